@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_CDN_BASE?: string
+  readonly VITE_CHAT_BASE?: string
+  readonly VITE_CHAT_SOCKET?: string
+  readonly VITE_MAP_KEY?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,3 @@
+export interface PhonePlugin {
+  call(number: string): Promise<void>
+}

@@ -1,0 +1,144 @@
+import api, { type ApiEntry } from './api'
+import { joinUrl, type Settings } from './settings'
+import type { HttpPlugin } from '@/platform/http/definitions'
+import type { UiPlugin } from '@/platform/ui/definitions'
+
+type Catalogue = typeof api
+
+/** "group.entry" for every entry of the catalogue. */
+export type EndpointName = {
+  [G in keyof Catalogue]: `${G & string}.${keyof Catalogue[G] & string}`
+}[keyof Catalogue]
+
+/** What every endpoint answers. `code` 1 is the only success. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the caller names the shape of `data`
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+  time?: unknown
+}
+
+export type Params = Record<string, unknown>
+
+/**
+ * Calls a catalogue entry. Never rejects: refusals, transport failures and time-outs all resolve with an
+ * envelope. `notify` false makes a quiet call that shows nothing, ever.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Envelope
+export type RequestFn = <T = any>(
+  name: EndpointName,
+  params?: Params,
+  loadingText?: string,
+  notify?: boolean,
+) => Promise<Envelope<T>>
+
+/** What the request function needs of the session, so it does not import the store. */
+export interface SessionLink {
+  isLogin(): boolean
+  token(): string
+  showAuthModal(): void
+  /** the server no longer knows the token: forget it locally */
+  expire(): void
+}
+
+/** The server answers this code (and HTTP 401) when a sign-in entry gets no valid token. */
+export const UNAUTHORIZED = 401
+
+export const MESSAGES = {
+  signIn: '请先登录',
+  timeout: '请求超时，请检查网络后重试',
+  network: '网络连接失败，请检查网络后重试',
+  badReply: '服务器返回数据异常，请稍后再试',
+} as const
+
+/** Looks an endpoint name up; an unknown name is a programming error and throws. */
+export function resolveEndpoint(name: string): ApiEntry {
+  const dot = name.indexOf('.')
+  const group = dot < 0 ? undefined : (api as Record<string, Record<string, ApiEntry>>)[name.slice(0, dot)]
+  const entry = group?.[name.slice(dot + 1)]
+  if (!entry || !Object.hasOwn(group!, name.slice(dot + 1))) throw new Error(`unknown endpoint "${name}"`)
+  return entry
+}
+
+export function queryString(params: Params | undefined): string {
+  if (!params) return ''
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    search.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = search.toString()
+  return text ? `?${text}` : ''
+}
+
+function failure(msg: string, code = 0): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+export function parseEnvelope(text: string): Envelope | null {
+  try {
+    const value = JSON.parse(text) as unknown
+    if (value && typeof value === 'object' && typeof (value as Envelope).code === 'number') {
+      const env = value as Envelope
+      return { ...env, msg: typeof env.msg === 'string' ? env.msg : '' }
+    }
+  } catch {
+    // not JSON: handled by the caller
+  }
+  return null
+}
+
+export interface RequestDeps {
+  http: HttpPlugin
+  ui: UiPlugin
+  session: SessionLink
+  settings: Pick<Settings, 'apiBase' | 'timeout' | 'platform'>
+}
+
+export function createRequest({ http, ui, session, settings }: RequestDeps): RequestFn {
+  // one blocking indicator for overlapping calls; the latest text shows
+  let loading = 0
+
+  return async function request(name, params, loadingText, notify = true) {
+    const entry = resolveEndpoint(name)
+    if (entry.auth && !session.isLogin()) {
+      session.showAuthModal()
+      return failure(MESSAGES.signIn, UNAUTHORIZED)
+    }
+
+    const showLoading = notify && !!loadingText
+    if (showLoading) {
+      loading++
+      ui.showLoading(loadingText)
+    }
+    try {
+      const url = joinUrl(settings.apiBase, entry.url) + (entry.method === 'GET' ? queryString(params) : '')
+      const headers: Record<string, string> = { platform: settings.platform, token: session.token() }
+      if (entry.method === 'POST') headers['content-type'] = 'application/json'
+      const res = await http.request({
+        url,
+        method: entry.method,
+        headers,
+        body: entry.method === 'POST' ? (params ?? {}) : undefined,
+        timeout: settings.timeout,
+      })
+      const env = parseEnvelope(res.text)
+      if (!env) {
+        if (notify) ui.toast(MESSAGES.badReply)
+        return failure(MESSAGES.badReply)
+      }
+      if (env.code === UNAUTHORIZED || res.status === 401) {
+        session.expire()
+        session.showAuthModal()
+      }
+      return env
+    } catch (error) {
+      const msg = (error as Error)?.name === 'TimeoutError' ? MESSAGES.timeout : MESSAGES.network
+      if (notify) ui.toast(msg)
+      return failure(msg)
+    } finally {
+      if (showLoading && --loading === 0) ui.hideLoading()
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import { joinUrl, type Settings } from './settings'
+import { MESSAGES, parseEnvelope, type Envelope, type SessionLink } from './request'
+import type { UploadPlugin } from '@/platform/upload/definitions'
+
+/** The five upload paths of the server. */
+export type UploadPath =
+  | 'user.user/upload'
+  | 'posts.comment/upload'
+  | 'posts.posts/upload'
+  | 'textbook.demand/upload'
+  | 'index/upload'
+
+export interface UploadReply {
+  /** server path to send back in later calls */
+  url: string
+  /** address to show */
+  fullurl: string
+}
+
+/** Uploads one file in the form field "file"; never rejects. A refusal for its content has `data` "risky content". */
+export type UploadFn = (path: UploadPath, file: Blob, fileName?: string) => Promise<Envelope<UploadReply | string | null>>
+
+export interface UploadDeps {
+  upload: UploadPlugin
+  session: Pick<SessionLink, 'token'>
+  settings: Pick<Settings, 'apiBase' | 'timeout' | 'platform'>
+}
+
+export function createUpload({ upload, session, settings }: UploadDeps): UploadFn {
+  return async (path, file, fileName = 'image.png') => {
+    try {
+      const res = await upload.upload({
+        url: joinUrl(settings.apiBase, path),
+        name: 'file',
+        file,
+        fileName,
+        headers: { platform: settings.platform, token: session.token() },
+        timeout: settings.timeout,
+      })
+      return parseEnvelope(res.text) ?? { code: 0, msg: MESSAGES.badReply, data: null }
+    } catch (error) {
+      const msg = (error as Error)?.name === 'TimeoutError' ? MESSAGES.timeout : MESSAGES.network
+      return { code: 0, msg, data: null }
+    }
+  }
+}
