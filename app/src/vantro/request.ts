@@ -55,10 +55,13 @@ export const MESSAGES = {
 /** Looks an endpoint name up; an unknown name is a programming error and throws. */
 export function resolveEndpoint(name: string): ApiEntry {
   const dot = name.indexOf('.')
-  const group = dot < 0 ? undefined : (api as Record<string, Record<string, ApiEntry>>)[name.slice(0, dot)]
-  const entry = group?.[name.slice(dot + 1)]
-  if (!entry || !Object.hasOwn(group!, name.slice(dot + 1))) throw new Error(`unknown endpoint "${name}"`)
-  return entry
+  const groups = api as Record<string, Record<string, ApiEntry>>
+  const [group, entry] = [name.slice(0, dot), name.slice(dot + 1)]
+  // own keys only: "constructor.name" must not reach into prototypes
+  if (dot < 0 || !Object.hasOwn(groups, group) || !Object.hasOwn(groups[group], entry)) {
+    throw new Error(`unknown endpoint "${name}"`)
+  }
+  return groups[group][entry]
 }
 
 export function queryString(params: Params | undefined): string {

@@ -1,6 +1,7 @@
 import type { Device } from '@/platform/device'
 import type { EventBus } from './events'
 import type { RequestFn } from './request'
+import type { PageRouter } from './router'
 import type { UploadFn } from './upload'
 
 /** The app-wide services that stores and widgets reach without a page: set once at start, replaced by tests. */
@@ -9,6 +10,7 @@ export interface Runtime {
   request: RequestFn
   upload: UploadFn
   events: EventBus
+  router: PageRouter
 }
 
 let current: Runtime | undefined

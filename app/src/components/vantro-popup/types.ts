@@ -1,0 +1,1 @@
+export type PopupMode = 'bottom' | 'center' | 'top' | 'left' | 'right'

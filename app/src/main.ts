@@ -1,0 +1,48 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createWebHistory } from 'vue-router'
+import 'vant/lib/index.css'
+import './shell/global.css'
+import App from './shell/App.vue'
+import { createDevice } from './platform'
+import { createRequest } from './vantro/request'
+import { createUpload } from './vantro/upload'
+import { events } from './vantro/events'
+import { settings } from './vantro/settings'
+import { setRuntime } from './vantro/runtime'
+import { createPageStack } from './vantro/router'
+import { isBuilt } from './vantro/pages'
+import { APP_SERVICES } from './vantro/page'
+import { useUserStore } from './store/user'
+import { startApp } from './vantro/appStart'
+import { startLocation } from './platform/origin'
+
+async function main() {
+  const device = createDevice()
+  await device.ready()
+  const pinia = createPinia()
+  const session = () => useUserStore(pinia)
+  const link = {
+    isLogin: () => session().isLogin,
+    token: () => device.storage.get<string>('token') ?? '',
+    showAuthModal: () => session().showAuthModal(),
+    expire: () => session().expire(),
+  }
+  const request = createRequest({ http: device.http, ui: device.ui, session: link, settings })
+  const upload = createUpload({ upload: device.upload, session: link, settings })
+  const stack = createPageStack({
+    history: createWebHistory(),
+    isBuilt,
+    isLogin: link.isLogin,
+    requireSignIn: (target) => session().requireSignIn(target),
+  })
+  setRuntime({ device, request, upload, events, router: stack.router })
+  const app = createApp(App)
+  app.use(pinia)
+  app.provide(APP_SERVICES, { stack, device, request, upload, events, session: session() })
+  stack.start(startLocation())
+  app.mount('#app')
+  startApp({ device, router: stack.router, events })
+}
+
+void main()

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { createListState, loadNextPage, resetList } from './paging'
+import { createScriptedServer } from '@/testing'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const page = (data: unknown[], last_page: number) => ({ code: 1, msg: '', data: { data, last_page } })
+
+describe('loadNextPage', () => {
+  it('appends pages and ends at the last page', async () => {
+    const server = createScriptedServer()
+    server.reply('goods.lists', page(rows(6), 2), page(rows(6, 6), 2))
+    const list = createListState<{ id: number }>()
+    await loadNextPage(server.request, list, { name: 'goods.lists', params: { per_page: 6 } })
+    expect(list).toMatchObject({ currentPage: 1, lastPage: 2, loadStatus: 'loadmore', isEmpty: false })
+    await loadNextPage(server.request, list, { name: 'goods.lists', params: { per_page: 6 } })
+    expect(list.list.map((r) => r.id)).toEqual(rows(12).map((r) => r.id))
+    expect(list.loadStatus).toBe('nomore')
+    expect(server.calls.map((c) => c.params)).toEqual([
+      { per_page: 6, page: 1 },
+      { per_page: 6, page: 2 },
+    ])
+    expect(await loadNextPage(server.request, list, { name: 'goods.lists' })).toBeNull()
+    expect(server.calls).toHaveLength(2)
+  })
+
+  it('refuses a second page while one is on its way', async () => {
+    const server = createScriptedServer()
+    server.hold('goods.lists')
+    const list = createListState()
+    const first = loadNextPage(server.request, list, { name: 'goods.lists' })
+    expect(list.loadStatus).toBe('loading')
+    expect(await loadNextPage(server.request, list, { name: 'goods.lists' })).toBeNull()
+    server.held[0].release(page(rows(3), 3))
+    await first
+    expect(server.calls).toHaveLength(1)
+    expect(list.loadStatus).toBe('loadmore')
+  })
+
+  it('marks an empty page and asks for nothing more until started afresh', async () => {
+    const server = createScriptedServer()
+    server.reply('goods.lists', page([], 5))
+    const list = createListState()
+    await loadNextPage(server.request, list, { name: 'goods.lists' })
+    expect(list.isEmpty).toBe(true)
+    expect(await loadNextPage(server.request, list, { name: 'goods.lists' })).toBeNull()
+    resetList(list)
+    expect(list).toEqual(createListState())
+    await loadNextPage(server.request, list, { name: 'goods.lists' })
+    expect(server.calls).toHaveLength(2)
+  })
+
+  it.each([
+    [9, 3, 'nomore'],
+    [10, 3, 'loadmore'],
+    [7, 1, 'nomore'],
+  ])('with 10-row pages, %i rows of last page %i leave %s', async (n, last, status) => {
+    const server = createScriptedServer()
+    server.reply('comp.search', page(rows(n), last))
+    const list = createListState()
+    await loadNextPage(server.request, list, { name: 'comp.search', fullPage: 10 })
+    expect(list.loadStatus).toBe(status)
+  })
+
+  it('reads a list nested under data.result', async () => {
+    const server = createScriptedServer()
+    server.reply('store.order', { code: 1, msg: '', data: { result: { data: rows(2), last_page: 1 }, other: 1 } })
+    const list = createListState()
+    await loadNextPage(server.request, list, { name: 'store.order', nested: true })
+    expect(list.list).toHaveLength(2)
+    expect(list.loadStatus).toBe('nomore')
+  })
+
+  it.each([
+    [undefined, 'loading'],
+    ['nomore', 'nomore'],
+  ] as const)('after a failed page with onFail %s the list is %s', async (onFail, status) => {
+    const server = createScriptedServer()
+    server.reply('goods.lists', { code: 0, msg: 'x', data: null })
+    const list = createListState()
+    await loadNextPage(server.request, list, { name: 'goods.lists', onFail })
+    expect(list.loadStatus).toBe(status)
+    expect(await loadNextPage(server.request, list, { name: 'goods.lists' })).toBeNull()
+  })
+})

@@ -1,0 +1,18 @@
+import { test as base, expect } from '@playwright/test'
+import { startServer, type RunningServer } from './server'
+
+/** Each test file gets its own server and database; tests in a file share it. */
+export const test = base.extend<object, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const server = await startServer()
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.baseURL),
+})
+
+export { expect }
