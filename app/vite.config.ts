@@ -21,7 +21,9 @@ export default defineConfig({
       output: {
         // one lazily loaded chunk per package folder of pages (pages/index loads with the app)
         codeSplitting: {
-          groups: [{ name: (id: string) => packageChunk(id) }],
+          // only the pages themselves: the libraries they share stay in shared chunks
+          includeDependenciesRecursively: false,
+          groups: [{ name: (id: string) => packageChunk(id), debugName: 'page packages' }],
         },
       },
     },

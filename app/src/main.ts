@@ -14,6 +14,7 @@ import { createPageStack } from './vantro/router'
 import { isBuilt } from './vantro/pages'
 import { APP_SERVICES } from './vantro/page'
 import { useUserStore } from './store/user'
+import { useVantroStore } from './store/vantro'
 import { startApp } from './vantro/appStart'
 import { startLocation } from './platform/origin'
 
@@ -42,6 +43,13 @@ async function main() {
   app.provide(APP_SERVICES, { stack, device, request, upload, events, session: session() })
   stack.start(startLocation())
   app.mount('#app')
+  // shop settings and layouts for everyone, the user's record when signed in
+  void useVantroStore(pinia).appInit()
+  void useVantroStore(pinia).getTemplate()
+  if (session().isLogin) {
+    void session().getUserInfo()
+    void session().getUserData()
+  }
   startApp({ device, router: stack.router, events })
 }
 

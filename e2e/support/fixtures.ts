@@ -4,7 +4,6 @@ import { startServer, type RunningServer } from './server'
 /** Each test file gets its own server and database; tests in a file share it. */
 export const test = base.extend<object, { server: RunningServer }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const server = await startServer()
       await use(server)

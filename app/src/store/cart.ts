@@ -107,12 +107,15 @@ export const useCartStore = defineStore('cart', {
       if (res.code === 1) await this.getCartList()
       return res
     },
-    selectRow(id: number, picked = !this.selectedIds.includes(id)) {
+    /** Picks a row for checkout, or unpicks it; without `picked` it toggles. */
+    selectRow(id: number, picked?: boolean) {
+      const was = this.selectedIds.includes(id)
       const rest = this.selectedIds.filter((other) => other !== id)
-      this.selectedIds = picked ? [...rest, id] : rest
+      this.selectedIds = (picked ?? !was) ? [...rest, id] : rest
     },
-    selectAll(picked = !this.isSel) {
-      this.selectedIds = picked ? this.cartList.map((row) => row.id) : []
+    /** Picks every row, or none; without `picked` it toggles. */
+    selectAll(picked?: boolean) {
+      this.selectedIds = (picked ?? !this.isSel) ? this.cartList.map((row) => row.id) : []
     },
     /** Signed out: the cart was the user's. */
     clear() {

@@ -3,7 +3,12 @@ import { createTestContext, flushPromises } from '@/testing'
 import { useCartStore } from './cart'
 import { useUserStore } from './user'
 
-const record = { id: 7, nickname: '小明', mobile: '13800000001', verification: { mobile: 1, wxOpenPlatform: 0 } }
+const record = {
+  id: 7,
+  nickname: '小明',
+  mobile: '13800000001',
+  verification: { mobile: 1, wxOpenPlatform: 0 },
+}
 
 describe('user store', () => {
   it('starts signed in exactly when a token is stored', () => {

@@ -8,7 +8,14 @@ export interface PendingRoute {
 }
 
 /** The sign-in modal's kinds; the first four are ways of signing in, the last two need a signed-in user. */
-export const AUTH_KINDS = ['accountLogin', 'smsLogin', 'register', 'resetPwd', 'changePwd', 'bindMobile'] as const
+export const AUTH_KINDS = [
+  'accountLogin',
+  'smsLogin',
+  'register',
+  'resetPwd',
+  'changePwd',
+  'bindMobile',
+] as const
 export type AuthKind = (typeof AUTH_KINDS)[number]
 export const SIGN_IN_KINDS: readonly AuthKind[] = ['accountLogin', 'smsLogin', 'register', 'resetPwd']
 

@@ -22,19 +22,19 @@ export function createScriptedServer() {
   const held: HeldCall[] = []
   const calls: RecordedCall[] = []
 
-  const request: RequestFn = (name, params, loadingText, notify = true) => {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are whatever the test gives
+  const request = ((name: EndpointName, params?: Params, loadingText?: string, notify = true): Promise<Envelope<any>> => {
     resolveEndpoint(name)
     const call: RecordedCall = { name, params: params && structuredClone(params), loadingText, notify }
     calls.push(call)
     if (holding.has(name)) {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are whatever the test gives
-      return new Promise<Envelope<any>>((resolve) => held.push({ call, release: resolve }))
+      return new Promise<Envelope>((resolve) => held.push({ call, release: resolve }))
     }
     const queue = replies.get(name)
     const reply = queue && queue.length > 1 ? queue.shift()! : queue?.[0]
     if (!reply) return Promise.resolve({ code: 0, msg: `no reply scripted for ${name}`, data: null })
     return Promise.resolve(structuredClone(typeof reply === 'function' ? reply(params) : reply))
-  }
+  }) as RequestFn
 
   return {
     request,

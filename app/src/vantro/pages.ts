@@ -1,12 +1,22 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
-// every built page, by route path ("pages/tramel/book/detail"); each package folder becomes its own chunk
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+type PageModule = { default: Component }
 
-const loaders = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(modules)) loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+// the tab screens (pages/index) load with the app; every other package folder is its own lazy chunk
+const eager = import.meta.glob<PageModule>('../pages/index/*.vue', { eager: true })
+const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/*.vue'])
 
+const routePath = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+const loaders = new Map<string, () => Promise<PageModule>>()
 const components = new Map<string, Component>()
+for (const [file, load] of Object.entries(lazy)) loaders.set(routePath(file), load)
+for (const [file, mod] of Object.entries(eager)) {
+  loaders.set(routePath(file), () => Promise.resolve(mod))
+  components.set(routePath(file), mod.default)
+}
+
+/** Packages the shop home loads ahead when it opens. */
+export const SHOP_PRELOAD = ['pages/activity', 'pages/user', 'pages/goods', 'pages/app', 'pages/public', 'pages/order']
 
 export function isBuilt(path: string): boolean {
   return loaders.has(path)

@@ -293,6 +293,10 @@ export function createPageStack(options: PageStackOptions) {
       if (top() === entry) fire(entry, 'show')
     },
     fire,
+    /** the pull-down refresh indicator of a page */
+    setRefreshing(entry: PageEntry, on: boolean) {
+      entry.refreshing = on
+    },
   }
 }
 

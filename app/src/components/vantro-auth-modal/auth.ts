@@ -221,7 +221,9 @@ export function kindLinks(kind: AuthKind, signedIn: boolean): KindLink[] {
     case 'register':
       return [{ text: '已有账号，去登录', kind: 'accountLogin' }]
     case 'resetPwd':
-      return [signedIn ? { text: '返回修改密码', kind: 'changePwd' } : { text: '返回登录', kind: 'accountLogin' }]
+      return [
+        signedIn ? { text: '返回修改密码', kind: 'changePwd' } : { text: '返回登录', kind: 'accountLogin' },
+      ]
     case 'changePwd':
       return [{ text: '忘记原密码', kind: 'resetPwd' }]
     default:
@@ -362,7 +364,11 @@ export function useAuthModal(deps: AuthModalDeps = defaultDeps()) {
     if (reason) return ui.toast(reason)
     state.sending = true
     try {
-      const res = await deps.request('common.smsSend', { mobile: state.form.mobile.trim(), event }, '发送中...')
+      const res = await deps.request(
+        'common.smsSend',
+        { mobile: state.form.mobile.trim(), event },
+        '发送中...',
+      )
       if (res.code !== 1) return refuse(res)
       ui.toast(res.msg || TEXTS.codeSent)
       startCountdown()

@@ -1,5 +1,7 @@
 export interface InterstitialAd {
+  /** Resolves once loaded (onLoad fires too); on failure onError fires and the promise rejects. */
   load(): Promise<void>
+  /** Rejects when nothing is loaded. */
   show(): Promise<void>
   onLoad(listener: () => void): void
   onError(listener: (error: { code: number; message: string }) => void): void

@@ -14,7 +14,7 @@ export interface LocalNotification {
 }
 
 export interface PushPlugin {
-  /** The push client id; '' where the platform has none (the browser). */
+  /** The push client id; '' where the platform has none (the browser, notifications refused); rejects when registration fails. */
   getClientId(): Promise<string>
   setBadge(count: number): Promise<void>
   /** Returns a function that stops listening. */

@@ -2,7 +2,8 @@
 export type UpgradeCode = 0 | 101 | 102
 
 export interface UpgradeResult {
-  code: UpgradeCode
+  /** -1: the check could not be made (no answer, or not the expected one); nothing is known about versions */
+  code: UpgradeCode | -1
   message?: string
 }
 

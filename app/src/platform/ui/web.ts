@@ -1,0 +1,58 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { showActionSheet } from './actionSheet'
+import type { UiPlugin } from './definitions'
+
+const DEFAULT_TOAST_MS = 1500
+
+/**
+ * Vant's toast, dialogs and action sheet; drawn in the web view, so the phone uses it as well.
+ * Vant's CSS is loaded once for the whole app (main.ts).
+ */
+export function createWebUi(): UiPlugin {
+  // toast and loading share one Vant toast: a toast replaces the loading indicator, and hiding the
+  // indicator afterwards must not close that toast
+  let loadingShown = false
+
+  return {
+    toast(text, options = {}) {
+      if (!text) return
+      loadingShown = false
+      const icon = options.icon ?? 'none'
+      showToast({
+        message: text,
+        type: icon === 'none' ? 'text' : icon,
+        duration: options.duration ?? DEFAULT_TOAST_MS,
+        forbidClick: icon === 'loading',
+      })
+    },
+    showLoading(text) {
+      loadingShown = true
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+    async alert(content, title) {
+      await showDialog({ title, message: content }).catch(() => undefined)
+    },
+    async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      }
+      if (!showCancel) {
+        await showDialog(options).catch(() => undefined)
+        return true
+      }
+      return showConfirmDialog(options).then(
+        () => true,
+        () => false,
+      )
+    },
+    actionSheet: (items, cancelText) => showActionSheet(items, cancelText),
+  }
+}
