@@ -15,7 +15,11 @@ function newest(dir) {
   return t
 }
 
-const sources = Math.max(newest(join(root, 'app/src')), newest(join(root, 'app/public')), statSync(join(root, 'app/index.html')).mtimeMs)
+const sources = Math.max(
+  newest(join(root, 'app/src')),
+  newest(join(root, 'app/public')),
+  statSync(join(root, 'app/index.html')).mtimeMs,
+)
 if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
   execSync('npm run build -w app', { cwd: root, stdio: 'inherit' })
 }

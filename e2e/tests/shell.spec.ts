@@ -4,7 +4,8 @@ test('opens on the home tab, switches tabs and goes back with the browser', asyn
   await page.goto('/')
   const tabbar = page.locator('.van-tabbar')
   await expect(tabbar).toBeVisible()
-  for (const text of ['首页', '书城', '卖书', '购物车', '我的']) await expect(tabbar.getByText(text)).toBeVisible()
+  for (const text of ['首页', '书城', '卖书', '购物车', '我的'])
+    await expect(tabbar.getByText(text)).toBeVisible()
 
   await tabbar.getByText('卖书').tap()
   await expect(page).toHaveURL(/\/pages\/index\/recovery$/)

@@ -31,7 +31,9 @@ export interface DeviceScript {
   pushClientId: string
 }
 
-export function memoryStorage(initial: Record<string, unknown> = {}): StoragePlugin & { data: Map<string, unknown> } {
+export function memoryStorage(
+  initial: Record<string, unknown> = {},
+): StoragePlugin & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(Object.entries(initial))
   // copies in and out, like a real store that serialises its values
   const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
@@ -141,7 +143,13 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
       }),
     },
     audio: {
-      createPlayer: () => ({ play: () => {}, stop: () => {}, onEnded: () => {}, onError: () => {}, destroy: () => {} }),
+      createPlayer: () => ({
+        play: () => {},
+        stop: () => {},
+        onEnded: () => {},
+        onError: () => {},
+        destroy: () => {},
+      }),
     },
     location: { choose: async () => null, current: async () => ({ latitude: 0, longitude: 0 }) },
     share: {

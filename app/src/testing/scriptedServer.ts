@@ -23,7 +23,12 @@ export function createScriptedServer() {
   const calls: RecordedCall[] = []
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are whatever the test gives
-  const request = ((name: EndpointName, params?: Params, loadingText?: string, notify = true): Promise<Envelope<any>> => {
+  const request = ((
+    name: EndpointName,
+    params?: Params,
+    loadingText?: string,
+    notify = true,
+  ): Promise<Envelope<any>> => {
     resolveEndpoint(name)
     const call: RecordedCall = { name, params: params && structuredClone(params), loadingText, notify }
     calls.push(call)

@@ -213,13 +213,20 @@ describe('the endpoint catalogue', () => {
   })
 
   it('lets two names share one path', () => {
-    expect(resolveEndpoint('money.rechargeDetail').url).toBe(resolveEndpoint('money.openMembershipDetail').url)
+    expect(resolveEndpoint('money.rechargeDetail').url).toBe(
+      resolveEndpoint('money.openMembershipDetail').url,
+    )
   })
 
-  it.each(['nothing', 'textbook.nope', 'nope.init', 'textbook.', '.init', 'textbook.toString', 'constructor.name'])(
-    'treats %s as a programming error',
-    (name) => {
-      expect(() => resolveEndpoint(name)).toThrow(/unknown endpoint/)
-    },
-  )
+  it.each([
+    'nothing',
+    'textbook.nope',
+    'nope.init',
+    'textbook.',
+    '.init',
+    'textbook.toString',
+    'constructor.name',
+  ])('treats %s as a programming error', (name) => {
+    expect(() => resolveEndpoint(name)).toThrow(/unknown endpoint/)
+  })
 })

@@ -5,7 +5,14 @@ import type { PageRouter } from './router'
 export const PUSH_CLICK_DELAY = 1000
 
 /** Push registration, the badge and push messages; runs once after the first screen is drawn. */
-export async function startApp({ device, router }: { device: Device; router: PageRouter; events?: EventBus }) {
+export async function startApp({
+  device,
+  router,
+}: {
+  device: Device
+  router: PageRouter
+  events?: EventBus
+}) {
   const { storage, push, ui } = device
   const message = storage.get('message')
   if (message !== undefined && message !== null && message !== '') {

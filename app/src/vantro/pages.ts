@@ -16,7 +16,14 @@ for (const [file, mod] of Object.entries(eager)) {
 }
 
 /** Packages the shop home loads ahead when it opens. */
-export const SHOP_PRELOAD = ['pages/activity', 'pages/user', 'pages/goods', 'pages/app', 'pages/public', 'pages/order']
+export const SHOP_PRELOAD = [
+  'pages/activity',
+  'pages/user',
+  'pages/goods',
+  'pages/app',
+  'pages/public',
+  'pages/order',
+]
 
 export function isBuilt(path: string): boolean {
   return loaders.has(path)

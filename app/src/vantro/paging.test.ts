@@ -63,7 +63,11 @@ describe('loadNextPage', () => {
 
   it('reads a list nested under data.result', async () => {
     const server = createScriptedServer()
-    server.reply('store.order', { code: 1, msg: '', data: { result: { data: rows(2), last_page: 1 }, other: 1 } })
+    server.reply('store.order', {
+      code: 1,
+      msg: '',
+      data: { result: { data: rows(2), last_page: 1 }, other: 1 },
+    })
     const list = createListState()
     await loadNextPage(server.request, list, { name: 'store.order', nested: true })
     expect(list.list).toHaveLength(2)

@@ -32,7 +32,9 @@ function setup(reply: (req: HttpRequest) => Promise<HttpResponse>, signedIn = tr
   return { request, sent, log, session }
 }
 
-const ok = (data: unknown = null) => async () => ({ status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data }) })
+const ok =
+  (data: unknown = null) =>
+  async () => ({ status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data }) })
 
 describe('request', () => {
   it('sends GET parameters as the query with the token and platform headers', async () => {
@@ -48,7 +50,11 @@ describe('request', () => {
   it('sends POST parameters as a JSON body', async () => {
     const { request, sent } = setup(ok())
     await request('posts.like', { id: 3, type: 'yes' })
-    expect(sent[0]).toMatchObject({ method: 'POST', body: { id: 3, type: 'yes' }, url: 'http://host/api/posts.posts/like' })
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      body: { id: 3, type: 'yes' },
+      url: 'http://host/api/posts.posts/like',
+    })
   })
 
   it('shows the loading text while the call runs and hides it after', async () => {
@@ -77,8 +83,16 @@ describe('request', () => {
 
   it.each([
     ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), MESSAGES.network],
-    ['a time-out', () => Promise.reject(Object.assign(new Error('t'), { name: 'TimeoutError' })), MESSAGES.timeout],
-    ['a reply that is not JSON', async () => ({ status: 502, text: '<html>Bad gateway</html>' }), MESSAGES.badReply],
+    [
+      'a time-out',
+      () => Promise.reject(Object.assign(new Error('t'), { name: 'TimeoutError' })),
+      MESSAGES.timeout,
+    ],
+    [
+      'a reply that is not JSON',
+      async () => ({ status: 502, text: '<html>Bad gateway</html>' }),
+      MESSAGES.badReply,
+    ],
   ])('resolves %s with a refusal envelope and runs the final step', async (_, reply, msg) => {
     const { request, log } = setup(reply as () => Promise<HttpResponse>)
     const final = vi.fn()

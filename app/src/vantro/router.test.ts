@@ -33,7 +33,11 @@ describe('normalizeTarget', () => {
   it.each([
     ['/', 'pages/index/tramel', {}],
     ['/pages/tramel/book/detail?id=5', 'pages/tramel/book/detail', { id: '5' }],
-    [{ path: 'pages/tramel/book/detail', query: { id: 5, x: undefined } }, 'pages/tramel/book/detail', { id: '5' }],
+    [
+      { path: 'pages/tramel/book/detail', query: { id: 5, x: undefined } },
+      'pages/tramel/book/detail',
+      { id: '5' },
+    ],
   ])('reads %j', (target, path, query) => {
     expect(normalizeTarget(target)).toEqual({ path, query })
   })
@@ -107,7 +111,12 @@ describe('page stack', () => {
     draw()
     expect(paths()).toEqual(['pages/index/user'])
     expect([...stack.state.tabs.keys()]).toEqual(['pages/index/user'])
-    expect(log).toEqual(['close book/detail#2', 'close index/tramel#1', 'open index/user#3 {}', 'show index/user#3'])
+    expect(log).toEqual([
+      'close book/detail#2',
+      'close index/tramel#1',
+      'open index/user#3 {}',
+      'show index/user#3',
+    ])
   })
 
   it('runs close cleanup (the page timers) when a page closes', () => {

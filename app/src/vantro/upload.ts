@@ -18,7 +18,11 @@ export interface UploadReply {
 }
 
 /** Uploads one file in the form field "file"; never rejects. A refusal for its content has `data` "risky content". */
-export type UploadFn = (path: UploadPath, file: Blob, fileName?: string) => Promise<Envelope<UploadReply | string | null>>
+export type UploadFn = (
+  path: UploadPath,
+  file: Blob,
+  fileName?: string,
+) => Promise<Envelope<UploadReply | string | null>>
 
 export interface UploadDeps {
   upload: UploadPlugin

@@ -48,8 +48,19 @@ describe('splitData', () => {
 describe('routerTo', () => {
   it.each([
     ['', []],
-    ['https://example.com/a', [{ op: 'push', target: { path: 'pages/public/webview', query: { webviewPath: 'https://example.com/a' } } }]],
-    ['www.example.com', [{ op: 'push', target: { path: 'pages/public/webview', query: { webviewPath: 'www.example.com' } } }]],
+    [
+      'https://example.com/a',
+      [
+        {
+          op: 'push',
+          target: { path: 'pages/public/webview', query: { webviewPath: 'https://example.com/a' } },
+        },
+      ],
+    ],
+    [
+      'www.example.com',
+      [{ op: 'push', target: { path: 'pages/public/webview', query: { webviewPath: 'www.example.com' } } }],
+    ],
     ['/pages/index/user', [{ op: 'replaceAll', target: '/pages/index/user' }]],
     ['/pages/index/view?id=3', [{ op: 'push', target: '/pages/index/view?id=3' }]],
     ['pages/index/user', [{ op: 'push', target: 'pages/index/user' }]],
@@ -71,7 +82,11 @@ describe('onGoTo', () => {
   it.each([
     ['route', 'pages/tramel/book/detail?id=5', [{ op: 'push', target: 'pages/tramel/book/detail?id=5' }]],
     ['tab', 'pages/index/recovery', [{ op: 'pushTab', target: 'pages/index/recovery' }]],
-    [undefined, 'https://a.cn', [{ op: 'push', target: { path: 'pages/public/webview', query: { webviewPath: 'https://a.cn' } } }]],
+    [
+      undefined,
+      'https://a.cn',
+      [{ op: 'push', target: { path: 'pages/public/webview', query: { webviewPath: 'https://a.cn' } } }],
+    ],
     ['route', '', []],
     ['unknown', 'x', []],
   ])('with type %s and data %j', async (type, data, navigation) => {

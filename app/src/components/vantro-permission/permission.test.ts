@@ -3,7 +3,11 @@ import { createPermissionFlow, foldAnswer, type PermissionResult } from './permi
 import { memoryStorage } from '@/testing'
 import type { PermissionAnswer } from '@/platform/permissions/definitions'
 
-const answer = (granted: string[], deniedOnce: string[] = [], deniedForever: string[] = []): PermissionAnswer => ({
+const answer = (
+  granted: string[],
+  deniedOnce: string[] = [],
+  deniedForever: string[] = [],
+): PermissionAnswer => ({
   granted,
   deniedOnce,
   deniedForever,
@@ -14,7 +18,11 @@ function setup(respond: () => Promise<PermissionAnswer>) {
   const storage = memoryStorage()
   let settings = 0
   const flow = createPermissionFlow({
-    permissions: { request: respond, notificationsEnabled: async () => true, openAppSettings: async () => {} },
+    permissions: {
+      request: respond,
+      notificationsEnabled: async () => true,
+      openAppSettings: async () => {},
+    },
     storage,
     emit: (r) => results.push(r),
     openSettings: () => settings++,

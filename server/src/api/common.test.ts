@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { pageTable } from '../../../app/src/vantro/pageTable'
+import { buildTestApp, call } from '../testing/server'
+
+interface Entry {
+  id: number
+  type: string
+  content: { style?: number; list?: { title: string; icon: string; url: string }[] }
+}
+
+describe('shop settings and layouts', () => {
+  it('answers the shop settings, whose protocol ids open rich-text pages', async () => {
+    const app = await buildTestApp()
+    const init = await call<{
+      shop: Record<string, unknown>
+      payment: string[]
+      share: { link_address: string }
+    }>(app, 'GET', 'index/init')
+    const { shop } = init.body.data
+    expect(shop).toMatchObject({ name: 'Kavobi', logo: '/imgs/logo.png' })
+    expect(shop.copyright).toHaveLength(2)
+    expect(init.body.data.payment).toContain('wallet')
+    expect(init.body.data.share.link_address).toBe('http://localhost:80/')
+    expect(init.body.data).toHaveProperty('addons', [])
+
+    for (const key of [
+      'user_protocol',
+      'privacy_protocol',
+      'permission_specification',
+      'reward_protocol',
+      'about_us',
+    ]) {
+      const page = await call<{ title: string; content: string }>(app, 'GET', 'index/richtext', {
+        id: shop[key],
+      })
+      expect(page.body.code, key).toBe(1)
+      expect(page.body.data.content, key).toMatch(/^<(p|h3)>/)
+    }
+  })
+
+  it('refuses a rich-text page that does not exist', async () => {
+    const app = await buildTestApp()
+    const res = await call(app, 'GET', 'index/richtext', { id: 999 })
+    expect(res.body).toEqual({ code: 0, msg: '内容不存在', data: null })
+  })
+
+  it('lays the Me tab out with a header card first and links only to pages of the app', async () => {
+    const app = await buildTestApp()
+    const res = await call<{
+      user: Entry[]
+      home: Entry[]
+      float: Entry[]
+      popup: Entry[]
+      tabbar: { list: unknown[] }
+    }>(app, 'GET', 'index/template')
+    const { user, tabbar } = res.body.data
+    expect(user[0].content.style).toBeTruthy()
+    expect(user.map((entry) => entry.type)).toEqual(
+      expect.arrayContaining(['recovery-order-card', 'wallet-card', 'order-card', 'nav-list', 'grid-list']),
+    )
+    expect(tabbar.list).toHaveLength(5)
+
+    const pages = new Set(pageTable.map((page) => `/${page.path}`))
+    const links = user.flatMap((entry) => entry.content.list ?? [])
+    expect(links.length).toBeGreaterThan(0)
+    for (const link of links) {
+      expect(pages, link.title).toContain(link.url)
+      const icon = await app.inject({ method: 'GET', url: link.icon })
+      expect(icon.headers['content-type'], link.icon).toBe('image/png')
+    }
+  })
+
+  it('answers the upgrade check from the settings', async () => {
+    const app = await buildTestApp({ settings: { appVersion: '1.2.0', appForceUpdate: true } })
+    const res = await app.inject({ method: 'GET', url: '/api/app/version' })
+    expect(res.json()).toEqual({ code: 1, msg: '', data: { version: '1.2.0', force: 1, url: '', note: '' } })
+  })
+})

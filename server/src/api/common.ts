@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../http/endpoint'
+import { MSG, ok, Refusal } from '../http/envelope'
+import { idField, mobileField } from '../http/schemas'
+import { publicOrigin } from '../http/urls'
+import { getRichText, getSetting, getTemplate, type TemplateKind } from '../repo/shop'
+import { issueCode, maySend, putInOutbox, sendThroughGateway, SMS_EVENTS, type SmsEvent } from '../repo/sms'
+import { findUserByMobile } from '../repo/users'
+
+export function commonRoutes(app: FastifyInstance): void {
+  /*
+   * Shop settings, answered as
+   *   { shop: { name, logo, description, about_us, user_protocol, privacy_protocol, permission_specification,
+   *             reward_protocol, app_beian, copyright: [line 1, line 2] },
+   *     share: { methods, title, description, image, link_address },
+   *     payment: [method keys in the cashier's order], recharge: { methods, quick_amounts, custom_amount },
+   *     openMembership: { methods }, chat: { enabled, title }, addons: [] }
+   * The app keeps them as initShop, initShare, initPayment, initRecharge, initOpenMembership, initChat and
+   * initAddons. The five protocol fields are rich-text ids ("common.richText"); pictures are server-relative
+   * paths on the content host.
+   */
+  endpoint(app, 'common.init', {
+    params: { type: 'object', properties: { platform: { type: 'string', maxLength: 32 } } },
+    handler: (_params, { request, server }) => {
+      const { q, settings } = server
+      const share = getSetting<Record<string, unknown>>(q, 'share') ?? {}
+      return ok({
+        shop: getSetting(q, 'shop') ?? {},
+        share: {
+          ...share,
+          link_address: share.link_address || `${publicOrigin(request, settings.publicBase)}/`,
+        },
+        payment: getSetting(q, 'payment') ?? [],
+        recharge: getSetting(q, 'recharge') ?? { methods: [] },
+        openMembership: getSetting(q, 'open_membership') ?? { methods: [] },
+        chat: getSetting(q, 'chat') ?? { enabled: 0 },
+        addons: getSetting(q, 'addons') ?? [],
+      })
+    },
+  })
+
+  /*
+   * Server-made layouts: { home: [entry], user: [entry], float: [entry], popup: [entry], tabbar: {...} },
+   * an entry being { id, type, content }. The app keeps them as homeTemplate, userTemplate, floatData,
+   * popupData and tabbarData.
+   */
+  endpoint(app, 'common.template', {
+    params: { type: 'object', properties: { platform: { type: 'string', maxLength: 32 } } },
+    handler: (_params, { server }) => {
+      const kinds: TemplateKind[] = ['home', 'user', 'float', 'popup']
+      const layouts: Record<string, unknown> = {}
+      for (const kind of kinds) layouts[kind] = getTemplate(server.q, kind) ?? []
+      layouts.tabbar = getTemplate(server.q, 'tabbar') ?? {}
+      return ok(layouts)
+    },
+  })
+
+  endpoint<'common.richText', { id: number }>(app, 'common.richText', {
+    params: { type: 'object', required: ['id'], properties: { id: idField } },
+    handler: ({ id }, { server }) => {
+      const page = getRichText(server.q, id)
+      if (!page) throw new Refusal('内容不存在', { status: 404 })
+      return ok({ id: page.id, title: page.title, content: page.content, updated_at: page.updated_at })
+    },
+  })
+
+  endpoint<'common.smsSend', { mobile: string; event: SmsEvent }>(app, 'common.smsSend', {
+    params: {
+      type: 'object',
+      required: ['mobile', 'event'],
+      properties: { mobile: mobileField, event: { type: 'string', enum: SMS_EVENTS } },
+    },
+    handler: async ({ mobile, event }, { request, server }) => {
+      const { q, settings, codeKey } = server
+      const now = server.now()
+      const registered = !!findUserByMobile(q, mobile)
+      if ((event === 'mobilelogin' || event === 'resetpwd') && !registered)
+        throw new Refusal('该手机号未注册')
+      if (event === 'register' && registered) throw new Refusal('该手机号已注册')
+      if ((event === 'bindmobile' || event === 'changemobile') && registered) {
+        throw new Refusal('该手机号已被其他账号绑定')
+      }
+      if (!maySend(q, mobile, request.ip, now)) throw new Refusal(MSG.tooFrequent, { status: 429 })
+
+      const code = issueCode(q, codeKey, mobile, event, request.ip, now)
+      if (settings.smsGateway) {
+        if (!(await sendThroughGateway(settings.smsGateway, mobile, event, code))) {
+          throw new Refusal('短信发送失败，请稍后再试', { status: 502 })
+        }
+      } else {
+        putInOutbox(q, mobile, event, code, now)
+      }
+      return ok(null, '验证码已发送')
+    },
+  })
+}

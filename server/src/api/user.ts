@@ -1,0 +1,280 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { endpoint } from '../http/endpoint'
+import { MSG, ok, Refusal, type Envelope } from '../http/envelope'
+import { mobileField, newPasswordField, passwordField, smsCodeField } from '../http/schemas'
+import { fullUrl } from '../http/urls'
+import { clearAccountFailures, isLockedOut, recordFailure } from '../repo/attempts'
+import { userCounters } from '../repo/counters'
+import { createSession, revokeOtherSessions, revokeSession, type SessionUser } from '../repo/sessions'
+import { useCode, type CodeCheck, type SmsEvent } from '../repo/sms'
+import {
+  createUser,
+  findUserByAccount,
+  findUserByMobile,
+  findUserByOauth,
+  linkedProviders,
+  linkOauth,
+  markSignedIn,
+  setMobile,
+  setPasswordHash,
+  type UserRow,
+} from '../repo/users'
+import { verifyAppleIdentityToken } from '../security/apple'
+import { hashPassword, verifyPassword } from '../security/secrets'
+
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  used: '验证码已失效，请重新获取',
+  expired: '验证码已过期',
+  wrong: '验证码错误',
+}
+
+const platformOf = (request: FastifyRequest) =>
+  typeof request.headers.platform === 'string' ? request.headers.platform : ''
+
+function signIn(server: ServerContext, request: FastifyRequest, user: UserRow, msg = '登录成功'): Envelope {
+  if (user.status !== 'normal') throw new Refusal('该账号已被停用')
+  const token = createSession(server.q, user.id, platformOf(request), server.now())
+  markSignedIn(server.q, user.id, server.now())
+  return ok({ token }, msg)
+}
+
+function refuseWhenLockedOut(server: ServerContext, account: string, address: string): void {
+  if (isLockedOut(server.q, account, address, server.now()))
+    throw new Refusal(MSG.tooFrequent, { status: 429 })
+}
+
+/** Uses up the code sent to `mobile`, or refuses; wrong guesses count towards the lock-out. */
+function requireCode(
+  server: ServerContext,
+  request: FastifyRequest,
+  mobile: string,
+  events: readonly SmsEvent[],
+  code: string,
+) {
+  refuseWhenLockedOut(server, mobile, request.ip)
+  const result = useCode(server.q, server.codeKey, mobile, events, code, server.now())
+  if (result === 'ok') return
+  if (result === 'wrong') recordFailure(server.q, mobile, request.ip, server.now())
+  throw new Refusal(CODE_REFUSALS[result])
+}
+
+/** The app's userInfo record. */
+export function userRecord(user: UserRow, request: FastifyRequest, server: ServerContext) {
+  const providers = linkedProviders(server.q, user.id)
+  return {
+    id: user.id,
+    username: user.username ?? '',
+    nickname: user.nickname,
+    avatar: fullUrl(request, server.settings.publicBase, user.avatar),
+    gender: user.gender,
+    level: user.level,
+    birthday: user.birthday ?? '',
+    mobile: user.mobile ?? '',
+    verification: {
+      mobile: user.mobile ? 1 : 0,
+      wxOpenPlatform: providers.includes('wxOpenPlatform') ? 1 : 0,
+    },
+    is_vip: user.vip_expire_time > server.now() ? 1 : 0,
+    /** unix seconds; 0 for never a member */
+    vipexpiretime: user.vip_expire_time,
+    money: user.money_cents / 100,
+    score: user.score,
+    has_password: user.password_hash ? 1 : 0,
+  }
+}
+
+export function userRoutes(app: FastifyInstance): void {
+  endpoint<'user.accountLogin', { account: string; password: string }>(app, 'user.accountLogin', {
+    params: {
+      type: 'object',
+      required: ['account', 'password'],
+      properties: { account: { type: 'string', minLength: 1, maxLength: 64 }, password: passwordField },
+    },
+    handler: async ({ account, password }, { request, server }) => {
+      const name = account.trim()
+      refuseWhenLockedOut(server, name, request.ip)
+      const user = findUserByAccount(server.q, name)
+      const matches = await verifyPassword(password, user?.password_hash)
+      if (!user || !matches) {
+        recordFailure(server.q, name, request.ip, server.now())
+        throw new Refusal('账号或密码错误')
+      }
+      clearAccountFailures(server.q, name)
+      return signIn(server, request, user)
+    },
+  })
+
+  endpoint<'user.smsLogin', { mobile: string; code: string }>(app, 'user.smsLogin', {
+    params: {
+      type: 'object',
+      required: ['mobile', 'code'],
+      properties: { mobile: mobileField, code: smsCodeField },
+    },
+    handler: ({ mobile, code }, { request, server }) => {
+      refuseWhenLockedOut(server, mobile, request.ip)
+      const user = findUserByMobile(server.q, mobile)
+      if (!user) throw new Refusal('该手机号未注册')
+      requireCode(server, request, mobile, ['mobilelogin'], code)
+      clearAccountFailures(server.q, mobile)
+      return signIn(server, request, user)
+    },
+  })
+
+  endpoint<'user.register', { mobile: string; code: string; password: string }>(app, 'user.register', {
+    params: {
+      type: 'object',
+      required: ['mobile', 'code', 'password'],
+      properties: { mobile: mobileField, code: smsCodeField, password: newPasswordField },
+    },
+    handler: async ({ mobile, code, password }, { request, server }) => {
+      if (findUserByMobile(server.q, mobile)) throw new Refusal('该手机号已注册')
+      requireCode(server, request, mobile, ['register'], code)
+      const passwordHash = await hashPassword(password)
+      const user = createUser(
+        server.q,
+        { nickname: `用户${mobile.slice(-4)}`, mobile, passwordHash },
+        server.now(),
+      )
+      return signIn(server, request, user, '注册成功')
+    },
+  })
+
+  endpoint<'user.forgotPwd', { mobile: string; code: string; password: string }>(app, 'user.forgotPwd', {
+    params: {
+      type: 'object',
+      required: ['mobile', 'code', 'password'],
+      properties: { mobile: mobileField, code: smsCodeField, password: newPasswordField },
+    },
+    handler: async ({ mobile, code, password }, { request, server }) => {
+      const user = findUserByMobile(server.q, mobile)
+      if (!user) throw new Refusal('该手机号未注册')
+      requireCode(server, request, mobile, ['resetpwd'], code)
+      setPasswordHash(server.q, user.id, await hashPassword(password), server.now())
+      revokeOtherSessions(server.q, user.id, null)
+      clearAccountFailures(server.q, mobile)
+      return ok(null, '密码已重置，请使用新密码登录')
+    },
+  })
+
+  endpoint<'user.changePwd', { oldPassword?: string; newPassword: string }>(app, 'user.changePwd', {
+    params: {
+      type: 'object',
+      required: ['newPassword'],
+      properties: { oldPassword: { type: 'string', maxLength: 64 }, newPassword: newPasswordField },
+    },
+    handler: async ({ oldPassword = '', newPassword }, { request, user, server }) => {
+      // an account made through Apple sign-in has no password yet and may set one
+      if (user.password_hash) {
+        const account = `user:${user.id}`
+        refuseWhenLockedOut(server, account, request.ip)
+        if (!oldPassword) throw new Refusal('请输入原密码')
+        if (!(await verifyPassword(oldPassword, user.password_hash))) {
+          recordFailure(server.q, account, request.ip, server.now())
+          throw new Refusal('原密码错误')
+        }
+        if (oldPassword === newPassword) throw new Refusal('新密码不能与原密码相同')
+      }
+      setPasswordHash(server.q, user.id, await hashPassword(newPassword), server.now())
+      revokeOtherSessions(server.q, user.id, user.session_id)
+      return ok(null, '密码修改成功')
+    },
+  })
+
+  endpoint<'user.bindMobile', { mobile: string; code: string }>(app, 'user.bindMobile', {
+    params: {
+      type: 'object',
+      required: ['mobile', 'code'],
+      properties: { mobile: mobileField, code: smsCodeField },
+    },
+    handler: ({ mobile, code }, { request, user, server }) => {
+      const owner = findUserByMobile(server.q, mobile)
+      if (owner?.id === user.id) throw new Refusal('该手机号已绑定当前账号')
+      if (owner) throw new Refusal('该手机号已被其他账号绑定')
+      requireCode(server, request, mobile, ['bindmobile', 'changemobile'], code)
+      setMobile(server.q, user.id, mobile, server.now())
+      return ok(null, '手机号绑定成功')
+    },
+  })
+
+  endpoint(app, 'user.info', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { request, user, server }) => ok(userRecord(user, request, server)),
+  })
+
+  endpoint(app, 'user.userData', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { user, server }) => ok(userCounters(server.q, user.id)),
+  })
+
+  endpoint(app, 'user.logout', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { user, server }) => {
+      revokeSession(server.q, user.session_id)
+      return ok(null, '已退出登录')
+    },
+  })
+
+  type AppleParams = {
+    userInfo: Record<string, unknown>
+    event: 'login' | 'refresh' | 'bind'
+    apple_uuid?: string
+  }
+  endpoint<'user.appleIdOauth', AppleParams>(app, 'user.appleIdOauth', {
+    params: {
+      type: 'object',
+      required: ['userInfo'],
+      properties: {
+        userInfo: { type: 'object' },
+        event: { type: 'string', enum: ['login', 'refresh', 'bind'], default: 'login' },
+        apple_uuid: { type: 'string', maxLength: 128 },
+      },
+    },
+    handler: async ({ userInfo, event }, { request, user, server }) => {
+      const { appleClientId } = server.settings
+      // checking the identity token needs Apple's signing keys, which only Apple's service hands out
+      if (!appleClientId) throw new Refusal('Apple登录需要连接Apple服务，本地服务器不支持')
+      const identityToken = userInfo.identityToken
+      if (typeof identityToken !== 'string' || !identityToken)
+        throw new Refusal('缺少Apple身份凭证，请重新授权')
+      const identity = await verifyAppleIdentityToken(identityToken, {
+        clientId: appleClientId,
+        keys: server.appleKeys,
+        now: server.now(),
+      })
+      const linked = findUserByOauth(server.q, 'apple', identity.sub)
+      if (event === 'login') {
+        if (linked) return signIn(server, request, linked)
+        const fullName = userInfo.fullName as { givenName?: unknown; familyName?: unknown } | undefined
+        const name = [fullName?.familyName, fullName?.givenName]
+          .filter((part) => typeof part === 'string')
+          .join('')
+        const created = server.q.transaction(() => {
+          const row = createUser(server.q, { nickname: name.slice(0, 20) || 'Apple用户' }, server.now())
+          linkOauth(server.q, row.id, 'apple', identity.sub, name, server.now())
+          return row
+        })
+        return signIn(server, request, created)
+      }
+      return bindApple(server, request, user, identity.sub, linked)
+    },
+  })
+}
+
+function bindApple(
+  server: ServerContext,
+  request: FastifyRequest,
+  user: SessionUser | null,
+  sub: string,
+  linked: UserRow | undefined,
+): Envelope {
+  if (!user) throw new Refusal(MSG.signIn, { status: 401, code: 401 })
+  if (linked && linked.id !== user.id) throw new Refusal('该Apple账号已绑定其他用户')
+  if (!linked) {
+    if (linkedProviders(server.q, user.id).includes('apple')) throw new Refusal('当前账号已绑定其他Apple账号')
+    linkOauth(server.q, user.id, 'apple', sub, '', server.now())
+  }
+  // the session goes on: hand back the token the app already holds
+  return ok({ token: String(request.headers.token) }, linked ? '更新成功' : '绑定成功')
+}

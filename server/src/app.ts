@@ -1,0 +1,142 @@
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { commonRoutes } from './api/common'
+import { devRoutes } from './api/dev'
+import { uploadRoutes } from './api/uploads'
+import { userRoutes } from './api/user'
+import { versionRoutes } from './api/version'
+import { picture, pictures } from './content/pictures'
+import type { ServerContext } from './context'
+import { openDatabase } from './db'
+import { createQueries } from './db/query'
+import { seedDatabase } from './db/seed'
+import { installAuth } from './http/auth'
+import { servePendingEntries } from './http/endpoint'
+import { installErrorHandling } from './http/errors'
+import { purgeExpiredSessions } from './repo/sessions'
+import { appleKeysFrom, type AppleKeySource } from './security/apple'
+import { defaultSettings, type Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kavobi: ServerContext
+  }
+}
+
+export interface BuildOptions {
+  /** ':memory:' when absent */
+  dbPath?: string
+  uploadsDir: string
+  /** the built app, served at / with every page path answering its index.html */
+  appDist?: string
+  /** pictures on disk served under /imgs/ besides the ones we draw */
+  contentDir?: string
+  settings?: Partial<Settings>
+  /** log to the settings' log file, or stdout; a stream here wins (tests read it) */
+  log?: boolean | NodeJS.WritableStream
+  /** ms since the epoch; tests move time */
+  clock?: () => number
+  appleKeys?: AppleKeySource
+  /** apply the demo seed to a database that lacks it (default true) */
+  seed?: boolean
+}
+
+const SECRET_PARAM = /pass|pwd|code|token/i
+
+/** The request URL for the log, with the values of secret-looking query parameters masked. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const query = new URLSearchParams(url.slice(at + 1))
+  for (const key of [...query.keys()]) if (SECRET_PARAM.test(key)) query.set(key, '***')
+  return `${url.slice(0, at)}?${query.toString()}`
+}
+
+function loggerOptions(settings: Settings, log: BuildOptions['log']): FastifyServerOptions['logger'] {
+  if (!log) return false
+  return {
+    level: 'info',
+    ...(typeof log === 'object' ? { stream: log } : settings.logFile ? { file: settings.logFile } : {}),
+    // bodies and headers are never logged; the redaction guards against a serializer that starts to
+    redact: {
+      paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.body'],
+      censor: '***',
+    },
+    serializers: {
+      req: (req) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings }
+  const clock = options.clock ?? Date.now
+  const db = openDatabase(options.dbPath ?? ':memory:')
+  const q = createQueries(db)
+  mkdirSync(options.uploadsDir, { recursive: true })
+
+  const app = Fastify({ logger: loggerOptions(settings, options.log), trustProxy: false })
+  const context: ServerContext = {
+    q,
+    settings,
+    now: () => Math.floor(clock() / 1000),
+    codeKey: randomBytes(32),
+    uploadsDir: options.uploadsDir,
+    appleKeys: options.appleKeys ?? appleKeysFrom(settings.appleKeysUrl),
+  }
+  app.decorate('kavobi', context)
+  app.addHook('onClose', async () => db.close())
+
+  if (options.seed ?? true) await seedDatabase({ q, settings, now: context.now() })
+  purgeExpiredSessions(q, context.now())
+
+  // forms posted by hand (curl, plain HTML forms) read like JSON bodies
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
+  })
+
+  installErrorHandling(app, { appDist: options.appDist })
+  installAuth(app)
+
+  commonRoutes(app)
+  userRoutes(app)
+  uploadRoutes(app)
+  servePendingEntries(app)
+  versionRoutes(app)
+  devRoutes(app)
+
+  for (const path of Object.keys(pictures)) {
+    app.get(path, async (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture(path)),
+    )
+  }
+
+  await app.register(fastifyStatic, {
+    root: options.uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+  })
+  if (options.contentDir) {
+    await app.register(fastifyStatic, {
+      root: options.contentDir,
+      prefix: '/imgs/',
+      index: false,
+      decorateReply: false,
+    })
+  }
+  if (options.appDist) {
+    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false })
+  }
+  return app
+}

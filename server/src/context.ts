@@ -1,0 +1,15 @@
+import type { Queries } from './db/query'
+import type { Settings } from './settings'
+import type { AppleKeySource } from './security/apple'
+
+/** What the route modules share; one per server instance. */
+export interface ServerContext {
+  q: Queries
+  settings: Settings
+  /** unix seconds */
+  now(): number
+  /** keys the verification-code hashes; new per process, so a restart voids pending codes */
+  codeKey: Buffer
+  uploadsDir: string
+  appleKeys: AppleKeySource
+}

@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrations as defaultMigrations, type Migration } from './migrations'
+
+export type Db = Database.Database
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export function openDatabase(path: string, migrations: Migration[] = defaultMigrations): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db, migrations)
+  return db
+}
+
+export function migrate(db: Db, migrations: Migration[]): void {
+  const applied = db.pragma('user_version', { simple: true }) as number
+  if (applied > migrations.length) {
+    throw new Error(`database schema ${applied} is newer than this server (${migrations.length})`)
+  }
+  for (let step = applied; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step].sql)
+      // pragma values cannot be bound; step is our own integer
+      db.pragma(`user_version = ${step + 1}`)
+    })()
+  }
+}

@@ -1,0 +1,32 @@
+import type { Settings } from '../../settings'
+import type { Queries } from '../query'
+import { commonSeed } from './common'
+import { userSeed } from './user'
+
+export interface SeedContext {
+  q: Queries
+  settings: Settings
+  /** unix seconds */
+  now: number
+}
+
+export interface Seed {
+  /** recorded in the seeds table once applied */
+  name: string
+  run(context: SeedContext): void | Promise<void>
+}
+
+/** One seed per group, in order; a group's seed may rely on the ones before it. */
+export const seeds: Seed[] = [commonSeed, userSeed]
+
+/** Applies every seed this database has not had yet; returns their names. */
+export async function seedDatabase(context: SeedContext, list: Seed[] = seeds): Promise<string[]> {
+  const applied: string[] = []
+  for (const seed of list) {
+    if (context.q.one('SELECT 1 FROM seeds WHERE name = ?', seed.name)) continue
+    await seed.run(context)
+    context.q.run('INSERT INTO seeds (name, applied_at) VALUES (?, ?)', seed.name, context.now)
+    applied.push(seed.name)
+  }
+  return applied
+}

@@ -1,0 +1,129 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import api, { type ApiEntry } from '../../../app/src/vantro/api'
+import type { ServerContext } from '../context'
+import type { SessionUser } from '../repo/sessions'
+import { MSG, Refusal, type Envelope } from './envelope'
+
+type Catalogue = typeof api
+
+/** "group.entry" for every entry of the app's catalogue. */
+export type EndpointName = {
+  [G in keyof Catalogue]: `${G & string}.${keyof Catalogue[G] & string}`
+}[keyof Catalogue]
+
+type EntryOf<N extends EndpointName> = N extends `${infer G}.${infer E}`
+  ? G extends keyof Catalogue
+    ? E extends keyof Catalogue[G]
+      ? Catalogue[G][E]
+      : never
+    : never
+  : never
+
+/** Sign-in entries always have a user: the auth hook refused the request otherwise. */
+type UserFor<N extends EndpointName> = EntryOf<N> extends { auth: true } ? SessionUser : SessionUser | null
+
+export interface CatalogueItem {
+  name: EndpointName
+  entry: ApiEntry
+}
+
+export const catalogue: CatalogueItem[] = Object.entries(api).flatMap(([group, entries]) =>
+  Object.entries(entries as Record<string, ApiEntry>).map(([entry, value]) => ({
+    name: `${group}.${entry}` as EndpointName,
+    entry: value,
+  })),
+)
+
+export function entryOf(name: EndpointName): ApiEntry {
+  const item = catalogue.find((candidate) => candidate.name === name)
+  if (!item) throw new Error(`unknown endpoint ${name}`)
+  return item.entry
+}
+
+export const apiPath = (url: string) => `/api/${url}`
+
+export interface JsonObjectSchema {
+  type: 'object'
+  properties?: Record<string, unknown>
+  required?: readonly string[]
+  additionalProperties?: boolean
+}
+
+export interface HandlerContext<N extends EndpointName> {
+  request: FastifyRequest
+  reply: FastifyReply
+  user: UserFor<N>
+  server: ServerContext
+}
+
+export interface EndpointDefinition<N extends EndpointName, P> {
+  /** the parameters: the query string of GET entries, the JSON body of POST entries */
+  params: JsonObjectSchema
+  handler: (params: P, context: HandlerContext<N>) => Envelope | Promise<Envelope>
+}
+
+const served = new WeakMap<FastifyInstance, Set<string>>()
+
+function servedSet(app: FastifyInstance): Set<string> {
+  let set = served.get(app)
+  if (!set) served.set(app, (set = new Set()))
+  return set
+}
+
+/** Serves one catalogue entry at /api/<url> with its own method and sign-in flag. */
+export function endpoint<N extends EndpointName, P = Record<string, unknown>>(
+  app: FastifyInstance,
+  name: N,
+  definition: EndpointDefinition<N, P>,
+): void {
+  const entry = entryOf(name)
+  const key = `${entry.method} ${entry.url}`
+  if (servedSet(app).has(key)) throw new Error(`${name}: ${key} is served twice`)
+  servedSet(app).add(key)
+  const where = entry.method === 'GET' ? 'querystring' : 'body'
+  app.route({
+    method: entry.method,
+    url: apiPath(entry.url),
+    schema: { [where]: definition.params },
+    config: { auth: entry.auth, endpoint: name },
+    preValidation: async (request) => {
+      // a POST without a body has no parameters rather than a broken one
+      if (entry.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+    },
+    handler: async (request, reply) => {
+      const params = (entry.method === 'GET' ? request.query : request.body) as P
+      return definition.handler(params, {
+        request,
+        reply,
+        user: request.sessionUser as UserFor<N>,
+        server: app.kavobi,
+      })
+    },
+  })
+}
+
+/** Marks a path as served by a route registered by hand (the upload paths). */
+export function markServed(app: FastifyInstance, method: string, url: string): void {
+  servedSet(app).add(`${method} ${url}`)
+}
+
+/** Every entry nobody serves yet answers a clear envelope instead of a missing route. */
+export function servePendingEntries(app: FastifyInstance): void {
+  for (const { name, entry } of catalogue) {
+    const key = `${entry.method} ${entry.url}`
+    if (servedSet(app).has(key)) continue
+    servedSet(app).add(key)
+    app.route({
+      method: entry.method,
+      url: apiPath(entry.url),
+      schema: { [entry.method === 'GET' ? 'querystring' : 'body']: { type: 'object' } },
+      config: { auth: entry.auth, endpoint: name },
+      preValidation: async (request) => {
+        if (entry.method === 'POST' && request.body == null) request.body = {}
+      },
+      handler: async () => {
+        throw new Refusal(MSG.notOpen, { status: 501 })
+      },
+    })
+  }
+}

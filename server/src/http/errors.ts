@@ -1,0 +1,89 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { envelope, MSG, Refusal } from './envelope'
+
+interface SchemaError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** A Chinese message that names the field a schema check stopped at. */
+export function validationMessage(errors: SchemaError[]): string {
+  const error = errors[0]
+  if (!error) return '参数错误'
+  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  if (error.keyword === 'required') {
+    const missing = String(error.params.missingProperty ?? '')
+    return `参数错误：缺少 ${path ? `${path}.` : ''}${missing}`
+  }
+  if (!path) return error.keyword === 'type' ? '参数错误：请求参数格式不正确' : '参数错误'
+  const { limit } = error.params
+  switch (error.keyword) {
+    case 'type':
+      return `参数错误：${path} 类型不正确`
+    case 'pattern':
+    case 'format':
+      return `参数错误：${path} 格式不正确`
+    case 'minLength':
+      return `参数错误：${path} 不能少于 ${limit} 个字符`
+    case 'maxLength':
+      return `参数错误：${path} 不能超过 ${limit} 个字符`
+    case 'minimum':
+      return `参数错误：${path} 不能小于 ${limit}`
+    case 'maximum':
+      return `参数错误：${path} 不能大于 ${limit}`
+    case 'enum':
+      return `参数错误：${path} 取值不正确`
+    default:
+      return `参数错误：${path} 不正确`
+  }
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: '参数错误：请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '参数错误：请求内容不是有效的 JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的图片',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '上传内容过多',
+}
+
+/** Every failure answers the envelope as JSON, never an HTML page. */
+export function installErrorHandling(app: FastifyInstance, options: { appDist?: string }): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(envelope(error.message, error.code))
+    if (error.validation)
+      return reply.code(400).send(envelope(validationMessage(error.validation as SchemaError[])))
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined
+    if (known) return reply.code(status).send(envelope(known))
+    if (status < 500) return reply.code(status).send(envelope('请求参数错误'))
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(envelope(MSG.busy))
+  })
+
+  // the page stack's routes are client-side: every other GET that is not a file gets the app
+  const reserved = /^\/(api|uploads|imgs|static|dev)(\/|$)/
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/api/')) {
+      const otherMethod = (['GET', 'POST'] as const).some(
+        (method) => method !== request.method && app.hasRoute({ method, url: path }),
+      )
+      if (otherMethod) return reply.code(405).send(envelope(MSG.wrongMethod))
+      return reply.code(404).send(envelope(MSG.noSuchApi))
+    }
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !reserved.test(path) && !extname(path)
+    if (isPage && options.appDist) {
+      // read each time: a rebuild of the app shows without a restart
+      const page = await readFile(join(options.appDist, 'index.html'))
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+    }
+    if (isPage) return reply.code(503).send(envelope('应用尚未构建，请先运行 npm run build'))
+    return reply.code(404).send(envelope('文件不存在'))
+  })
+}

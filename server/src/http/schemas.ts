@@ -1,0 +1,9 @@
+// Field schemas shared by the account routes.
+
+export const mobileField = { type: 'string', pattern: '^1[3-9]\\d{9}$' } as const
+export const smsCodeField = { type: 'string', pattern: '^\\d{6}$' } as const
+/** the rule for a new password */
+export const newPasswordField = { type: 'string', minLength: 6, maxLength: 20 } as const
+/** a password being checked: no rule beyond a sane size, old passwords may predate the rule */
+export const passwordField = { type: 'string', minLength: 1, maxLength: 64 } as const
+export const idField = { type: 'integer', minimum: 1 } as const

@@ -1,0 +1,28 @@
+import type { Queries } from '../db/query'
+
+// The user's summary figures (the app's userOtherData). Each group that owns the rows behind a figure adds
+// a source here when its tables arrive; figures without a source yet are zero because no such rows exist.
+export type CounterSource = (q: Queries, userId: number) => Record<string, unknown>
+
+export const counterSources: CounterSource[] = []
+
+export interface UserCounters {
+  /** recycling orders of the user */
+  recovery_order_num: number
+  /** shop orders by stage */
+  order_num: { unpaid: number; nosend: number; noget: number; nocomment: number; aftersale: number }
+  coupons_num: number
+  favorite_num: number
+  [figure: string]: unknown
+}
+
+export function userCounters(q: Queries, userId: number): UserCounters {
+  const figures: UserCounters = {
+    recovery_order_num: 0,
+    order_num: { unpaid: 0, nosend: 0, noget: 0, nocomment: 0, aftersale: 0 },
+    coupons_num: 0,
+    favorite_num: 0,
+  }
+  for (const source of counterSources) Object.assign(figures, source(q, userId))
+  return figures
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { onTestFinished } from 'vitest'
+import { build, type BuildOptions } from '../app'
+import { demoAccount } from '../demo'
+import { defaultSettings } from '../settings'
+
+/** A fresh server with its own in-memory database and upload folder, closed when the test ends. */
+export async function buildTestApp(
+  options: Partial<Omit<BuildOptions, 'uploadsDir'>> = {},
+): Promise<FastifyInstance> {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'kavobi-uploads-'))
+  const app = await build({ ...options, uploadsDir })
+  onTestFinished(async () => {
+    await app.close()
+    rmSync(uploadsDir, { recursive: true, force: true })
+  })
+  return app
+}
+
+/** A clock tests can move forward. */
+export function manualClock(start = Date.UTC(2025, 8, 1, 2, 0, 0)) {
+  let now = start
+  return {
+    now: () => now,
+    advance(seconds: number) {
+      now += seconds * 1000
+    },
+  }
+}
+
+export interface Reply<T = unknown> {
+  status: number
+  body: { code: number; msg: string; data: T }
+  contentType: string
+}
+
+/** Calls a path the way the app does: GET parameters in the query, POST parameters as JSON. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, unknown> = {},
+  options: { token?: string; remoteAddress?: string } = {},
+): Promise<Reply<T>> {
+  const request: InjectOptions = {
+    method,
+    url: `/api/${path}`,
+    headers: { platform: 'App', ...(options.token ? { token: options.token } : {}) },
+    remoteAddress: options.remoteAddress,
+  }
+  if (method === 'GET')
+    request.query = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  else request.payload = params
+  const res = await app.inject(request)
+  return { status: res.statusCode, body: res.json(), contentType: String(res.headers['content-type'] ?? '') }
+}
+
+export async function signIn(app: FastifyInstance, account = demoAccount('student').mobile): Promise<string> {
+  const res = await call<{ token: string }>(app, 'POST', 'user/accountLogin', {
+    account,
+    password: defaultSettings.demoPassword,
+  })
+  if (res.body.code !== 1) throw new Error(`sign-in failed: ${res.body.msg}`)
+  return res.body.data.token
+}
+
+/** The newest code the local outbox holds for a number. */
+export async function latestCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/dev/sms-outbox', query: { mobile } })
+  const messages = res.json().data as { code: string }[]
+  if (!messages.length) throw new Error(`no code for ${mobile}`)
+  return messages[0].code
+}
