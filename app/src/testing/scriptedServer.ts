@@ -22,13 +22,13 @@ export function createScriptedServer() {
   const held: HeldCall[] = []
   const calls: RecordedCall[] = []
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are whatever the test gives
+  // replies are whatever the test gives: the cast below hands them to callers as their own type
   const request = ((
     name: EndpointName,
     params?: Params,
     loadingText?: string,
     notify = true,
-  ): Promise<Envelope<any>> => {
+  ): Promise<Envelope> => {
     resolveEndpoint(name)
     const call: RecordedCall = { name, params: params && structuredClone(params), loadingText, notify }
     calls.push(call)
