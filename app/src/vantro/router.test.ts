@@ -142,10 +142,10 @@ describe('page stack', () => {
   })
 
   it('opens the 404 page for a route that is not built or not in the table', () => {
-    const { stack, router, paths } = setup()
+    const { stack, router } = setup()
     stack.start('/')
     router.push('pages/nowhere')
-    expect(paths().at(-1)).toBe('pages/public/404')
+    expect(stack.top()).toMatchObject({ path: 'pages/nowhere', view: 'pages/public/404' })
     expect(stack.top()!.title).toBe('页面不存在')
   })
 

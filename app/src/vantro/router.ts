@@ -40,7 +40,7 @@ export interface PageHandlers {
 /** One open screen. The same route may be open twice; `key` tells them apart. */
 export interface PageEntry {
   key: number
-  /** route path without the leading "/" */
+  /** route path without the leading "/", as asked for */
   path: string
   query: Query
   /** the page-table row; the 404 row for a path that is not in the table or not built */
@@ -123,17 +123,16 @@ export function createPageStack(options: PageStackOptions) {
   function makeEntry(path: string, query: Query): PageEntry {
     const known = findRow(path)
     const built = !!known && options.isBuilt(path)
+    // an address that is not built keeps its path (a reload tries again) and draws the 404 page
     const row = built ? known : findRow(NOT_FOUND_PATH)!
-    // an unbuilt tab stays a tab (with its bar) and draws the 404 page
-    const realPath = built || isTabPath(path) ? path : NOT_FOUND_PATH
     // reactive from the start, so the stack and the tab map hand out the same object
     return reactive({
       key: nextKey++,
-      path: realPath,
+      path,
       view: built ? path : NOT_FOUND_PATH,
       query,
       row,
-      isTab: isTabPath(realPath),
+      isTab: isTabPath(path),
       title: row.title ?? '',
       refreshing: false,
       onClose: [],
