@@ -7,7 +7,7 @@ import { loggedUrl } from './app'
 import { openDatabase } from './db'
 import { migrations } from './db/migrations'
 import { createQueries } from './db/query'
-import { seedDatabase } from './db/seed'
+import { seedDatabase, seeds } from './db/seed'
 import { demoAccount } from './demo'
 import { defaultSettings } from './settings'
 import { buildTestApp, call, latestCode } from './testing/server'
@@ -78,7 +78,7 @@ describe('the server', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
     const q = createQueries(db)
     const context = { q, settings: defaultSettings, now: 1_750_000_000 }
-    expect(await seedDatabase(context)).toEqual(['common', 'user'])
+    expect(await seedDatabase(context)).toEqual(seeds.map((seed) => seed.name))
     expect(await seedDatabase(context)).toEqual([])
     expect(q.one<{ n: number }>('SELECT count(*) AS n FROM users')?.n).toBe(3)
   })

@@ -5,6 +5,9 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { commonRoutes } from './api/common'
 import { devRoutes } from './api/dev'
+import { goodsRoutes } from './api/goods'
+import { mailRoutes } from './api/mail'
+import { textbookRoutes } from './api/textbook'
 import { uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
@@ -111,6 +114,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   commonRoutes(app)
   userRoutes(app)
   uploadRoutes(app)
+  textbookRoutes(app)
+  goodsRoutes(app)
+  mailRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

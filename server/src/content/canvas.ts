@@ -149,10 +149,12 @@ export class Canvas {
     const i = (y * this.width + x) * 4
     const below = this.pixels[i + 3] / 255
     const out = alpha + below * (1 - alpha)
-    const mix = (top: number, bottom: number) => (top * alpha + bottom * below * (1 - alpha)) / out
-    this.pixels[i] = mix(r, this.pixels[i])
-    this.pixels[i + 1] = mix(g, this.pixels[i + 1])
-    this.pixels[i + 2] = mix(b, this.pixels[i + 2])
+    // written out rather than through a helper closure: this runs for every covered pixel
+    const keep = (below * (1 - alpha)) / out
+    const take = alpha / out
+    this.pixels[i] = r * take + this.pixels[i] * keep
+    this.pixels[i + 1] = g * take + this.pixels[i + 1] * keep
+    this.pixels[i + 2] = b * take + this.pixels[i + 2] * keep
     this.pixels[i + 3] = out * 255
   }
 

@@ -1,3 +1,5 @@
+import { goodsPictures } from '../db/seed/goods'
+import { textbookPictures } from '../db/seed/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
 
 // The content pictures the server hands out by server-relative path, drawn here in the app's flat style.
@@ -171,6 +173,9 @@ export const pictures: Record<string, Drawing> = {
   '/imgs/avatar/default.png': defaultAvatar,
   '/imgs/logo.png': logo,
   ...Object.fromEntries(Object.entries(icons).map(([name, draw]) => [`/imgs/icons/${name}.png`, draw])),
+  // covers, banners, course and goods pictures of the demo data
+  ...textbookPictures,
+  ...goodsPictures,
 }
 
 const rendered = new Map<string, Buffer>()

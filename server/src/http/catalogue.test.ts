@@ -20,7 +20,8 @@ describe('the catalogue under /api/', () => {
 
   it('answers an entry that is not served yet with the envelope', async () => {
     const app = await buildTestApp()
-    const res = await call(app, 'GET', 'goods/lists', { page: 1 })
+    // signing WeChat pages needs the shop's WeChat credentials, which a local server does not have
+    const res = await call(app, 'POST', 'wechat/jssdk', { url: 'http://localhost/' })
     expect(res.contentType).toMatch(/^application\/json/)
     expect(res.body).toEqual({ code: 0, msg: '该功能暂未开放', data: null })
   })

@@ -1,6 +1,9 @@
 import type { Settings } from '../../settings'
 import type { Queries } from '../query'
 import { commonSeed } from './common'
+import { goodsSeed } from './goods'
+import { mailSeed } from './mail'
+import { textbookSeed } from './textbook'
 import { userSeed } from './user'
 
 export interface SeedContext {
@@ -17,7 +20,7 @@ export interface Seed {
 }
 
 /** One seed per group, in order; a group's seed may rely on the ones before it. */
-export const seeds: Seed[] = [commonSeed, userSeed]
+export const seeds: Seed[] = [commonSeed, userSeed, textbookSeed, goodsSeed, mailSeed]
 
 /** Applies every seed this database has not had yet; returns their names. */
 export async function seedDatabase(context: SeedContext, list: Seed[] = seeds): Promise<string[]> {

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { demoAccount } from '../../demo'
+import { isValidIsbn13 } from '../../isbn'
+import { buildTestApp } from '../../testing/server'
+
+interface BookRow {
+  title: string
+  author: string
+  publisher: string
+  isbn: string | null
+  views_volume: number
+  is_ad: number
+  is_null: number
+}
+
+describe('the demo textbooks', () => {
+  it('holds at least 60 textbooks with valid, distinct ISBNs, authors, publishers and views', async () => {
+    const app = await buildTestApp()
+    const books = app.kavobi.q.all<BookRow>('SELECT * FROM textbooks')
+    expect(books.length).toBeGreaterThanOrEqual(60)
+    const isbns = books.flatMap((book) => (book.isbn ? [book.isbn] : []))
+    expect(isbns.every(isValidIsbn13)).toBe(true)
+    expect(new Set(isbns).size).toBe(isbns.length)
+    // a school's own handout has no ISBN, one book lacks its author: the cards show "无"
+    expect(books.filter((book) => !book.isbn)).toHaveLength(1)
+    expect(books.some((book) => !book.author)).toBe(true)
+    expect(books.filter((book) => book.publisher).length).toBeGreaterThan(books.length - 2)
+    expect(books.some((book) => book.views_volume > 10000)).toBe(true)
+    expect(books.some((book) => book.views_volume < 10000)).toBe(true)
+    expect(new Set(books.map((book) => book.title)).size).toBe(books.length)
+  })
+
+  it('marks a few textbooks as behind an ad or without material, the rest neither', async () => {
+    const app = await buildTestApp()
+    const books = app.kavobi.q.all<BookRow>('SELECT * FROM textbooks')
+    for (const flag of ['is_ad', 'is_null'] as const) {
+      const marked = books.filter((book) => book[flag] === 1).length
+      expect(marked, flag).toBeGreaterThan(0)
+      expect(marked, flag).toBeLessThan(books.length / 5)
+    }
+  })
+
+  it('gives the student favorites and unread mail, and the member neither', async () => {
+    const app = await buildTestApp()
+    const countFor = (table: string, role: 'student' | 'member', extra = '') =>
+      app.kavobi.q.one<{ n: number }>(
+        `SELECT count(*) AS n FROM ${table} JOIN users ON users.id = ${table}.user_id WHERE users.mobile = ? ${extra}`,
+        demoAccount(role).mobile,
+      )!.n
+    expect(countFor('textbook_favorites', 'student')).toBeGreaterThanOrEqual(4)
+    expect(countFor('mail_messages', 'student', 'AND is_read = 0')).toBe(3)
+    expect(countFor('textbook_favorites', 'member')).toBe(0)
+    expect(countFor('mail_messages', 'member')).toBe(0)
+  })
+
+  it.each([
+    ['textbook covers', 'SELECT cover AS path FROM textbooks', [240, 320]],
+    ['home banners', 'SELECT image AS path FROM banners', [750, 300]],
+    ['course covers', 'SELECT cover AS path FROM courses', [320, 200]],
+    ['goods pictures', 'SELECT image AS path FROM goods', [320, 320]],
+  ])('serves every one of the %s as a PNG of its size', async (_kind, sql, size) => {
+    const app = await buildTestApp()
+    const paths = app.kavobi.q.all<{ path: string }>(sql).map((row) => row.path)
+    expect(paths.length).toBeGreaterThan(0)
+    const files = new Set<string>()
+    for (const path of paths) {
+      const res = await app.inject({ method: 'GET', url: path })
+      expect(res.headers['content-type'], path).toBe('image/png')
+      expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)], path).toEqual(size)
+      files.add(res.rawPayload.toString('base64'))
+    }
+    // each has a picture of its own
+    expect(files.size).toBe(paths.length)
+  })
+})
