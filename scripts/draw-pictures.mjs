@@ -1,4 +1,4 @@
-// Draws the app's packaged pictures (tab icons, folder, logo, favicon) as PNG files.
+// Draws the app's packaged pictures (tab icons, home tab tiles and icons, folder, logo, favicon) as PNG files.
 // No image library is available here, so this holds a tiny PNG encoder and a supersampling rasteriser.
 // Run: node scripts/draw-pictures.mjs
 import { deflateSync } from 'node:zlib'
@@ -461,6 +461,262 @@ function logo() {
   ]
 }
 
+// ---------- home tab pictures ----------
+// Tiles on a 96-unit grid: a rounded square with a diagonal gradient and a white pictogram.
+
+/** A rounded square from `from` (top left) to `to` (bottom right), with a soft highlight at the top. */
+function tileBase(from, to, size = 96, radius = 26) {
+  const square = roundRect(0, 0, size, size, radius)
+  return [
+    { shape: square, colour: from },
+    { shape: square, colour: to, alpha: (x, y) => Math.min(1, (x + y) / (2 * size)) },
+    { shape: circle(size * 0.18, size * 0.05, size * 0.55), colour: WHITE, alpha: 0.1 },
+  ]
+}
+
+function bookAnswers() {
+  const ink = '#3D7BF7'
+  return [
+    ...tileBase('#6AA8FF', ink),
+    // a closed book with its page block below the cover and a tick on the cover
+    { shape: roundRect(27, 20, 42, 56, 7), colour: WHITE },
+    { shape: roundRect(33, 66, 33, 5, 2.5), colour: ink, alpha: 0.35 },
+    { shape: line(33, 20, 33, 70, 3), colour: ink, alpha: 0.35 },
+    {
+      shape: polyline(
+        [
+          [40, 44],
+          [47, 51],
+          [59, 37],
+        ],
+        6,
+      ),
+      colour: ink,
+    },
+  ]
+}
+
+function wordCard() {
+  const ink = '#FF8A1F'
+  return [
+    ...tileBase('#FFC24A', ink),
+    // a second card peeking out behind the first
+    {
+      shape: roundedPolygon(
+        [
+          [40, 18],
+          [74, 24],
+          [67, 72],
+          [33, 66],
+        ],
+        5,
+      ),
+      colour: WHITE,
+      alpha: 0.45,
+    },
+    { shape: roundRect(22, 24, 42, 52, 8), colour: WHITE },
+    {
+      shape: polyline(
+        [
+          [33, 63],
+          [43, 36],
+          [53, 63],
+        ],
+        6,
+      ),
+      colour: ink,
+    },
+    { shape: line(37, 54, 49, 54, 5), colour: ink },
+  ]
+}
+
+function courseSearch() {
+  return [
+    ...tileBase('#A58BFF', '#6C4DF2'),
+    { shape: ring(42, 42, 17, 7), colour: WHITE },
+    { shape: line(55, 55, 70, 70, 9), colour: WHITE },
+    // a play mark inside the lens: searching inside online courses
+    {
+      shape: roundedPolygon(
+        [
+          [37.5, 34],
+          [37.5, 50],
+          [50, 42],
+        ],
+        1.5,
+      ),
+      colour: WHITE,
+    },
+  ]
+}
+
+function chatBubbles() {
+  const ink = '#21B98A'
+  return [
+    ...tileBase('#6FE3BA', ink),
+    // the reply bubble behind
+    {
+      shape: union(
+        roundRect(42, 38, 36, 28, 12),
+        polygon([
+          [62, 62],
+          [72, 62],
+          [74, 74],
+        ]),
+      ),
+      colour: WHITE,
+      alpha: 0.6,
+    },
+    {
+      shape: union(
+        roundRect(16, 22, 46, 34, 14),
+        polygon([
+          [24, 50],
+          [36, 52],
+          [22, 64],
+        ]),
+      ),
+      colour: WHITE,
+    },
+    { shape: union(circle(29, 39, 3.5), circle(39, 39, 3.5), circle(49, 39, 3.5)), colour: ink },
+  ]
+}
+
+function lightning() {
+  return [
+    ...tileBase('#FF8FA3', '#F2456B'),
+    {
+      shape: roundedPolygon(
+        [
+          [55, 14],
+          [27, 53],
+          [45, 53],
+          [39, 82],
+          [69, 40],
+          [51, 40],
+        ],
+        2,
+      ),
+      colour: WHITE,
+    },
+  ]
+}
+
+function risingChart() {
+  return [
+    ...tileBase('#FFA36B', '#FF5E3A'),
+    { shape: roundRect(22, 56, 12, 20, 4), colour: WHITE, alpha: 0.75 },
+    { shape: roundRect(42, 46, 12, 30, 4), colour: WHITE, alpha: 0.85 },
+    { shape: roundRect(62, 34, 12, 42, 4), colour: WHITE },
+    {
+      shape: polyline(
+        [
+          [20, 44],
+          [36, 32],
+          [48, 38],
+          [68, 20],
+        ],
+        5,
+      ),
+      colour: WHITE,
+    },
+    {
+      shape: roundedPolygon(
+        [
+          [60, 17],
+          [73, 15],
+          [71, 28],
+        ],
+        1.5,
+      ),
+      colour: WHITE,
+    },
+  ]
+}
+
+// Section icons on a 40-unit grid.
+
+function heart() {
+  // the classic heart curve, scaled to the grid
+  const points = Array.from({ length: 72 }, (_, i) => {
+    const t = (i / 72) * 2 * Math.PI
+    const x = 16 * Math.sin(t) ** 3
+    const y = 13 * Math.cos(t) - 5 * Math.cos(2 * t) - 2 * Math.cos(3 * t) - Math.cos(4 * t)
+    return [20 + x * 1.05, 19.5 - y * 1.05]
+  })
+  const shape = polygon(points)
+  return [
+    { shape, colour: '#FF7A93' },
+    { shape, colour: '#F23D62', alpha: (x, y) => Math.min(1, (x + y) / 60) },
+    { shape: circle(12, 12, 3), colour: WHITE, alpha: 0.55 },
+  ]
+}
+
+function star() {
+  const points = Array.from({ length: 10 }, (_, i) => {
+    const r = i % 2 === 0 ? 17 : 7.5
+    const a = ((-90 + i * 36) * Math.PI) / 180
+    return [20 + r * Math.cos(a), 21.5 + r * Math.sin(a)]
+  })
+  const shape = roundedPolygon(points, 1.5)
+  return [
+    { shape, colour: '#FFC83D' },
+    { shape, colour: '#FF9A1F', alpha: (_x, y) => Math.min(1, y / 38) },
+  ]
+}
+
+function flame(cx, base, r) {
+  // a round body with a tip that leans a little to the right
+  return union(
+    circle(cx, base, r),
+    polygon([
+      ...quadPoints([cx - r, base], [cx - r * 0.9, base - r * 1.4], [cx + r * 0.15, base - r * 2.1]),
+      ...quadPoints([cx + r * 0.15, base - r * 2.1], [cx + r * 1.2, base - r * 1.2], [cx + r, base]),
+    ]),
+  )
+}
+
+function hotFlame() {
+  const outer = flame(20, 25, 11)
+  return [
+    { shape: outer, colour: '#FF8A3D' },
+    { shape: outer, colour: '#F2452E', alpha: (_x, y) => Math.min(1, Math.max(0, (y - 6) / 30)) },
+    { shape: flame(20, 29, 5), colour: '#FFD23F' },
+  ]
+}
+
+// The mailbox of the top bar, 48 units: an envelope outline in the bar's text colour.
+function mailbox() {
+  const ink = '#333333'
+  return [
+    { shape: strokeRoundRect(7, 11, 34, 26, 5, 3.4), colour: ink },
+    {
+      shape: polyline(
+        [
+          [9, 15],
+          [24, 26.5],
+          [39, 15],
+        ],
+        3.4,
+      ),
+      colour: ink,
+    },
+  ]
+}
+
+const tramelPictures = {
+  jcda: [96, bookAnswers],
+  bdc: [96, wordCard],
+  wkst: [96, courseSearch],
+  zlq: [96, chatBubbles],
+  qmsck: [96, lightning],
+  rmxq: [96, risingChart],
+  favor: [40, heart],
+  activity: [40, star],
+  hot: [40, hotFlame],
+  message: [48, mailbox],
+}
+
 const tabIcons = { home, dataCircle: book, scan, shopping: cart, user }
 
 const pictures = [
@@ -468,6 +724,11 @@ const pictures = [
     { file: join(imagesDir, `tabbar/${name}.png`), size: TAB_SIZE, layers: draw(false) },
     { file: join(imagesDir, `tabbar/${name}Selected.png`), size: TAB_SIZE, layers: draw(true) },
   ]),
+  ...Object.entries(tramelPictures).map(([name, [size, draw]]) => ({
+    file: join(imagesDir, `tramel/${name}.png`),
+    size,
+    layers: draw(),
+  })),
   { file: join(imagesDir, 'directory.png'), size: 96, layers: folder() },
   { file: join(imagesDir, 'logo.png'), size: 192, layers: logo() },
   { file: join(publicDir, 'favicon.png'), size: 64, layers: logo(), scale: 64 / 192 },
@@ -478,3 +739,177 @@ for (const { file, size, layers, scale = 1 } of pictures) {
   writeFileSync(file, encodePng(size, size, render(size, layers, scale)))
   console.log(`wrote ${file.slice(root.length)}`)
 }
+
+// ---------- question-bank voice help ----------
+// Two keyboard pictures for the voice-input help, on a 480 x 320 grid drawn at twice the size:
+// iOS starts dictation from the microphone under the keyboard, other keyboards by holding the space bar.
+
+const QB_WIDTH = 480
+const QB_HEIGHT = 320
+const QB_SCALE = 2
+
+/** A microphone centred on (cx, cy), `s` units tall. */
+function qbMicrophone(cx, cy, s, colour) {
+  const stroke = s * 0.1
+  return [
+    { shape: roundRect(cx - s * 0.2, cy - s * 0.5, s * 0.4, s * 0.6, s * 0.2), colour },
+    { shape: arc(cx, cy - s * 0.08, s * 0.33, 0, 180, stroke), colour },
+    { shape: line(cx, cy + s * 0.25, cx, cy + s * 0.42, stroke), colour },
+    { shape: line(cx - s * 0.17, cy + s * 0.44, cx + s * 0.17, cy + s * 0.44, stroke), colour },
+  ]
+}
+
+/** A key with a soft shadow under it. */
+function qbKey(x, y, w, h, colour, radius = 7) {
+  return [
+    { shape: roundRect(x, y + 1.5, w, h, radius), colour: '#9EA3AB', alpha: 0.55 },
+    { shape: roundRect(x, y, w, h, radius), colour },
+  ]
+}
+
+/** Rings spreading from a touch point. */
+function qbRipple(cx, cy, radii) {
+  return radii.map((r, i) => ({ shape: ring(cx, cy, r, 3), colour: THEME_DARK, alpha: 0.55 - i * 0.17 }))
+}
+
+/** The screen behind the keyboard: a text box with a line typed so far and the caret. */
+function qbScreen(keyboardTop, keyboardColour) {
+  return [
+    { shape: roundRect(0, 0, QB_WIDTH, QB_HEIGHT, 22), colour: '#F4F6F8' },
+    { shape: roundRect(16, 14, QB_WIDTH - 32, 46, 12), colour: WHITE },
+    { shape: line(34, 37, 168, 37, 9), colour: '#DDE2E7' },
+    { shape: line(184, 37, 236, 37, 9), colour: '#DDE2E7' },
+    { shape: line(252, 25, 252, 49, 3), colour: THEME },
+    // square at the top where it meets the screen, rounded with the picture at the bottom
+    {
+      shape: union(
+        roundRect(0, keyboardTop, QB_WIDTH, QB_HEIGHT - keyboardTop, 22),
+        roundRect(0, keyboardTop, QB_WIDTH, 30, 0),
+      ),
+      colour: keyboardColour,
+    },
+  ]
+}
+
+/** The three letter rows, starting at `top`, with `gap` between rows. */
+function qbLetterRows(top, keyH, gap, grey) {
+  const keyW = 40
+  const space = 6
+  const layers = []
+  const row = (count, x0, y) => {
+    for (let i = 0; i < count; i++) layers.push(...qbKey(x0 + i * (keyW + space), y, keyW, keyH, WHITE))
+  }
+  row(10, 13, top)
+  row(9, 36, top + keyH + gap)
+  const third = top + 2 * (keyH + gap)
+  layers.push(...qbKey(13, third, 52, keyH, grey))
+  row(7, 82, third)
+  layers.push(...qbKey(QB_WIDTH - 65, third, 52, keyH, grey))
+  return layers
+}
+
+function qbVoiceIos() {
+  const grey = '#ABB0BA'
+  const keyH = 38
+  const gap = 9
+  const top = 84
+  const bottomRow = top + 3 * (keyH + gap)
+  const micX = 432
+  const micY = 292
+  return [
+    ...qbScreen(72, '#D3D6DC'),
+    ...qbLetterRows(top, keyH, gap, grey),
+    ...qbKey(13, bottomRow, 100, keyH, grey),
+    ...qbKey(121, bottomRow, 238, keyH, WHITE),
+    ...qbKey(QB_WIDTH - 113, bottomRow, 100, keyH, grey),
+    // the globe at the left of the strip under the keys
+    { shape: ring(40, micY, 9, 2.5), colour: '#5F6570' },
+    { shape: line(31, micY, 49, micY, 2.5), colour: '#5F6570' },
+    { shape: line(40, micY - 9, 40, micY + 9, 2.5), colour: '#5F6570' },
+    // the microphone at the bottom right, tapped
+    ...qbRipple(micX, micY, [20, 26]),
+    { shape: circle(micX, micY, 15), colour: THEME },
+    ...qbMicrophone(micX, micY + 1, 18, WHITE),
+  ]
+}
+
+function qbVoiceAndroid() {
+  const grey = '#C9CDD3'
+  const keyH = 42
+  const gap = 10
+  const top = 90
+  const bottomRow = top + 3 * (keyH + gap)
+  const spaceX = 165
+  const spaceW = 150
+  const pressX = spaceX + spaceW / 2
+  const pressY = bottomRow + keyH / 2
+  const bubbleY = bottomRow - 76
+  const enterX = QB_WIDTH - 111
+  return [
+    ...qbScreen(76, '#E8EAED'),
+    ...qbLetterRows(top, keyH, gap, grey),
+    ...qbKey(13, bottomRow, 60, keyH, grey),
+    ...qbKey(81, bottomRow, 38, keyH, WHITE),
+    ...qbKey(127, bottomRow, 30, keyH, WHITE),
+    // the space bar, held down under a fingertip
+    ...qbKey(spaceX, bottomRow, spaceW, keyH, THEME),
+    { shape: line(pressX - 40, pressY + 8, pressX + 40, pressY + 8, 3), colour: WHITE, alpha: 0.9 },
+    ...qbKey(323, bottomRow, 38, keyH, WHITE),
+    ...qbKey(enterX, bottomRow, 98, keyH, '#9AA1AC', 21),
+    {
+      shape: union(
+        polyline(
+          [
+            [enterX + 62, pressY - 9],
+            [enterX + 62, pressY + 2],
+            [enterX + 40, pressY + 2],
+          ],
+          3,
+        ),
+        polygon([
+          [enterX + 34, pressY + 2],
+          [enterX + 42, pressY - 4],
+          [enterX + 42, pressY + 8],
+        ]),
+      ),
+      colour: WHITE,
+    },
+    { shape: circle(pressX, pressY, 15), colour: '#1F2A37', alpha: 0.14 },
+    ...qbRipple(pressX, pressY, [26]),
+    // the voice bubble that holding the space bar brings up
+    { shape: roundRect(pressX - 40, bubbleY + 4, 80, 56, 16), colour: '#5F6570', alpha: 0.3 },
+    {
+      shape: union(
+        roundRect(pressX - 40, bubbleY, 80, 56, 16),
+        polygon([
+          [pressX - 11, bubbleY + 54],
+          [pressX + 11, bubbleY + 54],
+          [pressX, bubbleY + 67],
+        ]),
+      ),
+      colour: THEME_DARK,
+    },
+    ...qbMicrophone(pressX, bubbleY + 29, 30, WHITE),
+    // the gesture bar of the phone
+    { shape: line(200, 309, 280, 309, 5), colour: '#B5BAC2' },
+  ]
+}
+
+function drawQbPictures() {
+  const dir = join(imagesDir, 'qb')
+  mkdirSync(dir, { recursive: true })
+  const width = QB_WIDTH * QB_SCALE
+  const height = QB_HEIGHT * QB_SCALE
+  for (const [name, draw] of [
+    ['voice-ios', qbVoiceIos],
+    ['voice-android', qbVoiceAndroid],
+  ]) {
+    // the rasteriser draws squares: draw one as wide as the picture and keep its top rows
+    const square = render(width, draw(), QB_SCALE)
+    const file = join(dir, `${name}.png`)
+    writeFileSync(file, encodePng(width, height, square.subarray(0, width * height * 4)))
+    console.log(`wrote ${file.slice(root.length)}`)
+  }
+}
+
+drawQbPictures()

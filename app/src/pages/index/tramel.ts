@@ -1,0 +1,404 @@
+import { computed, reactive, ref, watch } from 'vue'
+import type { InterstitialAd } from '@/platform/ads/definitions'
+import type { NetworkStatus } from '@/platform/network/definitions'
+import type { PermissionResult } from '@/components/vantro-permission/permission'
+import { useVantroStore } from '@/store/vantro'
+import type { UserInfo } from '@/store/user'
+import type { PageContext } from '@/vantro/context'
+import type { PageReply } from '@/vantro/paging'
+import { onGoTo, type LinkTarget } from '@/vantro/utils'
+
+export interface Banner extends LinkTarget {
+  id: number
+  image: string
+}
+
+export interface Course extends LinkTarget {
+  id: number
+  cover: string
+  title: string
+  desc?: string
+}
+
+export interface TextbookCard {
+  id: number
+  cover: string
+  title: string
+  views_volume: number | string
+}
+
+export interface GoodsCard {
+  id: number
+  image: string
+  title: string
+  views: number | string
+  price: number | string
+  original_price: number | string
+}
+
+export interface HomeInit {
+  swiper_list?: Banner[]
+  qmsck_data?: LinkTarget | null
+  is_sign?: number | boolean
+  tjkc_data?: { list?: Course[]; more?: LinkTarget | null }
+  adpid?: string[]
+}
+
+export const SHELF_SIZE = 6
+export const REFRESH_POLL_MS = 100
+export const SEARCH_RESULT_PATH = 'pages/tramel/search/search'
+export const SEARCH_HISTORY = { path: 'pages/tramel/search/history', query: { isFocus: 1 } }
+export const SHOP_TAB = 'pages/index/index'
+
+/** A count as the badge shows it: nothing at 0, "99+" above 99. */
+export function badgeText(count: number): string {
+  if (!count) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
+/** A price with two decimals; what cannot be read as a number shows as 0.00. */
+export function money(value: unknown): string {
+  const num = Number(value)
+  return (Number.isFinite(num) ? num : 0).toFixed(2)
+}
+
+function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value ?? {})) as T
+}
+
+function rowsOf<T>(reply: unknown): T[] | null {
+  const rows = (reply as Partial<PageReply<T>> | null)?.data
+  return Array.isArray(rows) ? rows.slice(0, SHELF_SIZE) : null
+}
+
+/** The home tab: study tiles, banners, favorites or hot textbooks, courses and second-hand goods. */
+export function useTramel(ctx: PageContext) {
+  const { session } = ctx
+  const layouts = useVantroStore()
+
+  const state = reactive({
+    permShow: false,
+    permType: 'camera',
+    isData: false,
+    isConnected: true,
+    loadTotal: 0,
+    initTimer: undefined as number | undefined,
+    unreadTotal: 0,
+    qmsckData: null as LinkTarget | null,
+    swiperList: [] as Banner[],
+    favorList: [] as TextbookCard[],
+    hotList: [] as TextbookCard[],
+    tjkcList: [] as Course[],
+    tjkcMore: null as LinkTarget | null,
+    userData: {} as Partial<UserInfo>,
+    adpid: [] as string[],
+    adPreload: false,
+    goodsList: [] as GoodsCard[],
+    signShow: false,
+  })
+
+  // the goods shelf shows placeholders until its first reply, then the goods or its empty state
+  const goodsLoaded = ref(false)
+  const badge = computed(() => badgeText(state.unreadTotal))
+  const showFavorites = computed(() => session.isLogin && state.favorList.length > 0)
+  const showHot = computed(() => !showFavorites.value && state.hotList.length > 0)
+
+  // ---- opening ----
+
+  function copyUser() {
+    state.userData = deepCopy(session.userInfo)
+  }
+
+  async function checkUpgrade() {
+    const result = await ctx.device.upgrade.check().catch(() => ({ code: -1 }))
+    if (result.code === 0) ctx.storage.set('APP_NEW_VERSION', false)
+    else if (result.code === 101 || result.code === 102) ctx.storage.set('APP_NEW_VERSION', true)
+  }
+
+  function initPage() {
+    copyUser()
+    void checkUpgrade()
+    initData()
+  }
+
+  // the session record arrives after the app starts and changes on sign-in: a copy taken only at opening
+  // would treat a member as a visitor (and show them the ad)
+  watch(() => session.userInfo, copyUser)
+  watch(
+    () => session.isLogin,
+    (signedIn) => {
+      // another user's counters must not stay on screen after signing out
+      if (signedIn) return
+      state.unreadTotal = 0
+      state.favorList = []
+    },
+  )
+
+  // ---- loading ----
+
+  async function loadHome() {
+    const res = await ctx.request<HomeInit>('textbook.init', undefined, undefined, false)
+    if (res.code !== 1) {
+      // a reconnection set it to hold off a second reload; the next one must try again
+      state.isData = false
+      return
+    }
+    state.isData = true
+    const data = res.data ?? {}
+    if (Array.isArray(data.swiper_list)) state.swiperList = data.swiper_list
+    if (data.qmsck_data !== undefined) state.qmsckData = data.qmsck_data
+    if (data.tjkc_data) {
+      if (Array.isArray(data.tjkc_data.list)) state.tjkcList = data.tjkc_data.list
+      if (data.tjkc_data.more !== undefined) state.tjkcMore = data.tjkc_data.more
+    }
+    if (data.is_sign) state.signShow = true
+    if (Array.isArray(data.adpid) && data.adpid.length) {
+      state.adpid = data.adpid
+      void startAd()
+    }
+  }
+
+  async function loadGoods() {
+    try {
+      const res = await ctx.request('goods.lists', { per_page: SHELF_SIZE }, undefined, false)
+      const rows = res.code === 1 ? rowsOf<GoodsCard>(res.data) : null
+      if (rows) state.goodsList = rows
+    } finally {
+      goodsLoaded.value = true
+      state.loadTotal++
+    }
+  }
+
+  async function loadHot() {
+    const res = await ctx.request(
+      'textbook.list',
+      { page: 1, type: 'hot', per_page: SHELF_SIZE },
+      undefined,
+      false,
+    )
+    const rows = res.code === 1 ? rowsOf<TextbookCard>(res.data) : null
+    if (rows) state.hotList = rows
+  }
+
+  async function loadFavorites() {
+    try {
+      const res = await ctx.request(
+        'textbook.favoriteList',
+        { page: 1, per_page: SHELF_SIZE },
+        undefined,
+        false,
+      )
+      const rows = res.code === 1 ? rowsOf<TextbookCard>(res.data) : null
+      if (rows) state.favorList = rows
+    } finally {
+      state.loadTotal++
+    }
+  }
+
+  async function loadUnread() {
+    const res = await ctx.request<{ unread_volume?: unknown }>('mail.init', undefined, undefined, false)
+    if (res.code !== 1) return
+    const count = Math.trunc(Number(res.data?.unread_volume))
+    state.unreadTotal = Number.isFinite(count) && count > 0 ? count : 0
+  }
+
+  /** The five calls side by side; none waits for another. */
+  function initData() {
+    state.loadTotal = 0
+    void loadHome()
+    void loadGoods()
+    void loadHot()
+    if (session.isLogin) {
+      void loadFavorites()
+      void loadUnread()
+    }
+  }
+
+  // ---- showing ----
+
+  let stopListening: (() => void) | undefined
+
+  function onNetworkChange(status: NetworkStatus) {
+    state.isConnected = status.connected
+    if (!status.connected || state.isData) return
+    state.isData = true
+    initPage()
+    void layouts.appInit()
+    reloadLayout()
+  }
+
+  function onShow() {
+    if (!stopListening) {
+      // one listener for the page's life: the tab comes to the front many times
+      stopListening = ctx.device.network.onChange(onNetworkChange)
+      // a start without a connection shows the notice at once, not only after the next change
+      void ctx.device.network
+        .status()
+        .then((status) => (state.isConnected = status.connected))
+        .catch(() => {})
+    }
+    if (session.isLogin) {
+      void loadFavorites()
+      void loadUnread()
+    }
+  }
+
+  function onClose() {
+    stopListening?.()
+    stopListening = undefined
+    ad?.destroy()
+    ad = undefined
+  }
+
+  // ---- refreshing ----
+
+  function stopPoll() {
+    ctx.timers.clearInterval(state.initTimer)
+    state.initTimer = undefined
+  }
+
+  function onRefresh() {
+    stopPoll()
+    initData()
+    state.initTimer = ctx.timers.setInterval(() => {
+      const awaited = session.isLogin ? 2 : 1
+      if (state.loadTotal < awaited) return
+      ctx.stopPullDownRefresh()
+      stopPoll()
+      ctx.ui.toast('刷新成功~')
+    }, REFRESH_POLL_MS)
+  }
+
+  function reloadLayout() {
+    void layouts.getTemplate().finally(() => ctx.stopPullDownRefresh())
+  }
+
+  /** The retry of the no-network notice: the layouts again, and the connection as it is now. */
+  function onRetry() {
+    reloadLayout()
+    void ctx.device.network
+      .status()
+      .then(onNetworkChange)
+      .catch(() => {})
+  }
+
+  // ---- interstitial ad ----
+
+  let ad: InterstitialAd | undefined
+  let adUnit = ''
+
+  /** Resolves once it is known whether the user is a member: at once for a visitor or a loaded record. */
+  function userKnown(): Promise<void> {
+    const known = () => !session.isLogin || session.userInfo.id !== undefined
+    if (known()) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(known, (yes) => {
+        if (!yes) return
+        stop()
+        resolve()
+      })
+    })
+  }
+
+  function interstitial(unit: string): InterstitialAd {
+    if (ad && adUnit === unit) return ad
+    ad?.destroy()
+    adUnit = unit
+    const created = ctx.device.ads.createInterstitial(unit)
+    created.onLoad(
+      () => void created.show().catch((error: unknown) => console.log('interstitial show', error)),
+    )
+    created.onError((error) => console.log('interstitial', error))
+    ad = created
+    return created
+  }
+
+  async function startAd() {
+    await userKnown()
+    if (state.userData.is_vip) return
+    const unit = state.adpid.find((id) => !!id)
+    if (!unit) return
+    state.adPreload = true
+    // the error is reported through onError as well
+    await interstitial(unit)
+      .load()
+      .catch(() => {})
+  }
+
+  // ---- scanning ----
+
+  async function startScan() {
+    const result = await ctx.device.scanner
+      .scan()
+      .catch(() => ({ ok: false as const, cancelled: false, message: '' }))
+    if (result.ok && result.code) {
+      ctx.router.push({ path: SEARCH_RESULT_PATH, query: { keyword: result.code } })
+    } else if (!(!result.ok && result.cancelled)) {
+      ctx.ui.toast('扫码失败')
+    }
+  }
+
+  function onScan() {
+    if (ctx.os === 'android') {
+      state.permType = 'camera'
+      state.permShow = true
+    } else {
+      void startScan()
+    }
+  }
+
+  function onPermResult(result: PermissionResult) {
+    state.permShow = false
+    if (result === 1) void startScan()
+  }
+
+  // ---- navigation ----
+
+  const { router } = ctx
+
+  function onFirstTile() {
+    if (state.signShow) router.push('pages/activity/sign/index')
+    else router.push(SEARCH_HISTORY)
+  }
+
+  function onCrashCourse() {
+    if (state.qmsckData) void onGoTo(state.qmsckData.data, state.qmsckData.type)
+  }
+
+  function follow(link: LinkTarget | null | undefined) {
+    if (link) void onGoTo(link.data, link.type)
+  }
+
+  return {
+    state,
+    badge,
+    goodsLoaded,
+    showFavorites,
+    showHot,
+    initPage,
+    checkUpgrade,
+    initData,
+    onShow,
+    onClose,
+    onRefresh,
+    reloadLayout,
+    onRetry,
+    onScan,
+    onPermResult,
+    onFirstTile,
+    onCrashCourse,
+    follow,
+    toMail: () => router.push('pages/tramel/user/mail'),
+    toSearch: () => router.push(SEARCH_HISTORY),
+    toReciteWords: () => router.push('pages/tramel/recite-words/index'),
+    toCourseSearch: () => router.push({ path: 'pages/tramel/search/qb', query: { isFocus: 1 } }),
+    toCircle: () => router.push('pages/tramel/index'),
+    toDemand: () => router.push('pages/tramel/book/demand'),
+    toBook: (id: number) => router.push({ path: 'pages/tramel/book/detail', query: { id } }),
+    toFavorites: () => router.push('pages/tramel/user/favorite'),
+    toGoods: (id: number) => router.push({ path: 'pages/goods/detail', query: { id } }),
+    toShop: () => router.pushTab(SHOP_TAB),
+  }
+}
+
+export type Tramel = ReturnType<typeof useTramel>
