@@ -3,10 +3,15 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
+import { sep } from 'node:path'
 import { commonRoutes } from './api/common'
+import { demandRoutes } from './api/demand'
+import { compRoutes } from './api/comp'
 import { devRoutes } from './api/dev'
 import { goodsRoutes } from './api/goods'
 import { mailRoutes } from './api/mail'
+import { postsRoutes } from './api/posts'
+import { qbRoutes } from './api/qb'
 import { textbookRoutes } from './api/textbook'
 import { uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
@@ -115,8 +120,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   userRoutes(app)
   uploadRoutes(app)
   textbookRoutes(app)
+  demandRoutes(app)
   goodsRoutes(app)
   mailRoutes(app)
+  compRoutes(app)
+  postsRoutes(app)
+  qbRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)
@@ -142,7 +151,18 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     })
   }
   if (options.appDist) {
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: options.appDist,
+      prefix: '/',
+      decorateReply: false,
+      // the build writes .br and .gz copies beside each text file
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // file names under assets/ carry a content hash: they never change
+        if (path.includes(`${sep}assets${sep}`))
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
   return app
 }
