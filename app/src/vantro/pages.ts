@@ -2,9 +2,14 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 type PageModule = { default: Component }
 
-// the tab screens (pages/index) load with the app; every other package folder is its own lazy chunk
-const eager = import.meta.glob<PageModule>('../pages/index/*.vue', { eager: true })
-const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/*.vue'])
+// the tab screens (pages/index) load with the app; every other package folder is its own lazy chunk.
+// Route files are lower case; the PascalCase files beside them are their parts, never routes.
+const eager = import.meta.glob<PageModule>('../pages/index/[a-z]*.vue', { eager: true })
+const lazy = import.meta.glob<PageModule>([
+  '../pages/**/[a-z]*.vue',
+  '!../pages/index/[a-z]*.vue',
+  '!../pages/**/[A-Z]*.vue',
+])
 
 const routePath = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
 const loaders = new Map<string, () => Promise<PageModule>>()

@@ -61,6 +61,15 @@ describe('loadNextPage', () => {
     expect(list.loadStatus).toBe(status)
   })
 
+  it('asks for nothing more once a short page ended the list, though last_page is larger', async () => {
+    const server = createScriptedServer()
+    server.reply('comp.search', page(rows(9), 3))
+    const list = createListState()
+    await loadNextPage(server.request, list, { name: 'comp.search', fullPage: 10 })
+    expect(await loadNextPage(server.request, list, { name: 'comp.search', fullPage: 10 })).toBeNull()
+    expect(server.calls).toHaveLength(1)
+  })
+
   it('reads a list nested under data.result', async () => {
     const server = createScriptedServer()
     server.reply('store.order', {

@@ -40,9 +40,14 @@ export interface LoadPageOptions {
   onFail?: 'loading' | 'nomore'
 }
 
-/** Whether the next page may be asked for now. */
+/** Whether the next page may be asked for now. A list a short page ended ("nomore") stays ended. */
 export function canLoadMore<T>(state: ListState<T>): boolean {
-  return !state.isEmpty && state.loadStatus !== 'loading' && state.currentPage < state.lastPage
+  return (
+    !state.isEmpty &&
+    state.loadStatus !== 'loading' &&
+    state.loadStatus !== 'nomore' &&
+    state.currentPage < state.lastPage
+  )
 }
 
 /**

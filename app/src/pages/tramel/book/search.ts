@@ -1,0 +1,159 @@
+import { computed, reactive, toRaw } from 'vue'
+import type { TextbookRow } from '@/components/search-result-card/types'
+import type { PageContext, Query } from '@/vantro/context'
+import { createListState, loadNextPage, type ListState } from '@/vantro/paging'
+import { EMPTY_KEYWORD } from '../search/history'
+import { createHistory, HISTORY_SHOWN } from '../search/historyStore'
+import { useScan } from '../search/scan'
+import { PAGE_ROWS } from '../search/search'
+import { useSuggestions } from '../search/suggest'
+
+export const SELECT_TEXTBOOK = 'SELECT_TEXTBOOK'
+export const LOADING_TEXT = '正在加载...'
+export const EMPTY_NOTICE = { emptyImage: '/imgs/empty/empty_groupon.png', emptyTip: '暂无数据' }
+
+/** The textbook picker: searches textbooks only and hands the chosen one back with "SELECT_TEXTBOOK". */
+export function useBookSearch(ctx: PageContext) {
+  const history = createHistory(ctx.storage)
+  const firstStatus = createListState<TextbookRow>()
+  const state = reactive({
+    keyword: '',
+    focus: false,
+    isSearch: false,
+    // the rows are the very array the paging appends to
+    dataList: firstStatus.list,
+    pageStatus: firstStatus as ListState<TextbookRow>,
+    historicalSearchRecords: [] as string[],
+    isDel: false,
+    suggestion: [] as string[],
+    permShow: false,
+    permType: '',
+  })
+  const { clearSuggestions } = useSuggestions(ctx, state)
+  const shownRecords = computed(() => state.historicalSearchRecords.slice(0, HISTORY_SHOWN))
+  const showSuggestions = computed(() => state.keyword !== '' && state.suggestion.length > 0)
+  const showEmpty = computed(() => state.pageStatus.isEmpty && state.dataList.length === 0)
+
+  // the keyword the results belong to: later pages ask for it, not for what the box holds meanwhile
+  let searched = ''
+  let round = 0
+  let chosen = false
+
+  function initPage(query: Query) {
+    state.historicalSearchRecords = history.read()
+    if ('isFocus' in query) state.focus = true
+  }
+
+  async function getList() {
+    if (!state.keyword.trim() || !searched) {
+      ctx.ui.toast(EMPTY_KEYWORD)
+      return
+    }
+    const asked = round
+    try {
+      // a short page ended the list although the server counted more pages
+      if (state.pageStatus.loadStatus === 'nomore') return
+      await loadNextPage(ctx.request, state.pageStatus, {
+        name: 'comp.search',
+        params: { keyword: searched, type: 'textbook' },
+        fullPage: PAGE_ROWS,
+      })
+    } finally {
+      // the first page of an earlier search must not show its results under the new keyword
+      if (asked === round) {
+        ctx.ui.hideLoading()
+        state.isSearch = true
+      }
+    }
+  }
+
+  function search() {
+    const keyword = state.keyword.trim()
+    if (!keyword) {
+      ctx.ui.toast(EMPTY_KEYWORD)
+      return
+    }
+    state.keyword = keyword
+    clearSuggestions()
+    state.focus = false
+    searched = keyword
+    round++
+    state.isSearch = false
+    const status = createListState<TextbookRow>()
+    state.pageStatus = status
+    state.dataList = status.list
+    ctx.ui.showLoading(LOADING_TEXT)
+    void getList()
+  }
+
+  function addHistory(text: string) {
+    state.historicalSearchRecords = history.add(text)
+  }
+
+  function onSearch() {
+    addHistory(state.keyword)
+    state.isDel = false
+    search()
+  }
+
+  function onRecord(text: string) {
+    if (state.isDel) {
+      state.historicalSearchRecords = history.remove(text)
+      return
+    }
+    state.keyword = text
+    addHistory(text)
+    search()
+  }
+
+  /** A tap on a result: the textbook goes to the screen that opened the picker, once. */
+  function onChoose(book: TextbookRow) {
+    if (chosen) return
+    chosen = true
+    ctx.events.emit(SELECT_TEXTBOOK, { ...toRaw(book) })
+    ctx.router.back()
+  }
+
+  const scan = useScan(ctx, state, (code) => {
+    state.keyword = code
+    addHistory(code)
+    search()
+  })
+
+  return {
+    state,
+    shownRecords,
+    showSuggestions,
+    showEmpty,
+    initPage,
+    onShow: () => (state.historicalSearchRecords = history.read()),
+    onSearch,
+    search,
+    getList,
+    onRecord,
+    onSuggestion: (text: string) => {
+      clearSuggestions()
+      onRecord(text)
+    },
+    onChoose,
+    onReachBottom: () => {
+      if (state.keyword.trim() && searched) void getList()
+    },
+    onBack: () => ctx.router.back(),
+    ...scan,
+    onFocus: () => (state.focus = true),
+    onBlur: () => (state.focus = false),
+    /** scrolling the history lets go of the box; scrolling results keeps it */
+    onScroll: () => {
+      if (!state.isSearch) state.focus = false
+    },
+    onDelete: () => (state.isDel = true),
+    onDeleteAll: () => {
+      state.historicalSearchRecords = history.clear()
+      state.isDel = false
+    },
+    onDone: () => (state.isDel = false),
+  }
+}
+
+export type BookSearchPage = ReturnType<typeof useBookSearch>
