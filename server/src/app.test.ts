@@ -80,6 +80,7 @@ describe('the server', () => {
     const context = { q, settings: defaultSettings, now: 1_750_000_000 }
     expect(await seedDatabase(context)).toEqual(seeds.map((seed) => seed.name))
     expect(await seedDatabase(context)).toEqual([])
-    expect(q.one<{ n: number }>('SELECT count(*) AS n FROM users')?.n).toBe(3)
+    // the demo accounts; the students who write the demo posts cannot sign in
+    expect(q.one<{ n: number }>('SELECT count(*) AS n FROM users WHERE mobile IS NOT NULL')?.n).toBe(3)
   })
 })

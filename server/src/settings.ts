@@ -20,6 +20,16 @@ export interface Settings {
   appForceUpdate: boolean
   appDownloadUrl: string
   appVersionNote: string
+  /** question bank: free searches per user per day */
+  qbFreePerDay: number
+  /** question bank: searches bought with one point */
+  qbScoreNum: number
+  /** question bank: searches granted per watched ad */
+  qbAdNum: number
+  /** question bank: interstitial ad units shown to non-members */
+  qbAdUnits: string[]
+  /** IANA zone whose midnight resets the free searches */
+  qbTimeZone: string
 }
 
 export const defaultSettings: Settings = {
@@ -36,11 +46,30 @@ export const defaultSettings: Settings = {
   appForceUpdate: false,
   appDownloadUrl: '',
   appVersionNote: '',
+  qbFreePerDay: 5,
+  qbScoreNum: 1,
+  qbAdNum: 3,
+  qbAdUnits: ['test-interstitial-qb'],
+  qbTimeZone: 'Asia/Shanghai',
 }
 
 function positiveNumber(text: string | undefined, fallback: number): number {
   const value = Number(text)
   return text && Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+function wholeNumber(text: string | undefined, fallback: number, least: number): number {
+  const value = Number(text)
+  return text && Number.isSafeInteger(value) && value >= least ? value : fallback
+}
+
+function timeZone(text: string | undefined, fallback: string): string {
+  if (!text) return fallback
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: text }).resolvedOptions().timeZone
+  } catch {
+    return fallback
+  }
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -61,5 +90,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appForceUpdate: env.APP_FORCE_UPDATE === '1' || env.APP_FORCE_UPDATE === 'true',
     appDownloadUrl: env.APP_DOWNLOAD_URL || '',
     appVersionNote: env.APP_VERSION_NOTE || '',
+    qbFreePerDay: wholeNumber(env.QB_FREE_PER_DAY, d.qbFreePerDay, 0),
+    qbScoreNum: wholeNumber(env.QB_SCORE_NUM, d.qbScoreNum, 1),
+    qbAdNum: wholeNumber(env.QB_AD_NUM, d.qbAdNum, 1),
+    qbAdUnits: env.QB_AD_UNITS
+      ? env.QB_AD_UNITS.split(',')
+          .map((unit) => unit.trim())
+          .filter(Boolean)
+      : d.qbAdUnits,
+    qbTimeZone: timeZone(env.QB_TIME_ZONE, d.qbTimeZone),
   }
 }

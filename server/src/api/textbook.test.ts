@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { pageTable } from '../../../app/src/vantro/pageTable'
-import { studentFavoriteTitles, textbookNamed } from '../db/seed/textbook'
+import { encodePng } from '../content/png'
+import { chapterWithPages, demoChapters } from '../db/seed/chapters'
+import { demandKinds, hasDemand } from '../db/seed/demand'
+import { demoTextbooks, studentFavoriteTitles, textbookNamed } from '../db/seed/textbook'
 import { demoAccount } from '../demo'
 import { getTemplate, putSetting } from '../repo/shop'
 import { HOME_SETTING, homeSettings, type Link } from '../repo/home'
@@ -239,5 +242,387 @@ describe('the favorite textbooks', () => {
     expect((await favorites(app, student)).body.data.data.map((row) => row.title)).toEqual(
       studentFavoriteTitles,
     )
+  })
+})
+
+interface DemandEntry {
+  name: string
+  title: string
+  total: number
+  color: string
+  status: boolean
+  is_need: boolean
+}
+
+interface TextbookDetail extends TextbookCard {
+  desc: string
+  uploader: string
+  is_ad: 0 | 1
+  is_favorite: boolean
+  notice: string
+  chapter_list: { id: number; title: string }[]
+  recommended_courses: {
+    id: number
+    type: string
+    data: string
+    cover: string
+    title: string
+    desc: string
+  } | null
+  demand_list: DemandEntry[]
+  demand_total: number
+  demand_id: number
+}
+
+interface ChapterData {
+  id: number
+  textbook_id: number
+  title: string
+  images: string[]
+  extend_data: { download?: string }
+  adpid: string
+}
+
+const detail = (app: FastifyInstance, id: unknown, token?: string) =>
+  call<TextbookDetail>(app, 'POST', 'textbook.textbook/detail', { id }, { token })
+
+const chapter = (app: FastifyInstance, id: unknown, token?: string) =>
+  call<ChapterData>(app, 'POST', 'textbook.textbook/chapter', { id }, { token })
+
+const memberToken = (app: FastifyInstance) => signIn(app, demoAccount('member').mobile)
+
+describe('the textbook detail', () => {
+  it('answers the header, the chapters in order, the course, the notice and the demand entries', async () => {
+    const app = await buildTestApp()
+    const book = textbookNamed('高等数学（第七版）上册')
+    const { body } = await detail(app, book.id)
+    expect(body.code).toBe(1)
+    const data = body.data
+    expect(data).toMatchObject({
+      id: book.id,
+      title: book.title,
+      isbn: book.isbn,
+      author: book.author,
+      publisher: book.publisher,
+      uploader: '',
+      is_null: 0,
+      is_ad: 1,
+      is_favorite: false,
+      notice: expect.stringContaining('反馈'),
+      desc: expect.any(String),
+    })
+    expect(await pngSize(app, data.cover)).toEqual([240, 320])
+    const chapters = demoChapters.filter((row) => row.textbookId === book.id)
+    expect(data.chapter_list).toEqual(chapters.map(({ id, title }) => ({ id, title })))
+    expect(data.recommended_courses).toMatchObject({ type: 'web', title: '高等数学期末速成' })
+    expect(await pngSize(app, data.recommended_courses!.cover)).toEqual([320, 200])
+
+    expect(data.demand_id).toBeGreaterThan(0)
+    expect(data.demand_total).toBeGreaterThan(0)
+    expect(data.demand_list.map((entry) => entry.title)).toEqual(demandKinds.map((kind) => kind.title))
+    for (const entry of data.demand_list) {
+      expect(Object.keys(entry).sort()).toEqual(['color', 'is_need', 'name', 'status', 'title', 'total'])
+      expect(entry.color).toMatch(/^#[0-9A-F]{6}$/)
+      // a visitor needs nothing
+      expect(entry.is_need).toBe(false)
+    }
+    expect(data.demand_list.filter((entry) => !entry.status).map((entry) => entry.title)).toEqual([
+      '实验报告',
+    ])
+  })
+
+  it("tells the signed-in user's own favorite and needs, and names the uploader", async () => {
+    const app = await buildTestApp()
+    const book = textbookNamed('高等数学（第七版）上册')
+    const student = (await detail(app, book.id, await signIn(app))).body.data
+    const member = (await detail(app, book.id, await memberToken(app))).body.data
+    expect([student.is_favorite, member.is_favorite]).toEqual([true, false])
+    const needed = (data: TextbookDetail) => data.demand_list.filter((e) => e.is_need).map((e) => e.name)
+    expect(needed(student)).toEqual(['khda'])
+    expect(needed(member)).toEqual([])
+
+    const uploaded = (await detail(app, textbookNamed('高等数学（第八版）上册').id)).body.data
+    expect(uploaded.uploader).toBe(demoAccount('student').nickname)
+  })
+
+  it('lists no chapters for a textbook without material, and no demand box where nobody can ask', async () => {
+    const app = await buildTestApp()
+    const empty = (await detail(app, textbookNamed('算法导论（第三版）').id)).body.data
+    expect(empty).toMatchObject({ is_null: 1, chapter_list: [], recommended_courses: null, notice: '' })
+    expect(empty.demand_list.length).toBeGreaterThan(0)
+
+    const withoutDemand = demoTextbooks.find((book) => !hasDemand(book.id))!
+    expect((await detail(app, withoutDemand.id)).body.data).toMatchObject({
+      demand_list: [],
+      demand_total: 0,
+      demand_id: 0,
+    })
+  })
+
+  it('counts a view each time it is opened', async () => {
+    const app = await buildTestApp()
+    const book = textbookNamed('线性代数（第七版）')
+    const first = (await detail(app, book.id)).body.data.views_volume
+    expect((await detail(app, book.id)).body.data.views_volume).toBe(first + 1)
+  })
+
+  it.each([
+    [9999, '教材不存在'],
+    [0, '参数错误：id 不能小于 1'],
+    ['abc', '参数错误：id 类型不正确'],
+    [undefined, '参数错误：缺少 id'],
+  ])('refuses the id %j with "%s"', async (id, msg) => {
+    const app = await buildTestApp()
+    expect((await detail(app, id)).body).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('favoriting a textbook', () => {
+  const favorite = (app: FastifyInstance, token: string | undefined, id: number, type: string) =>
+    call<{ is_favorite: boolean }>(app, 'POST', 'textbook.textbook/favorite', { id, type }, { token })
+
+  it('favorites and unfavorites for the signed-in user only, with its message', async () => {
+    const app = await buildTestApp()
+    const [student, member] = [await signIn(app), await memberToken(app)]
+    const book = textbookNamed('电路（第五版）')
+
+    const yes = await favorite(app, member, book.id, 'yes')
+    expect(yes.body).toEqual({ code: 1, msg: '收藏成功', data: { is_favorite: true } })
+    // a second tap changes nothing
+    expect((await favorite(app, member, book.id, 'yes')).body.code).toBe(1)
+    expect((await favorites(app, member)).body.data.data.map((row) => row.id)).toEqual([book.id])
+    expect((await detail(app, book.id, member)).body.data.is_favorite).toBe(true)
+    expect((await detail(app, book.id, student)).body.data.is_favorite).toBe(false)
+    expect((await favorites(app, student)).body.data.data.map((row) => row.title)).toEqual(
+      studentFavoriteTitles,
+    )
+
+    const no = await favorite(app, member, book.id, 'no')
+    expect(no.body).toEqual({ code: 1, msg: '已取消收藏', data: { is_favorite: false } })
+    expect((await favorites(app, member)).body.data.data).toEqual([])
+    expect((await detail(app, book.id, member)).body.data.is_favorite).toBe(false)
+  })
+
+  it.each([
+    [9999, 'yes', '教材不存在'],
+    [1, 'maybe', '参数错误：type 取值不正确'],
+  ])('refuses the textbook %j with type %j', async (id, type, msg) => {
+    const app = await buildTestApp()
+    expect((await favorite(app, await signIn(app), id, type)).body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('asks a visitor to sign in', async () => {
+    const app = await buildTestApp()
+    const res = await favorite(app, undefined, 1, 'yes')
+    expect([res.status, res.body.code]).toEqual([401, 401])
+  })
+})
+
+describe('feedback on a textbook', () => {
+  const feedback = (app: FastifyInstance, token: string | undefined, params: Record<string, unknown>) =>
+    call<{ id: number }>(app, 'POST', 'textbook.textbook/feedback', params, { token })
+
+  it('keeps what the student wrote for the textbook', async () => {
+    const app = await buildTestApp()
+    const res = await feedback(app, await signIn(app), { id: 5, content: '  第三章第7题答案有误  ' })
+    expect(res.body).toMatchObject({ code: 1, msg: '感谢您的反馈，我们会尽快核实处理' })
+    const row = app.kavobi.q.one<{ textbook_id: number; content: string; status: string; mobile: string }>(
+      `SELECT textbook_id, content, textbook_feedback.status, users.mobile FROM textbook_feedback
+       JOIN users ON users.id = textbook_feedback.user_id WHERE textbook_feedback.id = ?`,
+      res.body.data.id,
+    )
+    expect(row).toEqual({
+      textbook_id: 5,
+      content: '第三章第7题答案有误',
+      status: 'pending',
+      mobile: demoAccount('student').mobile,
+    })
+  })
+
+  it.each([
+    [{ id: 5, content: '   ' }, '请填写反馈信息'],
+    [{ id: 5 }, '请填写反馈信息'],
+    [{ id: 5, content: '错'.repeat(201) }, '参数错误：content 不能超过 200 个字符'],
+    [{ id: 9999, content: '答案有误' }, '教材不存在'],
+  ])('refuses %j with "%s"', async (params, msg) => {
+    const app = await buildTestApp()
+    expect((await feedback(app, await signIn(app), params)).body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('takes 200 characters, emoji counted as one each', async () => {
+    const app = await buildTestApp()
+    const res = await feedback(app, await signIn(app), { id: 5, content: '👍'.repeat(200) })
+    expect(res.body.code).toBe(1)
+  })
+
+  it('asks a visitor to sign in and stores nothing', async () => {
+    const app = await buildTestApp()
+    const res = await feedback(app, undefined, { id: 5, content: '答案有误' })
+    expect([res.status, res.body.code]).toEqual([401, 401])
+    expect(app.kavobi.q.one('SELECT 1 FROM textbook_feedback')).toBeUndefined()
+  })
+})
+
+describe('offering material for a textbook', () => {
+  const offer = (app: FastifyInstance, token: string | undefined, params: Record<string, unknown>) =>
+    call<{ id: number }>(app, 'POST', 'textbook.textbook/upload', params, { token })
+
+  /** sends a small PNG to the material upload path as the upload widget does */
+  async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+    const boundary = '----kavobi-material'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="page.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      encodePng(2, 2, new Uint8Array(16).fill(180)),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/textbook.demand/upload',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, platform: 'App', token },
+    })
+    expect(res.json()).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\//) } })
+    return res.json().data.url
+  }
+
+  const demandOf = async (app: FastifyInstance, title: string) =>
+    (await detail(app, textbookNamed(title).id)).body.data.demand_id
+
+  it('keeps the offer with its pictures for review', async () => {
+    const app = await buildTestApp()
+    const token = await signIn(app)
+    const pictures = [await uploadPicture(app, token), await uploadPicture(app, token)]
+    const demandId = await demandOf(app, '算法导论（第三版）')
+    const res = await offer(app, token, {
+      id: demandId,
+      type: 'pptkj',
+      content: ' 网盘链接：https://pan.example.com/s/abc 提取码 1234 ',
+      // a failed upload leaves an empty place
+      images: [pictures[0], '', pictures[1]],
+    })
+    expect(res.body).toMatchObject({ code: 1, msg: '提交成功，审核通过后将获得积分奖励' })
+    const row = app.kavobi.q.one<Record<string, unknown>>(
+      'SELECT demand_id, textbook_id, type, content, images, status FROM textbook_uploads WHERE id = ?',
+      res.body.data.id,
+    )
+    expect(row).toEqual({
+      demand_id: demandId,
+      textbook_id: textbookNamed('算法导论（第三版）').id,
+      type: 'pptkj',
+      content: '网盘链接：https://pan.example.com/s/abc 提取码 1234',
+      images: JSON.stringify(pictures),
+      status: 'pending',
+    })
+  })
+
+  it("refuses pictures that are not the sender's own material uploads", async () => {
+    const app = await buildTestApp()
+    const [student, member] = [await signIn(app), await memberToken(app)]
+    const demandId = await demandOf(app, '算法导论（第三版）')
+    const others = await uploadPicture(app, member)
+    for (const images of [[others], ['/uploads/0123456789abcdef0123456789abcdef.png'], ['risky content']]) {
+      const res = await offer(app, student, { id: demandId, type: 'xtda', content: '链接', images })
+      expect(res.body).toEqual({ code: 0, msg: '图片无效，请删除后重新上传', data: null })
+    }
+    expect(app.kavobi.q.one('SELECT 1 FROM textbook_uploads')).toBeUndefined()
+  })
+
+  it.each([
+    [{ type: 'xtda', content: ' ' }, '请填写上传资料内容'],
+    [{ type: 'video', content: '链接' }, '参数错误：type 取值不正确'],
+    [{ type: 'xtda', content: '链接', id: 0 }, '资料需求不存在'],
+    [{ type: 'xtda', content: '链接', id: 9999 }, '资料需求不存在'],
+    [{ type: 'xtda', content: '链接', images: Array(100).fill('') }, '参数错误：images 不正确'],
+  ])('refuses %j with "%s"', async (params, msg) => {
+    const app = await buildTestApp()
+    const id = await demandOf(app, '算法导论（第三版）')
+    expect((await offer(app, await signIn(app), { id, ...params })).body).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    })
+  })
+
+  it('refuses a visitor and stores nothing', async () => {
+    const app = await buildTestApp()
+    const id = await demandOf(app, '算法导论（第三版）')
+    const res = await offer(app, undefined, { id, type: 'xtda', content: '链接' })
+    expect([res.status, res.body.code]).toEqual([401, 401])
+    expect(app.kavobi.q.one('SELECT 1 FROM textbook_uploads')).toBeUndefined()
+  })
+})
+
+describe('a chapter', () => {
+  it('answers its title and one full address per scanned page, each a PNG of the page', async () => {
+    const app = await buildTestApp()
+    const ten = chapterWithPages(10)
+    const { body } = await chapter(app, ten.id)
+    expect(body.code).toBe(1)
+    expect(body.data).toMatchObject({
+      id: ten.id,
+      textbook_id: ten.textbookId,
+      title: ten.title,
+      extend_data: {},
+    })
+    expect(body.data.images).toHaveLength(10)
+    const files = new Set<string>()
+    for (const [n, url] of body.data.images.entries()) {
+      expect(url).toBe(`http://localhost:80/imgs/pages/${ten.id}/${n + 1}.png`)
+      expect(await pngSize(app, url)).toEqual([600, 840])
+      files.add(
+        (await app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload.toString('base64'),
+      )
+    }
+    expect(files.size).toBe(10)
+  })
+
+  it('offers the download link of a chapter that has one, and an empty chapter has no pages', async () => {
+    const app = await buildTestApp()
+    const linked = demoChapters.find((row) => row.download)!
+    expect((await chapter(app, linked.id)).body.data.extend_data).toEqual({
+      download: expect.stringMatching(/^https:\/\//),
+    })
+    const waiting = chapterWithPages(0)
+    expect((await chapter(app, waiting.id)).body.data).toMatchObject({ images: [], extend_data: {} })
+  })
+
+  it.each([
+    ['a visitor', null, 'test-interstitial-chapter'],
+    ['the student', 'student', 'test-interstitial-chapter'],
+    ['the member', 'member', ''],
+  ] as const)('gives %s the ad unit %j', async (_who, role, adpid) => {
+    const app = await buildTestApp()
+    const token = role ? await signIn(app, demoAccount(role).mobile) : undefined
+    expect((await chapter(app, chapterWithPages(10).id, token)).body.data.adpid).toBe(adpid)
+  })
+
+  it("uses a chapter's own ad unit over the shop's", async () => {
+    const app = await buildTestApp()
+    const own = demoChapters.find((row) => row.adUnit)!
+    expect((await chapter(app, own.id)).body.data.adpid).toBe(own.adUnit)
+  })
+
+  it.each([
+    [99999, '章节不存在'],
+    [0, '参数错误：id 不能小于 1'],
+  ])('refuses the chapter %j with "%s"', async (id, msg) => {
+    const app = await buildTestApp()
+    expect((await chapter(app, id)).body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it.each([
+    ['a page past the last', (id: number) => `/imgs/pages/${id}/11.png`],
+    ['page 0', (id: number) => `/imgs/pages/${id}/0.png`],
+    ['a page without its extension', (id: number) => `/imgs/pages/${id}/3`],
+    ['a chapter that does not exist', () => '/imgs/pages/99999/1.png'],
+    ['a chapter id that is not a number', () => '/imgs/pages/abc/1.png'],
+  ])('answers %s with a JSON 404', async (_case, path) => {
+    const app = await buildTestApp()
+    const res = await app.inject({ method: 'GET', url: path(chapterWithPages(10).id) })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 0, msg: '文件不存在', data: null })
   })
 })

@@ -1,4 +1,6 @@
 import { goodsPictures } from '../db/seed/goods'
+import { postPictures } from '../db/seed/posts'
+import { qbPictures } from '../db/seed/qb'
 import { textbookPictures } from '../db/seed/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
 
@@ -176,6 +178,8 @@ export const pictures: Record<string, Drawing> = {
   // covers, banners, course and goods pictures of the demo data
   ...textbookPictures,
   ...goodsPictures,
+  ...postPictures,
+  ...qbPictures,
 }
 
 const rendered = new Map<string, Buffer>()

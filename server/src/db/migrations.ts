@@ -224,4 +224,274 @@ export const migrations: Migration[] = [
       CREATE INDEX mail_messages_user ON mail_messages(user_id, is_read);
     `,
   },
+  {
+    name: 'question bank with its trigram index, search quotas, points exchanges and ad rewards',
+    sql: `
+      CREATE TABLE qb_questions (
+        id INTEGER PRIMARY KEY,
+        subject TEXT NOT NULL,
+        question TEXT NOT NULL,
+        -- the question without markup: what the search index reads
+        question_text TEXT NOT NULL,
+        -- JSON list of option HTML, empty for open questions
+        options TEXT NOT NULL DEFAULT '[]',
+        answer TEXT NOT NULL,
+        analysis TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE VIRTUAL TABLE qb_questions_fts USING fts5(
+        question_text, content = 'qb_questions', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE TRIGGER qb_questions_fts_insert AFTER INSERT ON qb_questions BEGIN
+        INSERT INTO qb_questions_fts (rowid, question_text) VALUES (new.id, new.question_text);
+      END;
+      CREATE TRIGGER qb_questions_fts_delete AFTER DELETE ON qb_questions BEGIN
+        INSERT INTO qb_questions_fts (qb_questions_fts, rowid, question_text) VALUES ('delete', old.id, old.question_text);
+      END;
+      CREATE TRIGGER qb_questions_fts_update AFTER UPDATE OF question_text ON qb_questions BEGIN
+        INSERT INTO qb_questions_fts (qb_questions_fts, rowid, question_text) VALUES ('delete', old.id, old.question_text);
+        INSERT INTO qb_questions_fts (rowid, question_text) VALUES (new.id, new.question_text);
+      END;
+
+      -- free searches count per day (day in the server's zone, YYYY-MM-DD); extra ones never reset
+      CREATE TABLE qb_quotas (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        free_used INTEGER NOT NULL DEFAULT 0 CHECK (free_used >= 0),
+        extra INTEGER NOT NULL DEFAULT 0 CHECK (extra >= 0)
+      );
+
+      -- the searches that spent one: later pages of the same keyword ride on them
+      CREATE TABLE qb_paid_searches (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        keyword TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX qb_paid_searches_user ON qb_paid_searches(user_id, keyword, created_at);
+
+      CREATE TABLE qb_score_exchanges (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        score INTEGER NOT NULL CHECK (score > 0),
+        searches INTEGER NOT NULL CHECK (searches > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX qb_score_exchanges_user ON qb_score_exchanges(user_id, created_at);
+
+      CREATE TABLE qb_ad_rewards (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        searches INTEGER NOT NULL CHECK (searches > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX qb_ad_rewards_user ON qb_ad_rewards(user_id, created_at);
+    `,
+  },
+  {
+    name: 'chapters, demands with their votes, urgent requests, textbook feedback and material uploads',
+    sql: `
+      CREATE TABLE chapters (
+        id INTEGER PRIMARY KEY,
+        textbook_id INTEGER NOT NULL REFERENCES textbooks(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        -- JSON list of the scanned pages' paths, in reading order
+        images TEXT NOT NULL DEFAULT '[]',
+        -- a link offered instead of bookmarks; empty for none
+        download TEXT NOT NULL DEFAULT '',
+        -- interstitial ad unit of this chapter; empty: the shop's default unit
+        ad_unit TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX chapters_textbook ON chapters(textbook_id, sort, id);
+
+      CREATE TABLE demand_kinds (
+        name TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        color TEXT NOT NULL,
+        -- 0: shown but closed to votes
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- a withdrawn textbook leaves its demand on the board without a book
+      CREATE TABLE demands (
+        id INTEGER PRIMARY KEY,
+        textbook_id INTEGER UNIQUE REFERENCES textbooks(id) ON DELETE SET NULL,
+        -- the most points an accepted upload for this book earns
+        points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE demand_entries (
+        id INTEGER PRIMARY KEY,
+        demand_id INTEGER NOT NULL REFERENCES demands(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL REFERENCES demand_kinds(name),
+        -- how many users need it; moves with demand_votes
+        total INTEGER NOT NULL DEFAULT 0 CHECK (total >= 0),
+        UNIQUE (demand_id, kind)
+      );
+
+      CREATE TABLE demand_votes (
+        id INTEGER PRIMARY KEY,
+        demand_id INTEGER NOT NULL REFERENCES demands(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL REFERENCES demand_kinds(name),
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (demand_id, kind, user_id)
+      );
+      CREATE INDEX demand_votes_user ON demand_votes(user_id, demand_id);
+
+      CREATE TABLE demand_urgent (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        textbook_id INTEGER NOT NULL REFERENCES textbooks(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX demand_urgent_textbook ON demand_urgent(textbook_id, created_at);
+
+      CREATE TABLE textbook_feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        textbook_id INTEGER NOT NULL REFERENCES textbooks(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'handled')),
+        created_at INTEGER NOT NULL
+      );
+
+      -- material a user offers for a textbook, waiting for review before points are given
+      CREATE TABLE textbook_uploads (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        demand_id INTEGER REFERENCES demands(id) ON DELETE SET NULL,
+        textbook_id INTEGER REFERENCES textbooks(id) ON DELETE SET NULL,
+        type TEXT NOT NULL CHECK (type IN ('xtda', 'sjtk', 'pptkj', 'bjzj')),
+        content TEXT NOT NULL,
+        -- JSON list of upload paths
+        images TEXT NOT NULL DEFAULT '[]',
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+        points INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX textbook_uploads_review ON textbook_uploads(status, created_at);
+    `,
+  },
+  {
+    name: 'posts with their likes and favorites, trigram search indexes, search keywords',
+    sql: `
+      -- an author who leaves keeps their posts on the board, shown without a name
+      CREATE TABLE posts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        textbook_id INTEGER REFERENCES textbooks(id) ON DELETE SET NULL,
+        content TEXT NOT NULL,
+        -- the tagged textbook's title, searched together with the content; insertPost fills it
+        book_name TEXT NOT NULL DEFAULT '',
+        -- JSON list of server-relative picture paths
+        images TEXT NOT NULL DEFAULT '[]',
+        like_volume INTEGER NOT NULL DEFAULT 0 CHECK (like_volume >= 0),
+        comment_volume INTEGER NOT NULL DEFAULT 0 CHECK (comment_volume >= 0),
+        favorite_volume INTEGER NOT NULL DEFAULT 0 CHECK (favorite_volume >= 0),
+        views INTEGER NOT NULL DEFAULT 0,
+        -- hidden: taken off the board, still the author's
+        status TEXT NOT NULL DEFAULT 'normal' CHECK (status IN ('normal', 'hidden')),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX posts_newest ON posts(status, created_at DESC, id DESC);
+      CREATE INDEX posts_user ON posts(user_id, created_at DESC);
+      CREATE INDEX posts_textbook ON posts(textbook_id);
+
+      CREATE TABLE post_likes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, post_id)
+      );
+      CREATE INDEX post_likes_post ON post_likes(post_id);
+
+      CREATE TABLE post_favorites (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, post_id)
+      );
+      CREATE INDEX post_favorites_newest ON post_favorites(user_id, created_at DESC, id DESC);
+      CREATE INDEX post_favorites_post ON post_favorites(post_id);
+
+      -- trigram indexes find Chinese substrings of three characters or more; the tables keep the text
+      CREATE VIRTUAL TABLE textbooks_fts USING fts5(
+        title, author, publisher, isbn, content = 'textbooks', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE TRIGGER textbooks_fts_insert AFTER INSERT ON textbooks BEGIN
+        INSERT INTO textbooks_fts (rowid, title, author, publisher, isbn)
+        VALUES (new.id, new.title, new.author, new.publisher, new.isbn);
+      END;
+      CREATE TRIGGER textbooks_fts_delete AFTER DELETE ON textbooks BEGIN
+        INSERT INTO textbooks_fts (textbooks_fts, rowid, title, author, publisher, isbn)
+        VALUES ('delete', old.id, old.title, old.author, old.publisher, old.isbn);
+      END;
+      CREATE TRIGGER textbooks_fts_update AFTER UPDATE OF title, author, publisher, isbn ON textbooks BEGIN
+        INSERT INTO textbooks_fts (textbooks_fts, rowid, title, author, publisher, isbn)
+        VALUES ('delete', old.id, old.title, old.author, old.publisher, old.isbn);
+        INSERT INTO textbooks_fts (rowid, title, author, publisher, isbn)
+        VALUES (new.id, new.title, new.author, new.publisher, new.isbn);
+      END;
+      INSERT INTO textbooks_fts (textbooks_fts) VALUES ('rebuild');
+
+      CREATE VIRTUAL TABLE posts_fts USING fts5(
+        content, book_name, content = 'posts', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE TRIGGER posts_fts_insert AFTER INSERT ON posts BEGIN
+        INSERT INTO posts_fts (rowid, content, book_name) VALUES (new.id, new.content, new.book_name);
+      END;
+      CREATE TRIGGER posts_fts_delete AFTER DELETE ON posts BEGIN
+        INSERT INTO posts_fts (posts_fts, rowid, content, book_name)
+        VALUES ('delete', old.id, old.content, old.book_name);
+      END;
+      CREATE TRIGGER posts_fts_update AFTER UPDATE OF content, book_name ON posts BEGIN
+        INSERT INTO posts_fts (posts_fts, rowid, content, book_name)
+        VALUES ('delete', old.id, old.content, old.book_name);
+        INSERT INTO posts_fts (rowid, content, book_name) VALUES (new.id, new.content, new.book_name);
+      END;
+      -- a post's tag follows its textbook's title, and is gone with the textbook
+      CREATE TRIGGER posts_book_name_retag AFTER UPDATE OF textbook_id ON posts BEGIN
+        UPDATE posts SET book_name = coalesce((SELECT title FROM textbooks WHERE id = new.textbook_id), '')
+        WHERE id = new.id;
+      END;
+      CREATE TRIGGER textbooks_title_posts AFTER UPDATE OF title ON textbooks BEGIN
+        UPDATE posts SET book_name = new.title WHERE textbook_id = new.id;
+      END;
+
+      CREATE VIRTUAL TABLE goods_fts USING fts5(
+        title, content = 'goods', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE TRIGGER goods_fts_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_fts (rowid, title) VALUES (new.id, new.title);
+      END;
+      CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_fts (goods_fts, rowid, title) VALUES ('delete', old.id, old.title);
+      END;
+      CREATE TRIGGER goods_fts_update AFTER UPDATE OF title ON goods BEGIN
+        INSERT INTO goods_fts (goods_fts, rowid, title) VALUES ('delete', old.id, old.title);
+        INSERT INTO goods_fts (rowid, title) VALUES (new.id, new.title);
+      END;
+      INSERT INTO goods_fts (goods_fts) VALUES ('rebuild');
+
+      -- what students search for, for the hot searches and the suggestions
+      CREATE TABLE search_keywords (
+        keyword TEXT PRIMARY KEY COLLATE NOCASE,
+        hits INTEGER NOT NULL DEFAULT 0 CHECK (hits >= 0),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX search_keywords_hits ON search_keywords(hits DESC, updated_at DESC);
+    `,
+  },
 ]

@@ -1,8 +1,13 @@
 import type { Settings } from '../../settings'
 import type { Queries } from '../query'
+import { chapterSeed } from './chapters'
 import { commonSeed } from './common'
+import { demandSeed } from './demand'
 import { goodsSeed } from './goods'
 import { mailSeed } from './mail'
+import { postsSeed } from './posts'
+import { qbSeed } from './qb'
+import { searchSeed } from './search'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
 
@@ -20,7 +25,18 @@ export interface Seed {
 }
 
 /** One seed per group, in order; a group's seed may rely on the ones before it. */
-export const seeds: Seed[] = [commonSeed, userSeed, textbookSeed, goodsSeed, mailSeed]
+export const seeds: Seed[] = [
+  commonSeed,
+  userSeed,
+  textbookSeed,
+  goodsSeed,
+  mailSeed,
+  chapterSeed,
+  demandSeed,
+  postsSeed,
+  searchSeed,
+  qbSeed,
+]
 
 /** Applies every seed this database has not had yet; returns their names. */
 export async function seedDatabase(context: SeedContext, list: Seed[] = seeds): Promise<string[]> {

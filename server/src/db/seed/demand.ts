@@ -1,0 +1,124 @@
+import { demoAccount } from '../../demo'
+import { findUserByMobile } from '../../repo/users'
+import type { Seed } from './index'
+import { demoTextbooks, textbookNamed } from './textbook'
+
+// What the demo students ask for: the kinds of material (one closed to votes), a demand record for most
+// books with how many need each kind, and a withdrawn book whose demand still leads the board.
+
+export const demandKinds = [
+  { name: 'khda', title: '课后答案', color: '#5ED9AD', status: 1, peak: 30 },
+  { name: 'kjppt', title: '课件PPT', color: '#4A90E2', status: 1, peak: 18 },
+  { name: 'qmsj', title: '期末试卷', color: '#FF8A3D', status: 1, peak: 24 },
+  { name: 'fxbj', title: '复习笔记', color: '#7B61FF', status: 1, peak: 14 },
+  // collected offline by the labs; votes are closed
+  { name: 'sybg', title: '实验报告', color: '#EF476F', status: 0, peak: 4 },
+] as const
+
+const spread = (id: number, salt: number) => ((Math.imul(id + salt, 2654435761) >>> 0) % 10007) / 10007
+
+/** every sixth book has no demand box */
+export const hasDemand = (textbookId: number) => textbookId % 6 !== 0
+
+/** how many users need each kind, before the demo accounts' own votes */
+export function seededTotals(textbookId: number, isNull: boolean): number[] {
+  // books without material are asked for most
+  const weight = isNull ? 3 : 1
+  return demandKinds.map(({ peak }, k) => Math.round(spread(textbookId, 40 + k) * peak * weight))
+}
+
+/** a book whose reward is already given out shows no points */
+const points = (textbookId: number, needs: number) =>
+  textbookId % 9 === 0 ? 0 : Math.min(300, 20 + 10 * Math.round(needs / 8))
+
+const WITHDRAWN = { title: '大学计算机基础（第三版）', totals: [160, 90, 120, 60, 10], points: 300 }
+
+/** the demo student's needs: books the student has favorited already */
+export const studentNeeds: [string, string][] = [
+  ['高等数学（第七版）上册', 'khda'],
+  ['算法导论（第三版）', 'khda'],
+  ['算法导论（第三版）', 'qmsj'],
+]
+
+export const demandSeed: Seed = {
+  name: 'demand',
+  run({ q, now }) {
+    const student = findUserByMobile(q, demoAccount('student').mobile)
+    q.transaction(() => {
+      demandKinds.forEach((kind, i) =>
+        q.run(
+          'INSERT INTO demand_kinds (name, title, color, status, sort) VALUES (?, ?, ?, ?, ?)',
+          kind.name,
+          kind.title,
+          kind.color,
+          kind.status,
+          i,
+        ),
+      )
+      const addDemand = (textbookId: number, totals: number[], reward: number) => {
+        const { id } = q.run(
+          'INSERT INTO demands (textbook_id, points, created_at, updated_at) VALUES (?, ?, ?, ?)',
+          textbookId,
+          reward,
+          now,
+          now,
+        )
+        demandKinds.forEach((kind, k) =>
+          q.run(
+            'INSERT INTO demand_entries (demand_id, kind, total) VALUES (?, ?, ?)',
+            id,
+            kind.name,
+            totals[k],
+          ),
+        )
+        return id
+      }
+
+      // the withdrawn book is added and taken off again, as the catalogue's history had it
+      const withdrawn = q.run(
+        'INSERT INTO textbooks (title, author, publisher, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        WITHDRAWN.title,
+        '大学计算机基础编写组',
+        '高等教育出版社',
+        now,
+        now,
+      ).id
+      addDemand(withdrawn, WITHDRAWN.totals, WITHDRAWN.points)
+      q.run('DELETE FROM textbooks WHERE id = ?', withdrawn)
+
+      for (const book of demoTextbooks) {
+        if (!hasDemand(book.id)) continue
+        const totals = seededTotals(book.id, book.isNull)
+        addDemand(
+          book.id,
+          totals,
+          points(
+            book.id,
+            totals.reduce((sum, total) => sum + total, 0),
+          ),
+        )
+      }
+
+      if (student) {
+        for (const [title, kind] of studentNeeds) {
+          const demand = q.one<{ id: number }>(
+            'SELECT id FROM demands WHERE textbook_id = ?',
+            textbookNamed(title).id,
+          )!
+          q.run(
+            'INSERT INTO demand_votes (demand_id, kind, user_id, created_at) VALUES (?, ?, ?, ?)',
+            demand.id,
+            kind,
+            student.id,
+            now,
+          )
+          q.run(
+            'UPDATE demand_entries SET total = total + 1 WHERE demand_id = ? AND kind = ?',
+            demand.id,
+            kind,
+          )
+        }
+      }
+    })
+  },
+}

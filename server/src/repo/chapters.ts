@@ -1,0 +1,57 @@
+import type { Queries } from '../db/query'
+import { getSetting } from './shop'
+
+// Chapters of a textbook: scanned answer pages, sometimes a download link instead.
+
+export interface ChapterTitleRow {
+  id: number
+  title: string
+}
+
+export interface Chapter {
+  id: number
+  textbook_id: number
+  title: string
+  /** page paths in reading order */
+  images: string[]
+  download: string
+  /** the shop's default unit when the chapter has none of its own */
+  ad_unit: string
+}
+
+export interface ChapterSettings {
+  /** interstitial ad unit shown before ad-gated chapters to non-members */
+  interstitial_ad_unit: string
+}
+
+export const CHAPTER_SETTING = 'textbook_chapter'
+
+export const defaultChapterSettings: ChapterSettings = { interstitial_ad_unit: 'test-interstitial-chapter' }
+
+export function chapterSettings(q: Queries): ChapterSettings {
+  return { ...defaultChapterSettings, ...getSetting<Partial<ChapterSettings>>(q, CHAPTER_SETTING) }
+}
+
+/** The path a generated scanned page is served at; n from 1. */
+export const scanPath = (chapterId: number, n: number) => `/imgs/pages/${chapterId}/${n}.png`
+
+export function chapterTitles(q: Queries, textbookId: number): ChapterTitleRow[] {
+  return q.all<ChapterTitleRow>(
+    'SELECT id, title FROM chapters WHERE textbook_id = ? ORDER BY sort, id',
+    textbookId,
+  )
+}
+
+export function findChapter(q: Queries, id: number): Chapter | undefined {
+  const row = q.one<Omit<Chapter, 'images' | 'ad_unit'> & { images: string; ad_unit: string }>(
+    'SELECT id, textbook_id, title, images, download, ad_unit FROM chapters WHERE id = ?',
+    id,
+  )
+  if (!row) return undefined
+  const images = JSON.parse(row.images) as unknown
+  return {
+    ...row,
+    images: Array.isArray(images) ? images.filter((path): path is string => typeof path === 'string') : [],
+    ad_unit: row.ad_unit || chapterSettings(q).interstitial_ad_unit,
+  }
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { dayIn, plainText, questionFilter } from './qb'
+
+describe('the question filter', () => {
+  it.each([
+    ['求极限', { match: '"求极限"', likes: [] }],
+    ['极限', { match: '', likes: ['%极限%'] }],
+    ['求极限  sin\tx', { match: '"求极限" AND "sin"', likes: ['%x%'] }],
+    ['say "hi"', { match: '"say" AND """hi"""', likes: [] }],
+    ['a%', { match: '', likes: ['%a\\%%'] }],
+    ['x_1', { match: '"x_1"', likes: [] }],
+    ['NEAR(a', { match: '"NEAR(a"', likes: [] }],
+    ['a\u0000b', { match: '', likes: ['%a%', '%b%'] }],
+    ['😀😀', { match: '', likes: ['%😀😀%'] }],
+  ])(
+    'turns %j into phrases for three characters or more and LIKE patterns for shorter words',
+    (keyword, filter) => {
+      expect(questionFilter(keyword)).toEqual(filter)
+    },
+  )
+})
+
+describe('the question text the index reads', () => {
+  it.each([
+    [
+      '<p>以下程序段的输出结果是</p><pre><code>if (a &lt; b &amp;&amp; c &gt; 0)</code></pre>',
+      '以下程序段的输出结果是 if (a < b && c > 0)',
+    ],
+    ['The word “abandon” means&nbsp;______.', 'The word “abandon” means ______.'],
+    ['<img src="/imgs/qb/1.png">函数图像', '函数图像'],
+  ])('reads %j without markup', (html, text) => {
+    expect(plainText(html)).toBe(text)
+  })
+})
+
+describe('the server day', () => {
+  it.each([
+    ['Asia/Shanghai', Date.UTC(2025, 8, 1, 15, 59, 59), '2025-09-01'],
+    ['Asia/Shanghai', Date.UTC(2025, 8, 1, 16, 0, 0), '2025-09-02'],
+    ['UTC', Date.UTC(2025, 8, 1, 23, 59, 59), '2025-09-01'],
+    ['America/New_York', Date.UTC(2025, 8, 2, 3, 59, 59), '2025-09-01'],
+    ['America/New_York', Date.UTC(2025, 11, 2, 4, 0, 0), '2025-12-01'],
+  ])('in %s at %d ms is %s', (zone, ms, day) => {
+    expect(dayIn(zone, ms / 1000)).toBe(day)
+  })
+})

@@ -1,0 +1,256 @@
+import { LIKE_ESCAPE, containsPattern } from '../db/like'
+import { selectPage, type Page, type PageRequest } from '../db/paging'
+import type { Param, Queries } from '../db/query'
+
+// The question bank: its search, the daily free searches, the bought and earned ones, and the ad spacing.
+
+export interface QuestionRow {
+  id: number
+  question: string
+  /** JSON list of option HTML */
+  options: string
+  answer: string
+  analysis: string
+}
+
+export interface NewQuestion {
+  subject: string
+  question: string
+  options?: string[]
+  answer: string
+  analysis?: string
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** What a student would type for a question stored as HTML: no tags, entities read. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_match, name: string) => ENTITIES[name])
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+export function insertQuestion(q: Queries, question: NewQuestion, now: number): number {
+  return q.run(
+    `INSERT INTO qb_questions (subject, question, question_text, options, answer, analysis, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    question.subject,
+    question.question,
+    plainText(question.question),
+    JSON.stringify(question.options ?? []),
+    question.answer,
+    question.analysis ?? '',
+    now,
+  ).id
+}
+
+/** trigram tokens need three characters; shorter terms are matched with LIKE */
+const TRIGRAM = 3
+
+/** A MATCH phrase standing for exactly `term`: FTS5 reads nothing inside double quotes but doubled quotes. */
+export const matchPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`
+
+export interface QuestionFilter {
+  /** joined with AND; empty when every term is short */
+  match: string
+  /** contains-patterns for the short terms, bound after `LIKE ?` */
+  likes: string[]
+}
+
+/** The keyword as searched: control characters (a NUL would end SQLite's LIKE pattern early) count as spaces. */
+export const normalizeKeyword = (keyword: string) => keyword.replace(/[\u0000-\u001f\u007f]/g, ' ').trim()
+
+/** Every whitespace-separated term of the keyword must occur in the question. */
+export function questionFilter(keyword: string): QuestionFilter {
+  const terms = normalizeKeyword(keyword).split(/\s+/).filter(Boolean)
+  const long = terms.filter((term) => [...term].length >= TRIGRAM)
+  const short = terms.filter((term) => [...term].length < TRIGRAM)
+  return { match: long.map(matchPhrase).join(' AND '), likes: short.map(containsPattern) }
+}
+
+const COLUMNS =
+  'qb_questions.id, qb_questions.question, qb_questions.options, qb_questions.answer, qb_questions.analysis'
+
+export function searchQuestions(q: Queries, keyword: string, request: PageRequest): Page<QuestionRow> {
+  const { match, likes } = questionFilter(keyword)
+  const conditions = likes.map(() => `qb_questions.question_text LIKE ? ${LIKE_ESCAPE}`)
+  const params: Param[] = [...likes]
+  if (match) {
+    conditions.unshift('qb_questions_fts MATCH ?')
+    params.unshift(match)
+  }
+  // a keyword of white space alone matches nothing rather than everything
+  if (!conditions.length) conditions.push('0')
+  const from = match
+    ? 'FROM qb_questions_fts JOIN qb_questions ON qb_questions.id = qb_questions_fts.rowid'
+    : 'FROM qb_questions'
+  return selectPage(
+    q,
+    {
+      columns: COLUMNS,
+      from: `${from} WHERE ${conditions.join(' AND ')}`,
+      orderBy: match ? 'qb_questions_fts.rank, qb_questions.id' : 'qb_questions.id',
+    },
+    params,
+    request,
+  )
+}
+
+// ---- quotas
+
+export interface QuotaRules {
+  freePerDay: number
+  /** the day now, in the server's zone */
+  day: string
+}
+
+export interface Quota {
+  freeLeft: number
+  /** bought with points or earned by ads; never resets */
+  extra: number
+}
+
+export const searchesLeft = (quota: Quota) => quota.freeLeft + quota.extra
+
+/** Makes sure the user has a quota row for today, zeroing the free count of an earlier day. */
+function openDay(q: Queries, userId: number, day: string): void {
+  q.run(
+    `INSERT INTO qb_quotas (user_id, day) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, free_used = 0 WHERE qb_quotas.day <> excluded.day`,
+    userId,
+    day,
+  )
+}
+
+export function quotaOf(q: Queries, userId: number, rules: QuotaRules): Quota {
+  const row = q.one<{ day: string; free_used: number; extra: number }>(
+    'SELECT day, free_used, extra FROM qb_quotas WHERE user_id = ?',
+    userId,
+  )
+  const used = row && row.day === rules.day ? row.free_used : 0
+  return { freeLeft: Math.max(0, rules.freePerDay - used), extra: row?.extra ?? 0 }
+}
+
+/** Spends one search, today's free ones first; false when none is left. */
+export function spendSearch(q: Queries, userId: number, rules: QuotaRules): boolean {
+  return q.transaction(() => {
+    openDay(q, userId, rules.day)
+    const free = q.run(
+      'UPDATE qb_quotas SET free_used = free_used + 1 WHERE user_id = ? AND free_used < ?',
+      userId,
+      rules.freePerDay,
+    )
+    if (free.changes) return true
+    return q.run('UPDATE qb_quotas SET extra = extra - 1 WHERE user_id = ? AND extra > 0', userId).changes > 0
+  })
+}
+
+function grantSearches(q: Queries, userId: number, day: string, searches: number): void {
+  openDay(q, userId, day)
+  q.run('UPDATE qb_quotas SET extra = extra + ? WHERE user_id = ?', searches, userId)
+}
+
+/** How long the later pages of a paid keyword stay free. */
+export const PAID_SEARCH_SECONDS = 3600
+
+export function recordPaidSearch(q: Queries, userId: number, keyword: string, now: number): void {
+  q.run('INSERT INTO qb_paid_searches (user_id, keyword, created_at) VALUES (?, ?, ?)', userId, keyword, now)
+}
+
+export function paidRecently(q: Queries, userId: number, keyword: string, now: number): boolean {
+  return !!q.one(
+    'SELECT 1 FROM qb_paid_searches WHERE user_id = ? AND keyword = ? AND created_at > ? LIMIT 1',
+    userId,
+    keyword,
+    now - PAID_SEARCH_SECONDS,
+  )
+}
+
+// ---- points exchange
+
+export interface Exchange {
+  userId: number
+  /** points to spend */
+  score: number
+  searches: number
+  day: string
+  now: number
+}
+
+/**
+ * Spends the points and grants the searches in one transaction; the guarded UPDATE is what keeps two
+ * exchanges from both spending the same points. Returns the balance left, or null when it was too small.
+ */
+export function exchangeScore(q: Queries, exchange: Exchange): number | null {
+  const { userId, score, searches, day, now } = exchange
+  return q.transaction(() => {
+    const spent = q.run(
+      'UPDATE users SET score = score - ?, updated_at = ? WHERE id = ? AND score >= ?',
+      score,
+      now,
+      userId,
+      score,
+    )
+    if (!spent.changes) return null
+    grantSearches(q, userId, day, searches)
+    q.run(
+      'INSERT INTO qb_score_exchanges (user_id, score, searches, created_at) VALUES (?, ?, ?, ?)',
+      userId,
+      score,
+      searches,
+      now,
+    )
+    return q.one<{ score: number }>('SELECT score FROM users WHERE id = ?', userId)!.score
+  })
+}
+
+export function scoreOf(q: Queries, userId: number): number {
+  return q.one<{ score: number }>('SELECT score FROM users WHERE id = ?', userId)?.score ?? 0
+}
+
+// ---- ad rewards
+
+/** One reward per user in this many seconds. */
+export const AD_REWARD_SECONDS = 60
+
+export interface AdReward {
+  userId: number
+  searches: number
+  day: string
+  now: number
+}
+
+/** Grants the searches of one watched ad; otherwise the seconds until the next reward may be given. */
+export function rewardAd(q: Queries, reward: AdReward): { granted: true } | { granted: false; wait: number } {
+  const { userId, searches, day, now } = reward
+  return q.transaction(() => {
+    const last = q.one<{ created_at: number }>(
+      'SELECT created_at FROM qb_ad_rewards WHERE user_id = ? ORDER BY created_at DESC LIMIT 1',
+      userId,
+    )
+    const elapsed = last ? now - last.created_at : Infinity
+    if (elapsed < AD_REWARD_SECONDS) return { granted: false, wait: AD_REWARD_SECONDS - Math.max(0, elapsed) }
+    q.run('INSERT INTO qb_ad_rewards (user_id, searches, created_at) VALUES (?, ?, ?)', userId, searches, now)
+    grantSearches(q, userId, day, searches)
+    return { granted: true }
+  })
+}
+
+// ---- the server's day
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** The calendar day (YYYY-MM-DD) that a unix time falls on in `timeZone`. */
+export function dayIn(timeZone: string, unixSeconds: number): string {
+  let format = dayFormats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    dayFormats.set(timeZone, format)
+  }
+  const parts = Object.fromEntries(
+    format.formatToParts(new Date(unixSeconds * 1000)).map((part) => [part.type, part.value]),
+  )
+  return `${parts.year}-${parts.month}-${parts.day}`
+}
