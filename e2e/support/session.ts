@@ -34,8 +34,17 @@ export function storedToken(page: Page): Promise<string | null> {
   })
 }
 
-/** Opens a sign-in-only page as a visitor would: the modal should come up. */
+/** Closes the interstitial a non-member gets once the home tab's data arrives. */
+export async function closeAd(page: Page) {
+  const close = page.getByRole('button', { name: '关闭广告' })
+  await expect(close).toBeVisible({ timeout: 15000 })
+  await close.tap()
+  await expect(close).toBeHidden()
+}
+
+/** Opens a sign-in-only page as a visitor would: the home tab with the modal comes up (and its ad). */
 export async function openSignInOnlyPage(page: Page) {
   await page.goto('/pages/tramel/user/mail')
   await expect(authModal(page)).toBeVisible()
+  await closeAd(page)
 }

@@ -1,9 +1,11 @@
 import { test, expect } from '../support/fixtures'
+import { closeAd } from '../support/session'
 
 test('opens on the home tab, switches tabs and goes back with the browser', async ({ page }) => {
   await page.goto('/')
   const tabbar = page.locator('.van-tabbar')
   await expect(tabbar).toBeVisible()
+  await closeAd(page)
   for (const text of ['首页', '书城', '卖书', '购物车', '我的'])
     await expect(tabbar.getByText(text)).toBeVisible()
 

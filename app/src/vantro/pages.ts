@@ -3,11 +3,13 @@ import { defineAsyncComponent, type Component } from 'vue'
 type PageModule = { default: Component }
 
 // the tab screens (pages/index) load with the app; every other package folder is its own lazy chunk.
-// Route files are lower case; the PascalCase files beside them are their parts, never routes.
-const eager = import.meta.glob<PageModule>('../pages/index/[a-z]*.vue', { eager: true })
+// The PascalCase files beside the routes are their parts, never routes.
+const eager = import.meta.glob<PageModule>(['../pages/index/*.vue', '!../pages/index/[A-Z]*.vue'], {
+  eager: true,
+})
 const lazy = import.meta.glob<PageModule>([
-  '../pages/**/[a-z]*.vue',
-  '!../pages/index/[a-z]*.vue',
+  '../pages/**/*.vue',
+  '!../pages/index/*.vue',
   '!../pages/**/[A-Z]*.vue',
 ])
 
