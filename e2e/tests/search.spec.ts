@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
+import { closeAd } from '../support/session'
 
 const KEYWORD = '高等 数学'
 
@@ -51,10 +52,7 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 async function openHome(page: Page) {
   await page.goto('/')
   await expect(page.locator('.banners img').first()).toBeVisible()
-  const ad = page.getByRole('dialog', { name: '测试广告' })
-  await expect(ad).toBeVisible()
-  await page.getByRole('button', { name: '关闭广告' }).tap()
-  await expect(ad).toBeHidden()
+  await closeAd(page)
 }
 
 const storedHistory = (page: Page) =>

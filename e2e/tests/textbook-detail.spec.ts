@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
-import { MEMBER, STUDENT, authModal, signInWithPassword, storedToken } from '../support/session'
+import { MEMBER, STUDENT, authModal, closeAd, signInWithPassword, storedToken } from '../support/session'
 
 interface DemandEntry {
   name: string
@@ -46,7 +46,6 @@ async function textbookWhere(
 }
 
 const detail = (page: Page) => page.locator('.page[data-path="pages/tramel/book/detail"]')
-const adDialog = (page: Page) => page.getByRole('dialog', { name: '测试广告' })
 const notVipNotice = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 
 /** Opens the textbook page by its address and signs in through the feedback button's sign-in modal. */
@@ -66,8 +65,7 @@ test('a visitor opens a textbook from the home tab and sees its page', async ({ 
   const book = await detailOf(request, hot.data[0].id)
 
   await page.goto('/')
-  await expect(adDialog(page)).toBeVisible()
-  await page.getByRole('button', { name: '关闭广告' }).tap()
+  await closeAd(page)
   await page.locator('.book', { hasText: book.title }).first().tap()
 
   await expect(page).toHaveURL(new RegExp(`/pages/tramel/book/detail\\?id=${book.id}$`))

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { startServer } from '../support/server'
-import { MEMBER, STUDENT, authModal, signInWithPassword } from '../support/session'
+import { MEMBER, STUDENT, authModal, closeAd, signInWithPassword } from '../support/session'
 
 interface Chapter {
   id: number
@@ -85,8 +85,7 @@ async function signInThroughFavorites(page: Page, mobile: string, base = '') {
   await page.goto(base + '/pages/tramel/user/favorite')
   await expect(authModal(page)).toBeVisible()
   // a visitor lands on the home tab under the modal, and its interstitial comes up over both
-  await expect(adDialog(page)).toBeVisible()
-  await page.getByRole('button', { name: '关闭广告' }).tap()
+  await closeAd(page)
   await signInWithPassword(page, mobile)
   await expect(authModal(page)).toBeHidden()
   await expect(page).toHaveURL(/\/pages\/tramel\/user\/favorite$/)

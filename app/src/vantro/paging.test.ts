@@ -94,4 +94,16 @@ describe('loadNextPage', () => {
     expect(list.loadStatus).toBe(status)
     expect(await loadNextPage(server.request, list, { name: 'goods.lists' })).toBeNull()
   })
+
+  it('gives a failed page back with onFail retry, so the same page is asked for again', async () => {
+    const server = createScriptedServer()
+    server.reply('goods.lists', page(rows(3), 3), { code: 0, msg: 'x', data: null }, page(rows(3, 3), 3))
+    const list = createListState<{ id: number }>()
+    await loadNextPage(server.request, list, { name: 'goods.lists', onFail: 'retry' })
+    await loadNextPage(server.request, list, { name: 'goods.lists', onFail: 'retry' })
+    expect(list).toMatchObject({ currentPage: 1, loadStatus: 'loadmore' })
+    await loadNextPage(server.request, list, { name: 'goods.lists', onFail: 'retry' })
+    expect(server.calls.map((c) => c.params)).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
+    expect(list.list.map((r) => r.id)).toEqual(rows(6).map((r) => r.id))
+  })
 })

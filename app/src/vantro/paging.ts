@@ -36,8 +36,11 @@ export interface LoadPageOptions {
   fullPage?: number
   /** the paged list sits under data.result */
   nested?: boolean
-  /** what a failed page does to loadStatus: stays "loading" (no more paging until a fresh start) or "nomore" */
-  onFail?: 'loading' | 'nomore'
+  /**
+   * what a failed page does: loadStatus stays "loading" (no more paging until a fresh start), becomes "nomore",
+   * or "retry" gives the page back so the footer may ask for it again
+   */
+  onFail?: 'loading' | 'nomore' | 'retry'
 }
 
 /** Whether the next page may be asked for now. A list a short page ended ("nomore") stays ended. */
@@ -66,6 +69,10 @@ export async function loadNextPage<T>(
   const res = await request(options.name, { ...options.params, page }, options.loadingText, options.notify)
   if (res.code !== 1) {
     if (options.onFail === 'nomore') state.loadStatus = 'nomore'
+    if (options.onFail === 'retry') {
+      state.currentPage -= 1
+      state.loadStatus = 'loadmore'
+    }
     return res
   }
   const reply = ((options.nested ? res.data?.result : res.data) ?? {}) as Partial<PageReply<T>>

@@ -53,13 +53,7 @@ export function useDemand(ctx: PageContext) {
   )
 
   async function getList() {
-    const status = state.pageStatus
-    const res = await loadNextPage(ctx.request, status, { name: 'demand.index' })
-    if (res && res.code !== 1) {
-      // the same page may be asked for again from the footer
-      status.currentPage -= 1
-      status.loadStatus = 'loadmore'
-    }
+    await loadNextPage(ctx.request, state.pageStatus, { name: 'demand.index', onFail: 'retry' })
   }
 
   function initPage() {

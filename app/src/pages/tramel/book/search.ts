@@ -2,11 +2,10 @@ import { computed, reactive, toRaw } from 'vue'
 import type { TextbookRow } from '@/components/search-result-card/types'
 import type { PageContext, Query } from '@/vantro/context'
 import { createListState, loadNextPage, type ListState } from '@/vantro/paging'
-import { EMPTY_KEYWORD } from '../search/history'
-import { createHistory, HISTORY_SHOWN } from '../search/historyStore'
+import { useRecords } from '../search/records'
 import { useScan } from '../search/scan'
 import { PAGE_ROWS } from '../search/search'
-import { useSuggestions } from '../search/suggest'
+import { EMPTY_KEYWORD, useSuggestions } from '../search/suggest'
 
 export const SELECT_TEXTBOOK = 'SELECT_TEXTBOOK'
 export const LOADING_TEXT = '正在加载...'
@@ -14,7 +13,6 @@ export const EMPTY_NOTICE = { emptyImage: '/imgs/empty/empty_groupon.png', empty
 
 /** The textbook picker: searches textbooks only and hands the chosen one back with "SELECT_TEXTBOOK". */
 export function useBookSearch(ctx: PageContext) {
-  const history = createHistory(ctx.storage)
   const firstStatus = createListState<TextbookRow>()
   const state = reactive({
     keyword: '',
@@ -29,8 +27,8 @@ export function useBookSearch(ctx: PageContext) {
     permShow: false,
     permType: '',
   })
-  const { clearSuggestions } = useSuggestions(ctx, state)
-  const shownRecords = computed(() => state.historicalSearchRecords.slice(0, HISTORY_SHOWN))
+  const { clearSuggestions, takeKeyword } = useSuggestions(ctx, state)
+  const { shownRecords, readHistory, searchText, ...records } = useRecords(ctx, state, search)
   const showSuggestions = computed(() => state.keyword !== '' && state.suggestion.length > 0)
   const showEmpty = computed(() => state.pageStatus.isEmpty && state.dataList.length === 0)
 
@@ -40,7 +38,7 @@ export function useBookSearch(ctx: PageContext) {
   let chosen = false
 
   function initPage(query: Query) {
-    state.historicalSearchRecords = history.read()
+    readHistory()
     if ('isFocus' in query) state.focus = true
   }
 
@@ -68,14 +66,8 @@ export function useBookSearch(ctx: PageContext) {
   }
 
   function search() {
-    const keyword = state.keyword.trim()
-    if (!keyword) {
-      ctx.ui.toast(EMPTY_KEYWORD)
-      return
-    }
-    state.keyword = keyword
-    clearSuggestions()
-    state.focus = false
+    const keyword = takeKeyword()
+    if (!keyword) return
     searched = keyword
     round++
     state.isSearch = false
@@ -86,26 +78,6 @@ export function useBookSearch(ctx: PageContext) {
     void getList()
   }
 
-  function addHistory(text: string) {
-    state.historicalSearchRecords = history.add(text)
-  }
-
-  function onSearch() {
-    addHistory(state.keyword)
-    state.isDel = false
-    search()
-  }
-
-  function onRecord(text: string) {
-    if (state.isDel) {
-      state.historicalSearchRecords = history.remove(text)
-      return
-    }
-    state.keyword = text
-    addHistory(text)
-    search()
-  }
-
   /** A tap on a result: the textbook goes to the screen that opened the picker, once. */
   function onChoose(book: TextbookRow) {
     if (chosen) return
@@ -114,11 +86,7 @@ export function useBookSearch(ctx: PageContext) {
     ctx.router.back()
   }
 
-  const scan = useScan(ctx, state, (code) => {
-    state.keyword = code
-    addHistory(code)
-    search()
-  })
+  const scan = useScan(ctx, state, searchText)
 
   return {
     state,
@@ -126,14 +94,13 @@ export function useBookSearch(ctx: PageContext) {
     showSuggestions,
     showEmpty,
     initPage,
-    onShow: () => (state.historicalSearchRecords = history.read()),
-    onSearch,
+    onShow: readHistory,
     search,
     getList,
-    onRecord,
+    ...records,
     onSuggestion: (text: string) => {
       clearSuggestions()
-      onRecord(text)
+      records.onRecord(text)
     },
     onChoose,
     onReachBottom: () => {
@@ -147,12 +114,6 @@ export function useBookSearch(ctx: PageContext) {
     onScroll: () => {
       if (!state.isSearch) state.focus = false
     },
-    onDelete: () => (state.isDel = true),
-    onDeleteAll: () => {
-      state.historicalSearchRecords = history.clear()
-      state.isDel = false
-    },
-    onDone: () => (state.isDel = false),
   }
 }
 

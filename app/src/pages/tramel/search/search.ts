@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import type { CardKind } from '@/components/search-result-card/types'
 import type { PageContext, Query } from '@/vantro/context'
 import { canLoadMore, createListState, loadNextPage, type ListState } from '@/vantro/paging'
-import { EMPTY_KEYWORD } from './history'
 import { createHistory } from './historyStore'
 import { useScan } from './scan'
 import { useSuggestions } from './suggest'
@@ -95,7 +94,7 @@ export function useSearch(ctx: PageContext) {
     >,
     pageStatusList: statuses,
   })
-  const { clearSuggestions } = useSuggestions(ctx, state)
+  const { clearSuggestions, takeKeyword } = useSuggestions(ctx, state)
   const showSuggestions = computed(() => state.keyword !== '' && state.suggestion.length > 0)
 
   // the keyword of the search the tabs show: later pages, tab loads and counts belong to it, not to what
@@ -155,14 +154,8 @@ export function useSearch(ctx: PageContext) {
   }
 
   function search() {
-    const keyword = state.keyword.trim()
-    if (!keyword) {
-      ctx.ui.toast(EMPTY_KEYWORD)
-      return
-    }
-    state.keyword = keyword
-    clearSuggestions()
-    state.focus = false
+    const keyword = takeKeyword()
+    if (!keyword) return
     searched = keyword
     round++
     resetTabs()

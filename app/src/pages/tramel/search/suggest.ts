@@ -43,6 +43,8 @@ export function uniqueTexts(reply: unknown): string[] {
   return [...seen]
 }
 
+export const EMPTY_KEYWORD = '请输入关键词~'
+
 export interface SuggestionState {
   keyword: string
   focus: boolean
@@ -76,10 +78,27 @@ export function useSuggestions(ctx: PageContext, state: SuggestionState) {
     { flush: 'sync' },
   )
 
+  function clearSuggestions() {
+    round++
+    state.suggestion = []
+  }
+
   return {
-    clearSuggestions() {
-      round++
-      state.suggestion = []
+    clearSuggestions,
+    /**
+     * The trimmed keyword a search goes ahead with, put back in the box, with the suggestions and the keyboard
+     * closed; '' after asking for one.
+     */
+    takeKeyword(): string {
+      const keyword = state.keyword.trim()
+      if (!keyword) {
+        ctx.ui.toast(EMPTY_KEYWORD)
+        return ''
+      }
+      state.keyword = keyword
+      clearSuggestions()
+      state.focus = false
+      return keyword
     },
   }
 }

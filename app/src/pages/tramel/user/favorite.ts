@@ -48,13 +48,7 @@ export function useFavorite(ctx: PageContext) {
   )
 
   async function getList() {
-    const status = state.pageStatus
-    const res = await loadNextPage(ctx.request, status, { name: 'textbook.favoriteList' })
-    if (res && res.code !== 1) {
-      // the same page may be asked for again from the footer
-      status.currentPage -= 1
-      status.loadStatus = 'loadmore'
-    }
+    await loadNextPage(ctx.request, state.pageStatus, { name: 'textbook.favoriteList', onFail: 'retry' })
   }
 
   function initPage() {
