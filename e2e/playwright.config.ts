@@ -6,6 +6,8 @@ export default defineConfig({
   timeout: 60000,
   expect: { timeout: 10000 },
   fullyParallel: false,
+  // one retry on CI: a test that passes only on its retry is reported as flaky, not hidden
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 2 : 4,
   reporter: [['list']],
   use: {
