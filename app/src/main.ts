@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
-import 'vant/lib/index.css'
 import './shell/global.css'
 import App from './shell/App.vue'
 import { createDevice } from './platform'
@@ -17,6 +16,7 @@ import { useUserStore } from './store/user'
 import { useVantroStore } from './store/vantro'
 import { startApp } from './vantro/appStart'
 import { startLocation } from './platform/origin'
+import { takeEarlyReply } from './platform/early'
 
 async function main() {
   const device = createDevice()
@@ -29,7 +29,13 @@ async function main() {
     showAuthModal: () => session().showAuthModal(),
     expire: () => session().expire(),
   }
-  const request = createRequest({ http: device.http, ui: device.ui, session: link, settings })
+  const request = createRequest({
+    http: device.http,
+    ui: device.ui,
+    session: link,
+    settings,
+    early: takeEarlyReply,
+  })
   const upload = createUpload({ upload: device.upload, session: link, settings })
   const stack = createPageStack({
     history: createWebHistory(),

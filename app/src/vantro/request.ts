@@ -1,6 +1,6 @@
 import api, { type ApiEntry } from './api'
 import { joinUrl, type Settings } from './settings'
-import type { HttpPlugin } from '@/platform/http/definitions'
+import type { HttpPlugin, HttpRequest, HttpResponse } from '@/platform/http/definitions'
 import type { UiPlugin } from '@/platform/ui/definitions'
 
 type Catalogue = typeof api
@@ -97,9 +97,11 @@ export interface RequestDeps {
   ui: UiPlugin
   session: SessionLink
   settings: Pick<Settings, 'apiBase' | 'timeout' | 'platform'>
+  /** a reply the page asked for before the app started, for the very same request */
+  early?: (method: string, url: string, token: string) => Promise<HttpResponse> | undefined
 }
 
-export function createRequest({ http, ui, session, settings }: RequestDeps): RequestFn {
+export function createRequest({ http, ui, session, settings, early }: RequestDeps): RequestFn {
   // one blocking indicator for overlapping calls; the latest text shows
   let loading = 0
 
@@ -119,13 +121,18 @@ export function createRequest({ http, ui, session, settings }: RequestDeps): Req
       const url = joinUrl(settings.apiBase, entry.url) + (entry.method === 'GET' ? queryString(params) : '')
       const headers: Record<string, string> = { platform: settings.platform, token: session.token() }
       if (entry.method === 'POST') headers['content-type'] = 'application/json'
-      const res = await http.request({
+      const req: HttpRequest = {
         url,
         method: entry.method,
         headers,
         body: entry.method === 'POST' ? (params ?? {}) : undefined,
         timeout: settings.timeout,
-      })
+      }
+      // the start-up script asks only without parameters
+      const head =
+        !params || Object.keys(params).length === 0 ? early?.(entry.method, url, headers.token) : undefined
+      // it stands in for this call: its failure is this call's failure, as if it had been made now
+      const res = await (head ?? http.request(req))
       const env = parseEnvelope(res.text)
       if (!env) {
         if (notify) ui.toast(MESSAGES.badReply)

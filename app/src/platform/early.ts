@@ -1,0 +1,28 @@
+import type { HttpResponse } from './http/definitions'
+
+/** A reply the page's inline start-up script asked for before the app's code arrived. */
+interface EarlyReply {
+  method: string
+  url: string
+  /** the session token the request carried ('' for none) */
+  token: string
+  reply: Promise<HttpResponse>
+}
+
+type EarlyWindow = { __kavobiEarly?: EarlyReply[] }
+
+/**
+ * Hands out, once, the early reply for this call, when the inline script made the very same request
+ * (method, address and token); undefined otherwise.
+ */
+export function takeEarlyReply(
+  method: string,
+  url: string,
+  token: string,
+): Promise<HttpResponse> | undefined {
+  const list = (globalThis as EarlyWindow).__kavobiEarly
+  if (!list) return undefined
+  const at = list.findIndex((e) => e.method === method && e.url === url && e.token === token)
+  if (at < 0) return undefined
+  return list.splice(at, 1)[0].reply
+}
