@@ -184,10 +184,10 @@ describe('sign-in modal', () => {
     fill(modal, { mobile: '13800000001', password: 'secret1' })
     modal.switchKind('smsLogin')
     expect(session.authType).toBe('smsLogin')
-    expect(modal.spec.value.fields.map((f) => f.name)).toEqual(['mobile', 'code'])
+    expect(modal.layout.value.fields.map((f) => f.name)).toEqual(['mobile', 'code'])
     expect(modal.state.form).toMatchObject({ mobile: '13800000001', password: '' })
     modal.switchKind('register')
-    expect(modal.spec.value.fields.map((f) => f.name)).toEqual(['mobile', 'code', 'password'])
+    expect(modal.layout.value.fields.map((f) => f.name)).toEqual(['mobile', 'code', 'password'])
     expect(modal.links.value).toEqual([{ text: '已有账号，去登录', kind: 'accountLogin' }])
   })
 

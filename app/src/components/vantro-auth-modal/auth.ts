@@ -273,7 +273,7 @@ export function useAuthModal(deps: AuthModalDeps = defaultDeps()) {
   })
 
   const kind = computed<AuthKind>(() => (isAuthKind(session.authType) ? session.authType : 'accountLogin'))
-  const spec = computed(() => KINDS[kind.value])
+  const layout = computed(() => KINDS[kind.value])
   const visible = computed(() => !!session.authType && state.readingPage === undefined)
   const subtitle = computed(() => {
     switch (kind.value) {
@@ -290,7 +290,7 @@ export function useAuthModal(deps: AuthModalDeps = defaultDeps()) {
     }
   })
   const links = computed(() => kindLinks(kind.value, session.isLogin))
-  const showApple = computed(() => spec.value.apple && deps.appleAvailable())
+  const showApple = computed(() => layout.value.apple && deps.appleAvailable())
   const canSend = computed(() => !state.sending && state.countdown === 0)
   const sendText = computed(() => (state.countdown > 0 ? `${state.countdown}s` : TEXTS.sendCode))
 
@@ -358,7 +358,7 @@ export function useAuthModal(deps: AuthModalDeps = defaultDeps()) {
   }
 
   async function sendCode() {
-    const event = spec.value.smsEvent
+    const event = layout.value.smsEvent
     if (!event || !canSend.value) return
     const reason = checkPhone(state.form.mobile)
     if (reason) return ui.toast(reason)
@@ -463,7 +463,7 @@ export function useAuthModal(deps: AuthModalDeps = defaultDeps()) {
   return {
     state,
     kind,
-    spec,
+    layout,
     visible,
     subtitle,
     links,
