@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { loadEnv, type Plugin } from 'vite'
+import { loadEnv, type Plugin, type Rolldown } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import api from './src/vantro/api'
@@ -12,6 +13,30 @@ const PACKAGE = /\/src\/pages\/(activity|app|goods|order|public|user|recovery|tr
 function packageChunk(id: string): string | null {
   const match = PACKAGE.exec(id)
   return match ? `pages-${match[1]}` : null
+}
+
+type ModuleGraph = { getModuleInfo(id: string): Rolldown.ModuleInfo | null }
+
+/**
+ * Whether the app's entry reaches a module through static imports alone: such a module runs at start-up anyway,
+ * so it belongs in the one start-up chunk rather than in small shared chunks that each cost a request.
+ */
+function startsWithApp(): (id: string, graph: ModuleGraph) => boolean {
+  const known = new Map<string, boolean>()
+  const reached = (id: string, graph: ModuleGraph, seen: Set<string>): boolean => {
+    const cached = known.get(id)
+    if (cached !== undefined) return cached
+    if (seen.has(id)) return false
+    seen.add(id)
+    const info = graph.getModuleInfo(id)
+    const result =
+      !!info &&
+      ((info.isEntry && info.dynamicImporters.length === 0) ||
+        info.importers.some((from) => reached(from, graph, seen)))
+    known.set(id, result)
+    return result
+  }
+  return (id, graph) => reached(id, graph, new Set())
 }
 
 // Vant's function APIs and the component whose styles they need
@@ -29,35 +54,71 @@ const VANT_FUNCTIONS: Record<string, string> = {
 }
 const vantRoot = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
 
-/** The style module of a name imported from 'vant' ("ActionSheet" -> vant/es/action-sheet/style/index). */
-function vantStyle(name: string): string | undefined {
+/** The folder of a name imported from 'vant' ("ActionSheet" -> action-sheet), if Vant has one. */
+function vantDir(name: string): string | undefined {
   const dir = VANT_FUNCTIONS[name] ?? name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-  return existsSync(`${vantRoot}${dir}/style/index.mjs`) ? `vant/es/${dir}/style/index` : undefined
+  return existsSync(`${vantRoot}${dir}/index.mjs`) ? dir : undefined
 }
 
-/** Each module that imports Vant widgets by name also imports their CSS, instead of all of Vant's CSS up front. */
-function vantStyles(): Plugin {
-  const vantImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+/**
+ * Rewrites `import { Button, showToast } from 'vant'` into imports of each widget's own module plus its style
+ * module. The bundler then sees which widgets a module really needs (the barrel reaches all of Vant), and a
+ * chunk carries only the CSS of the widgets it uses.
+ */
+function vantImports(): Plugin {
+  const vantImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g
   return {
-    name: 'kavobi-vant-styles',
+    name: 'kavobi-vant-imports',
     enforce: 'post',
     // unit tests draw no styles (and Node cannot import CSS)
     apply: () => !process.env.VITEST,
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return
-      const styles = new Set<string>()
-      for (const match of code.matchAll(vantImport)) {
-        for (const part of match[1].split(',')) {
-          const name = part
-            .trim()
-            .replace(/^type\s+/, '')
-            .split(/\s+as\s+/)[0]
-          const style = name && vantStyle(name)
-          if (style) styles.add(style)
+      let changed = false
+      const out = code.replace(vantImport, (whole, names: string) => {
+        const direct: string[] = []
+        const rest: string[] = []
+        for (const part of names.split(',')) {
+          const spec = part.trim()
+          if (!spec || spec.startsWith('type ')) continue
+          const dir = vantDir(spec.split(/\s+as\s+/)[0])
+          if (!dir) rest.push(spec)
+          else {
+            direct.push(`import { ${spec} } from 'vant/es/${dir}/index.mjs'`)
+            if (existsSync(`${vantRoot}${dir}/style/index.mjs`))
+              direct.push(`import 'vant/es/${dir}/style/index.mjs'`)
+          }
         }
-      }
-      if (!styles.size) return
-      return { code: [...styles].map((s) => `import '${s}'`).join('\n') + '\n' + code, map: null }
+        changed = true
+        if (rest.length) direct.push(`import { ${rest.join(', ')} } from 'vant'`)
+        return [...new Set(direct)].join(';') + ';'
+      })
+      return changed ? { code: out, map: null } : undefined
+    },
+  }
+}
+
+/**
+ * Vant's icon font comes as a data URL inside its CSS, which makes every page's first paint wait for 25 KB of font
+ * that only some icons need. It is written out as its own file, which the browser fetches when an icon is drawn.
+ */
+function vantIconFont(): Plugin {
+  const cssFile = `${vantRoot}icon/index.css`
+  const fontFile = fileURLToPath(new URL('../node_modules/.cache/kavobi/vant-icon.woff2', import.meta.url))
+  const fontFace =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+  return {
+    name: 'kavobi-vant-icon-font',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (id.split('?')[0] !== cssFile) return
+      const match = fontFace.exec(code)
+      if (!match) throw new Error('vant icon font: the @font-face of vant/es/icon/index.css has changed')
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(match[1], 'base64'))
+      const url = relative(dirname(cssFile), fontFile).split(sep).join('/')
+      return { code: code.replace(fontFace, `src:url(${url}) format("woff2")`), map: null }
     },
   }
 }
@@ -73,40 +134,51 @@ function earlyHomeData(apiBase: string): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    vantStyles(),
-    earlyHomeData(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_BASE ?? ''),
-  ],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      output: {
-        // one lazily loaded chunk per package folder of pages (pages/index loads with the app)
-        codeSplitting: {
-          // only the pages themselves: the libraries they share stay in shared chunks
-          includeDependenciesRecursively: false,
-          groups: [{ name: (id: string) => packageChunk(id), debugName: 'page packages' }],
+export default defineConfig(({ mode }) => {
+  const atStart = startsWithApp()
+  return {
+    plugins: [
+      vue(),
+      vantImports(),
+      vantIconFont(),
+      earlyHomeData(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_BASE ?? ''),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        output: {
+          // one lazily loaded chunk per package folder of pages (pages/index loads with the app)
+          codeSplitting: {
+            // only the pages themselves: the libraries they share stay in shared chunks
+            includeDependenciesRecursively: false,
+            groups: [
+              {
+                name: (id, graph) => (atStart(id, graph) ? 'app' : null),
+                debugName: 'start-up',
+                priority: 2,
+              },
+              { name: (id) => packageChunk(id), debugName: 'page packages', priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/imgs': 'http://127.0.0.1:8080',
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/uploads': 'http://127.0.0.1:8080',
+        '/imgs': 'http://127.0.0.1:8080',
+      },
     },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
-    restoreMocks: true,
-  },
-}))
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  }
+})
