@@ -163,7 +163,7 @@ test('the textbook picker shows read-only textbook cards, and choosing one leave
   await expect(choices.locator('.result-card--textbook.is-disabled').first()).toBeVisible()
   await expect(picker(page).getByText('已经到底了')).toBeVisible()
 
-  // nothing listens here (the post release screen will): the choice closes the picker
+  // opened by its address, nothing lies below to take the choice: it still closes the picker
   await choices.first().tap()
   await expect(picker(page)).toHaveCount(0)
   await expect(page).not.toHaveURL(/book\/search/)

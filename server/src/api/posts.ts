@@ -1,23 +1,36 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { RICH_TEXT } from '../db/seed/common'
+import { CIRCLE_PICTURE } from '../db/seed/posts'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
-import { idField } from '../http/schemas'
+import { idField, pageField } from '../http/schemas'
+import { fullUrl, publicOrigin } from '../http/urls'
 import {
+  countShownPosts,
   deletePost,
+  feedPage,
   findPost,
   findShownPost,
+  insertPost,
+  newestPage,
+  ownPostPictures,
+  POST_FEEDS,
   postImages,
   setPostFavorite,
   setPostLike,
+  type BrowsePointers,
+  type PostFeed,
   type PostListRow,
 } from '../repo/posts'
+import { getSetting } from '../repo/shop'
+import { textbookExists } from '../repo/textbooks'
 
 /*
  * A post as every post list answers it:
  *   { id, user_id, user: { id, nickname, avatar, gender, level } | null, createtime (unix seconds),
  *     book_id (0 for none), book_name, content, images: [full URL], like_volume, comment_volume,
- *     favorite_volume, views, is_like, is_favorite, me }
- * `user` is null once the author's account is gone.
+ *     favorite_volume, views, is_like, is_favorite, me, is_null: false }
+ * `user` is null once the author's account is gone; `is_null` marks rows the feed skips, none here.
  */
 export function postRecord(row: PostListRow, readerId: number | null, picture: (path: string) => string) {
   return {
@@ -45,6 +58,7 @@ export function postRecord(row: PostListRow, readerId: number | null, picture: (
     is_like: row.is_like === 1,
     is_favorite: row.is_favorite === 1,
     me: readerId !== null && row.user_id === readerId,
+    is_null: false,
   }
 }
 
@@ -61,7 +75,132 @@ interface ToggleParams {
   type: 'yes' | 'no'
 }
 
+const CIRCLE = {
+  title: '资料圈',
+  desc: '分享教材答案、学习笔记和复习经验，和同学们一起进步',
+}
+
+const CONTENT_MIN = 10
+const CONTENT_MAX = 200
+const IMAGES_MAX = 9
+const BAD_IMAGE = '图片地址无效'
+
+const pointerField = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const
+
+interface ListParams extends BrowsePointers {
+  type: PostFeed
+  page: number
+}
+
+interface AddParams {
+  content: string
+  images: string[]
+  book_id: number
+  book_name: string
+}
+
+/**
+ * The stored path of a picture the post upload path answered: its `url` as it came, or the `fullurl` on
+ * our own origin. Anything else (other hosts, failed uploads' "" or "risky content") is no picture of ours.
+ */
+function uploadedPath(address: string, request: FastifyRequest, publicBase: string): string | null {
+  const origin = publicOrigin(request, publicBase)
+  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address
+  return /^\/uploads\/[A-Za-z0-9_-]+\.[a-z]+$/.test(path) ? path : null
+}
+
 export function postsRoutes(app: FastifyInstance): void {
+  // the feed's header: { image, title, total (shown posts), desc, continue_last_browse }
+  endpoint(app, 'posts.init', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { request, server }) =>
+      ok({
+        image: fullUrl(request, server.settings.publicBase, CIRCLE_PICTURE),
+        title: CIRCLE.title,
+        total: countShownPosts(server.q),
+        desc: CIRCLE.desc,
+        continue_last_browse: true,
+      }),
+  })
+
+  /*
+   * A feed tab, 10 posts a page: { data: [post], total, per_page, current_page, last_page, new_posts? }.
+   * "new" newest first, "hot" by likes + comments + views, "follow" the posts of the users the reader
+   * follows, "favorite" the reader's favorites latest first; the last two are empty for a visitor. The
+   * pointers count on "new" only (repo/posts.ts newestPage); `new_posts` comes only with pointer_1.
+   */
+  endpoint<'posts.list', ListParams>(app, 'posts.list', {
+    params: {
+      type: 'object',
+      properties: {
+        type: { type: 'string', enum: POST_FEEDS, default: 'new' },
+        page: pageField,
+        pointer_1: pointerField,
+        pointer_2: pointerField,
+        pointer_3: pointerField,
+        pointer_4: pointerField,
+      },
+    },
+    handler: ({ type, page, ...pointers }, { request, user, server }) => {
+      const readerId = user?.id ?? null
+      const found =
+        type === 'new'
+          ? newestPage(server.q, readerId, page, pointers)
+          : feedPage(server.q, type, readerId, page)
+      const picture = (path: string) => fullUrl(request, server.settings.publicBase, path)
+      return ok({ ...found, data: found.data.map((row) => postRecord(row, readerId, picture)) })
+    },
+  })
+
+  // the rich-text ids of the two agreements the writer ticks: { terms_of_service_id, privacy_policy_id }
+  endpoint(app, 'posts.addInit', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { server }) => {
+      const shop = getSetting<{ user_protocol?: number; privacy_protocol?: number }>(server.q, 'shop')
+      return ok({
+        terms_of_service_id: shop?.user_protocol ?? RICH_TEXT.userProtocol,
+        privacy_policy_id: shop?.privacy_protocol ?? RICH_TEXT.privacyProtocol,
+      })
+    },
+  })
+
+  /*
+   * A new post, shown at once: `images` are the writer's own pictures from the post upload path, `book_id`
+   * a textbook or 0. The tag's title comes from the textbook, so `book_name` is not read. data: { id }.
+   */
+  endpoint<'posts.add', AddParams>(app, 'posts.add', {
+    params: {
+      type: 'object',
+      required: ['content'],
+      properties: {
+        content: { type: 'string', maxLength: 5000 },
+        images: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 500 }, default: [] },
+        book_id: { type: 'integer', minimum: 0, default: 0 },
+        book_name: { type: 'string', maxLength: 500, default: '' },
+      },
+    },
+    handler: ({ content, images, book_id }, { request, user, server }) => {
+      const { q, settings } = server
+      const text = content.trim()
+      const length = [...text].length
+      if (length < CONTENT_MIN || length > CONTENT_MAX)
+        throw new Refusal(`内容长度需在${CONTENT_MIN}到${CONTENT_MAX}个字之间`)
+      if (images.length > IMAGES_MAX) throw new Refusal(`最多上传${IMAGES_MAX}张图片`)
+      const paths = images.map((address) => uploadedPath(address, request, settings.publicBase))
+      if (!paths.every((path): path is string => path !== null) || !ownPostPictures(q, user.id, paths))
+        throw new Refusal(BAD_IMAGE)
+      if (book_id && !textbookExists(q, book_id)) throw new Refusal('书籍不存在')
+      const id = insertPost(q, {
+        userId: user.id,
+        textbookId: book_id || null,
+        content: text,
+        images: [...new Set(paths)],
+        createdAt: server.now(),
+      })
+      return ok({ id }, '发布成功')
+    },
+  })
+
   // `type` "yes" likes, "no" takes the like back; answers { is_like, like_volume }
   endpoint<'posts.like', ToggleParams>(app, 'posts.like', {
     params: toggleParams,

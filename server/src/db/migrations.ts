@@ -494,4 +494,18 @@ export const migrations: Migration[] = [
       CREATE INDEX search_keywords_hits ON search_keywords(hits DESC, updated_at DESC);
     `,
   },
+  {
+    name: 'follows between users',
+    sql: `
+      CREATE TABLE user_follows (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        follow_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, follow_user_id),
+        CHECK (user_id <> follow_user_id)
+      );
+      CREATE INDEX user_follows_followed ON user_follows(follow_user_id);
+    `,
+  },
 ]

@@ -1,3 +1,4 @@
+import { PER_PAGE_DEFAULT, type Page } from '../db/paging'
 import type { Param, Queries } from '../db/query'
 
 // Community posts: the row every post list shows, and the author's and readers' actions on a post.
@@ -51,6 +52,179 @@ export function postImages(row: Pick<PostListRow, 'images'>): string[] {
   } catch {
     return []
   }
+}
+
+export const POST_FEEDS = ['new', 'hot', 'follow', 'favorite'] as const
+export type PostFeed = (typeof POST_FEEDS)[number]
+
+export const FEED_PER_PAGE = PER_PAGE_DEFAULT
+
+/** Joins and a WHERE over POST_LIST_FROM; `params` fill their ? in order. */
+interface PostFilter {
+  joins: string
+  where: string
+  params: Param[]
+}
+
+const SHOWN = "posts.status = 'normal'"
+
+function countPosts(q: Queries, filter: PostFilter): number {
+  return q.one<{ n: number }>(
+    `SELECT count(*) AS n FROM posts ${filter.joins} WHERE ${filter.where}`,
+    ...filter.params,
+  )!.n
+}
+
+function postRows(
+  q: Queries,
+  readerId: number | null,
+  filter: PostFilter,
+  orderBy: string,
+  limit: number,
+  offset: number,
+): PostListRow[] {
+  return q.all<PostListRow>(
+    `SELECT ${POST_LIST_COLUMNS} ${POST_LIST_FROM} ${filter.joins} WHERE ${filter.where}
+     ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+    ...postListParams(readerId),
+    ...filter.params,
+    limit,
+    offset,
+  )
+}
+
+function pageOf(data: PostListRow[], total: number, page: number, pagedRows = total): Page<PostListRow> {
+  return {
+    data,
+    total,
+    per_page: FEED_PER_PAGE,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(pagedRows / FEED_PER_PAGE)),
+  }
+}
+
+function pagedPosts(
+  q: Queries,
+  readerId: number | null,
+  filter: PostFilter,
+  orderBy: string,
+  page: number,
+): Page<PostListRow> {
+  const total = countPosts(q, filter)
+  const offset = (page - 1) * FEED_PER_PAGE
+  const rows = offset < total ? postRows(q, readerId, filter, orderBy, FEED_PER_PAGE, offset) : []
+  return pageOf(rows, total, page)
+}
+
+const FEEDS: Record<PostFeed, { filter: (readerId: number) => PostFilter; orderBy: string }> = {
+  new: { filter: () => ({ joins: '', where: SHOWN, params: [] }), orderBy: 'posts.id DESC' },
+  hot: {
+    filter: () => ({ joins: '', where: SHOWN, params: [] }),
+    orderBy: '(posts.like_volume + posts.comment_volume + posts.views) DESC, posts.id DESC',
+  },
+  follow: {
+    filter: (readerId) => ({
+      joins:
+        'JOIN user_follows AS followed ON followed.follow_user_id = posts.user_id AND followed.user_id = ?',
+      where: SHOWN,
+      params: [readerId],
+    }),
+    orderBy: 'posts.id DESC',
+  },
+  favorite: {
+    filter: (readerId) => ({
+      joins: 'JOIN post_favorites AS saved ON saved.post_id = posts.id AND saved.user_id = ?',
+      where: SHOWN,
+      params: [readerId],
+    }),
+    orderBy: 'saved.created_at DESC, saved.id DESC',
+  },
+}
+
+/** The reader's own tabs are empty for a visitor. */
+const READER_FEEDS: ReadonlySet<PostFeed> = new Set(['follow', 'favorite'])
+
+/** One page of a feed tab, 10 posts a page. */
+export function feedPage(
+  q: Queries,
+  feed: PostFeed,
+  readerId: number | null,
+  page: number,
+): Page<PostListRow> {
+  if (readerId === null && READER_FEEDS.has(feed)) return pageOf([], 0, page)
+  const { filter, orderBy } = FEEDS[feed]
+  return pagedPosts(q, readerId, filter(readerId ?? 0), orderBy, page)
+}
+
+/** Where a reader of the newest tab stands; 0 or absent for a pointer not set. */
+export interface BrowsePointers {
+  /** the head: the highest post id the reader has had at the top */
+  pointer_1?: number
+  /** the head before the latest move; below pointer_1 while the posts between are still to be shown */
+  pointer_2?: number
+  pointer_3?: number
+  /** the lowest id of the page that set the head: everything from here up to the head was shown */
+  pointer_4?: number
+}
+
+/** How many newer posts one head move takes in. */
+export const NEW_POSTS_BATCH = FEED_PER_PAGE
+
+export interface NewestPage extends Page<PostListRow> {
+  /** where the head may move: there are newer posts than the reader's head */
+  new_posts?: number
+}
+
+/*
+ * The newest tab for a reader who resumes. The reader has seen the posts from pointer_4 up to pointer_2, so
+ * the listing is the posts between pointer_2 and pointer_1 (taken in by a head move, on page 1 only)
+ * followed by the posts below pointer_4, paged by 10; it does not shift while pointer_2 catches up with
+ * the head (pointer_3 moves with pointer_2 and is not read). `new_posts` offers at most NEW_POSTS_BATCH
+ * posts above the head, so a head move never brings more than one extra page; a reader far behind moves
+ * the head batch by batch as they page on, and one who reaches the end gets the rest on the next visit.
+ * Without pointer_4 everything up to pointer_2 counts as unseen.
+ */
+export function newestPage(
+  q: Queries,
+  readerId: number | null,
+  page: number,
+  pointers: BrowsePointers,
+): NewestPage {
+  const head = pointers.pointer_1 ?? 0
+  if (!head) return feedPage(q, 'new', readerId, page)
+  const seenTop = Math.min(pointers.pointer_2 || head, head)
+  const seenBottom = Math.min(pointers.pointer_4 || seenTop + 1, seenTop + 1)
+
+  const taken: PostFilter = {
+    joins: '',
+    where: `${SHOWN} AND posts.id > ? AND posts.id <= ?`,
+    params: [seenTop, head],
+  }
+  const takenCount = Math.min(countPosts(q, taken), NEW_POSTS_BATCH)
+  const below: PostFilter = { joins: '', where: `${SHOWN} AND posts.id < ?`, params: [seenBottom] }
+  const belowCount = countPosts(q, below)
+
+  const offset = (page - 1) * FEED_PER_PAGE
+  // the batch nearest the old head, as new_posts offered it
+  const takenRows =
+    page === 1 && takenCount ? postRows(q, readerId, taken, 'posts.id ASC', NEW_POSTS_BATCH, 0).reverse() : []
+  const belowRows =
+    offset < belowCount ? postRows(q, readerId, below, 'posts.id DESC', FEED_PER_PAGE, offset) : []
+
+  const newer = q.one<{ id: number | null }>(
+    `SELECT max(id) AS id FROM (SELECT id FROM posts WHERE ${SHOWN} AND id > ? ORDER BY id LIMIT ?)`,
+    head,
+    NEW_POSTS_BATCH,
+  )!.id
+  return {
+    ...pageOf([...takenRows, ...belowRows], takenCount + belowCount, page, belowCount),
+    ...(newer ? { new_posts: newer } : {}),
+  }
+}
+
+/** How many posts the board shows. */
+export function countShownPosts(q: Queries): number {
+  return countPosts(q, { joins: '', where: SHOWN, params: [] })
 }
 
 export interface NewPost {
@@ -180,4 +354,11 @@ export function setPostFavorite(
 /** Removes a post with its likes and favorites; the search index follows through its trigger. */
 export function deletePost(q: Queries, postId: number): void {
   q.run('DELETE FROM posts WHERE id = ?', postId)
+}
+
+/** Whether every path is a picture this user sent to the post upload path. */
+export function ownPostPictures(q: Queries, userId: number, paths: string[]): boolean {
+  return paths.every(
+    (path) => !!q.one("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'post'", path, userId),
+  )
 }

@@ -10,7 +10,8 @@ import {
   type BookDetail,
 } from './detail'
 import type { UploadReply } from '@/vantro/upload'
-import type { DemandEntry, Textbook, UploadStatus } from './detail/types'
+import type { UploadStatus } from '@/components/image-uploader/pictures'
+import type { DemandEntry, Textbook } from './detail/types'
 
 function entry(name: string, extra: Partial<DemandEntry> = {}): DemandEntry {
   return { name, title: `类型${name}`, total: 3, color: '#FF6B6B', status: 1, is_need: 0, ...extra }

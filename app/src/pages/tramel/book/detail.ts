@@ -1,4 +1,5 @@
 import { computed, reactive, watch } from 'vue'
+import { firstBlocking, usePictureList, type UploadFile } from '@/components/image-uploader/pictures'
 import { useVantroStore } from '@/store/vantro'
 import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'
@@ -11,10 +12,8 @@ import type {
   PopupType,
   RecommendedCourse,
   Textbook,
-  UploadFile,
   UploadKind,
 } from './detail/types'
-import { firstBlocking, imageEntry, placeImage, statusAfter } from './detail/uploadList'
 
 export const CHAPTER_PATH = 'pages/tramel/book/chapter'
 export const RELEASE_PATH = 'pages/tramel/posts/release'
@@ -27,7 +26,9 @@ export const UPLOAD_PATH = 'textbook.demand/upload'
 export const BACK_DELAY_MS = 1500
 export const NOT_VIP_TIPS = '资料整理不易，查看资料前会有广告，广告关闭后即可进入查看资料~'
 export const LOAD_FAILED_TEXT = '资料加载失败，请稍后再试'
-export const OVERSIZE_TEXT = '图片大小不能超过3M'
+export { OVERSIZE_TEXT } from '@/components/image-uploader/pictures'
+/** pictures of one material upload */
+export const MAX_IMAGES = 99
 export const TEXT_LIMIT = 200
 /** the share's page kind for a textbook */
 export const SHARE_PAGE = 4
@@ -244,44 +245,10 @@ export function useBookDetail(ctx: PageContext) {
     state.uploadFormData.type = type
   }
 
-  let nextKey = 1
-
-  /** A picked picture joins the list as "checking" and is sent at once. */
-  function onUploadRead(file: Blob, name: string, url: string) {
-    const picked: UploadFile = { key: nextKey++, url, status: 'checking', file, name }
-    state.lists = [...state.lists, picked]
-    void sendImage(picked.key)
-  }
-
-  async function sendImage(key: number) {
-    const picked = state.lists.find((f) => f.key === key)
-    if (!picked) return
-    const res = await ctx.upload(UPLOAD_PATH, picked.file, picked.name)
-    // the picture may have been removed while it was checked
-    const index = state.lists.findIndex((f) => f.key === key)
-    if (index < 0) return
-    state.lists[index].status = statusAfter(res)
-    placeImage(state.uploadFormData.images, index, imageEntry(res))
-    if (res.code !== 1) ui.toast(res.msg)
-  }
-
-  /** A tap on a picture whose upload failed sends it again. */
-  function onUploadRetry(index: number) {
-    const picked = state.lists[index]
-    if (!picked || picked.status !== 'fail') return
-    picked.status = 'checking'
-    void sendImage(picked.key)
-  }
-
-  function onUploadOversize() {
-    ui.toast(OVERSIZE_TEXT)
-  }
-
-  function onUploadRemove(index: number) {
-    if (index < 0 || index >= state.lists.length) return
-    state.lists.splice(index, 1)
-    state.uploadFormData.images.splice(index, 1)
-  }
+  const pictures = usePictureList(state, () => state.uploadFormData.images, {
+    send: (file, name) => ctx.upload(UPLOAD_PATH, file, name),
+    ui,
+  })
 
   async function onUploadSubmit() {
     if (state.uploadLoading) return
@@ -402,10 +369,10 @@ export function useBookDetail(ctx: PageContext) {
     onUpload,
     onCloseUpload,
     onUploadType,
-    onUploadRead,
-    onUploadRetry,
-    onUploadOversize,
-    onUploadRemove,
+    onUploadRead: pictures.read,
+    onUploadRetry: pictures.retry,
+    onUploadOversize: pictures.oversize,
+    onUploadRemove: pictures.remove,
     onUploadSubmit,
     onFeedback,
     onFeedbackSubmit,

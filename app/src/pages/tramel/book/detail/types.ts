@@ -72,20 +72,3 @@ export const UPLOAD_KINDS = [
 ] as const
 
 export type UploadKind = (typeof UPLOAD_KINDS)[number]['key']
-
-/** "checking" while the server checks it, "done" once stored, "fail" on an error, "risky" when refused. */
-export type UploadStatus = 'checking' | 'done' | 'fail' | 'risky'
-
-/** One picture of the upload widget's list. */
-export interface UploadFile {
-  /** tells pictures apart while their uploads overlap */
-  key: number
-  /** shown at once, before the upload ends */
-  url: string
-  status: UploadStatus
-  file: Blob
-  name: string
-}
-
-/** What the server puts in `data` when it refuses a picture for its content. */
-export const RISKY_CONTENT = 'risky content'

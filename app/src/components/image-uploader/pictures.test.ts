@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstBlocking, imageEntry, placeImage, statusAfter } from './uploadList'
-import type { UploadStatus } from './types'
+import { firstBlocking, imageEntry, placeImage, statusAfter, type UploadStatus } from './pictures'
 
 const list = (...statuses: UploadStatus[]) => statuses.map((status) => ({ status }))
 
