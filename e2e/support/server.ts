@@ -38,7 +38,8 @@ export async function startServer(): Promise<RunningServer> {
       DB_PATH: join(dir, 'kavobi.db'),
       UPLOADS_DIR: join(dir, 'uploads'),
       LOG_FILE: logFile,
-      APP_DIST: join(root, 'app/dist'),
+      // a build of one's own can be tested beside others: E2E_APP_DIST=/tmp/dist
+      APP_DIST: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
