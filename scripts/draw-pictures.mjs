@@ -1,4 +1,5 @@
-// Draws the app's packaged pictures (tab icons, home tab tiles and icons, folder, logo, favicon) as PNG files.
+// Draws the app's packaged pictures (tab icons, home tab tiles and icons, folder, logo, favicon, the picture shown
+// when a picture cannot be) as PNG files.
 // No image library is available here, so this holds a tiny PNG encoder and a supersampling rasteriser.
 // Run: node scripts/draw-pictures.mjs
 import { deflateSync } from 'node:zlib'
@@ -461,6 +462,28 @@ function logo() {
   ]
 }
 
+// A picture that cannot be shown, on a 120-unit grid: a grey frame with hills and a sun, struck through.
+function unableToView() {
+  const grey = '#C8C9CC'
+  return [
+    { shape: roundRect(0, 0, 120, 120, 10), colour: '#F2F3F5' },
+    { shape: strokeRoundRect(30, 38, 60, 44, 5, 4), colour: grey },
+    { shape: circle(46, 52, 5), colour: grey },
+    {
+      shape: polygon([
+        [34, 78],
+        [54, 58],
+        [66, 70],
+        [74, 62],
+        [86, 78],
+      ]),
+      colour: grey,
+    },
+    { shape: line(28, 92, 92, 28, 4), colour: '#F2F3F5' },
+    { shape: line(30, 90, 90, 30, 3), colour: '#A8ABB2' },
+  ]
+}
+
 // ---------- home tab pictures ----------
 // Tiles on a 96-unit grid: a rounded square with a diagonal gradient and a white pictogram.
 
@@ -730,6 +753,7 @@ const pictures = [
     layers: draw(),
   })),
   { file: join(imagesDir, 'directory.png'), size: 96, layers: folder() },
+  { file: join(imagesDir, 'unable_to_view.png'), size: 120, layers: unableToView() },
   { file: join(imagesDir, 'logo.png'), size: 192, layers: logo() },
   { file: join(publicDir, 'favicon.png'), size: 64, layers: logo(), scale: 64 / 192 },
 ]

@@ -9,6 +9,7 @@ import { demandRoutes } from './api/demand'
 import { compRoutes } from './api/comp'
 import { devRoutes } from './api/dev'
 import { goodsRoutes } from './api/goods'
+import { homepageRoutes } from './api/homepage'
 import { mailRoutes } from './api/mail'
 import { postsRoutes } from './api/posts'
 import { qbRoutes } from './api/qb'
@@ -125,6 +126,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mailRoutes(app)
   compRoutes(app)
   postsRoutes(app)
+  homepageRoutes(app)
   qbRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)

@@ -883,7 +883,7 @@ export const pageTable: readonly PageRow[] = [
     auth: false,
     async: false,
     group: 'Kavobi',
-    ownBar: false,
+    ownBar: true,
     refresh: false,
     shop: false,
   },

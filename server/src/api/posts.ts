@@ -1,15 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { RICH_TEXT } from '../db/seed/common'
 import { CIRCLE_PICTURE } from '../db/seed/posts'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField } from '../http/schemas'
-import { fullUrl, publicOrigin } from '../http/urls'
+import { uploadedPath } from '../http/uploaded'
+import { fullUrl } from '../http/urls'
 import {
+  countPostView,
   countShownPosts,
   deletePost,
   feedPage,
   findPost,
+  findPostDetail,
   findShownPost,
   insertPost,
   newestPage,
@@ -19,11 +22,14 @@ import {
   setPostFavorite,
   setPostLike,
   type BrowsePointers,
+  type PostDetailRow,
   type PostFeed,
   type PostListRow,
 } from '../repo/posts'
 import { getSetting } from '../repo/shop'
 import { textbookExists } from '../repo/textbooks'
+import { commentRoutes } from './comments'
+import { reportRoutes } from './reports'
 
 /*
  * A post as every post list answers it:
@@ -62,6 +68,32 @@ export function postRecord(row: PostListRow, readerId: number | null, picture: (
   }
 }
 
+/*
+ * The detail page's post: the list record with { is_follow, book: { id, cover, title, isbn, author,
+ * publisher } | null }; `book` is null for a post without a textbook.
+ */
+export function postDetailRecord(
+  row: PostDetailRow,
+  readerId: number | null,
+  picture: (path: string) => string,
+) {
+  return {
+    ...postRecord(row, readerId, picture),
+    is_follow: row.is_follow === 1,
+    book:
+      row.textbook_id === null
+        ? null
+        : {
+            id: row.textbook_id,
+            cover: picture(row.book_cover ?? ''),
+            title: row.book_title ?? '',
+            isbn: row.book_isbn ?? '',
+            author: row.book_author ?? '',
+            publisher: row.book_publisher ?? '',
+          },
+  }
+}
+
 const GONE = '帖子不存在或已删除'
 
 const toggleParams = {
@@ -97,16 +129,6 @@ interface AddParams {
   images: string[]
   book_id: number
   book_name: string
-}
-
-/**
- * The stored path of a picture the post upload path answered: its `url` as it came, or the `fullurl` on
- * our own origin. Anything else (other hosts, failed uploads' "" or "risky content") is no picture of ours.
- */
-function uploadedPath(address: string, request: FastifyRequest, publicBase: string): string | null {
-  const origin = publicOrigin(request, publicBase)
-  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address
-  return /^\/uploads\/[A-Za-z0-9_-]+\.[a-z]+$/.test(path) ? path : null
 }
 
 export function postsRoutes(app: FastifyInstance): void {
@@ -201,6 +223,25 @@ export function postsRoutes(app: FastifyInstance): void {
     },
   })
 
+  /*
+   * One post for its detail page, counted as a view: data is postDetailRecord, and the envelope's `time`
+   * (unix seconds) is what the comment pages send back to keep their listing as it was opened. A post off
+   * the board is shown to its author only.
+   */
+  endpoint<'posts.detail', { id: number }>(app, 'posts.detail', {
+    params: { type: 'object', required: ['id'], properties: { id: idField } },
+    handler: ({ id }, { request, user, server }) => {
+      const readerId = user?.id ?? null
+      const found = findPostDetail(server.q, id, readerId)
+      if (!found || (found.status !== 'normal' && (readerId === null || found.user_id !== readerId)))
+        throw new Refusal(GONE, { status: 404 })
+      countPostView(server.q, id)
+      const picture = (path: string) => fullUrl(request, server.settings.publicBase, path)
+      const row = { ...found, views: found.views + 1 }
+      return Object.assign(ok(postDetailRecord(row, readerId, picture)), { time: server.now() })
+    },
+  })
+
   // `type` "yes" likes, "no" takes the like back; answers { is_like, like_volume }
   endpoint<'posts.like', ToggleParams>(app, 'posts.like', {
     params: toggleParams,
@@ -234,4 +275,7 @@ export function postsRoutes(app: FastifyInstance): void {
       return ok(null, '删除成功')
     },
   })
+
+  commentRoutes(app)
+  reportRoutes(app)
 }

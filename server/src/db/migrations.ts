@@ -508,4 +508,66 @@ export const migrations: Migration[] = [
       CREATE INDEX user_follows_followed ON user_follows(follow_user_id);
     `,
   },
+  {
+    name: 'posts waiting for review',
+    sql: `
+      -- a post sent for review stays off the board until it passes; existing posts have passed
+      ALTER TABLE posts ADD COLUMN review TEXT NOT NULL DEFAULT 'passed'
+        CHECK (review IN ('pending', 'passed') AND (review = 'passed' OR status = 'hidden'));
+      CREATE INDEX posts_user_review ON posts(user_id, review, created_at DESC);
+    `,
+  },
+  {
+    name: 'post comments with their likes, reports of posts and comments',
+    sql: `
+      -- two levels: a top comment (f_id null) and its thread of replies (f_id = the top comment); a reply
+      -- answers p_id, its top comment or another reply. A thread goes with its top comment.
+      CREATE TABLE post_comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        -- a commenter who leaves keeps their comments, shown without a name
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        f_id INTEGER REFERENCES post_comments(id) ON DELETE CASCADE,
+        p_id INTEGER REFERENCES post_comments(id) ON DELETE SET NULL,
+        -- the author of the reply answered, when a reply answers another reply
+        receive_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        content TEXT NOT NULL,
+        -- JSON list of server-relative picture paths
+        images TEXT NOT NULL DEFAULT '[]',
+        textbook_id INTEGER REFERENCES textbooks(id) ON DELETE SET NULL,
+        like_volume INTEGER NOT NULL DEFAULT 0 CHECK (like_volume >= 0),
+        created_at INTEGER NOT NULL,
+        CHECK (f_id IS NOT NULL OR p_id IS NULL)
+      );
+      CREATE INDEX post_comments_top ON post_comments(post_id, f_id, id DESC);
+      CREATE INDEX post_comments_thread ON post_comments(f_id, id DESC);
+      CREATE INDEX post_comments_user ON post_comments(user_id);
+
+      CREATE TABLE post_comment_likes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        comment_id INTEGER NOT NULL REFERENCES post_comments(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, comment_id)
+      );
+      CREATE INDEX post_comment_likes_comment ON post_comment_likes(comment_id);
+
+      -- one report per user and item; the text reported is kept, so a report outlives the item
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('posts', 'comment')),
+        target_id INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        snapshot TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, kind, target_id)
+      );
+      CREATE INDEX reports_review ON reports(status, created_at);
+      CREATE INDEX reports_target ON reports(kind, target_id);
+    `,
+  },
 ]

@@ -362,3 +362,32 @@ export function ownPostPictures(q: Queries, userId: number, paths: string[]): bo
     (path) => !!q.one("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'post'", path, userId),
   )
 }
+
+/** A post with what its detail page shows beyond the list row: the textbook's card and the follow mark. */
+export interface PostDetailRow extends PostListRow {
+  status: 'normal' | 'hidden'
+  book_cover: string | null
+  book_isbn: string | null
+  book_author: string | null
+  book_publisher: string | null
+  /** the reader follows the author */
+  is_follow: 0 | 1
+}
+
+export function findPostDetail(q: Queries, id: number, readerId: number | null): PostDetailRow | undefined {
+  return q.one<PostDetailRow>(
+    `SELECT ${POST_LIST_COLUMNS}, posts.status, textbooks.cover AS book_cover, textbooks.isbn AS book_isbn,
+       textbooks.author AS book_author, textbooks.publisher AS book_publisher,
+       EXISTS (SELECT 1 FROM user_follows WHERE user_follows.user_id = ? AND user_follows.follow_user_id = posts.user_id)
+         AS is_follow
+     ${POST_LIST_FROM} WHERE posts.id = ?`,
+    ...postListParams(readerId),
+    readerId ?? 0,
+    id,
+  )
+}
+
+/** One more reader of the post; the hot tab counts views. */
+export function countPostView(q: Queries, id: number): void {
+  q.run('UPDATE posts SET views = views + 1 WHERE id = ?', id)
+}

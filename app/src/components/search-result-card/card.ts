@@ -198,6 +198,8 @@ export interface CardProps {
   data: CardRow | Record<string, unknown>
   type: string
   disabled: boolean
+  authorLink?: boolean
+  onOpen?: (id: number) => void
 }
 
 export interface CardDeps {
@@ -288,11 +290,15 @@ export function createCard(props: CardProps, deps: CardDeps) {
     onMore: () => openSheet(false),
     onActionSheet,
     openTextbook: () => open(BOOK_DETAIL_PATH, row<TextbookRow>().id),
-    openPost: () => open(POST_DETAIL_PATH, row<PostRow>().id),
+    openPost: () => {
+      const { id } = row<PostRow>()
+      if (!props.onOpen) open(POST_DETAIL_PATH, id)
+      else if (!props.disabled) props.onOpen(id)
+    },
     openAuthor: () => {
       const post = row<PostRow>()
       // an author the server no longer knows has no homepage
-      if (post.user_id) open(HOMEPAGE_PATH, post.user_id)
+      if (post.user_id && props.authorLink !== false) open(HOMEPAGE_PATH, post.user_id)
     },
     openBook: () => {
       const post = row<PostRow>()

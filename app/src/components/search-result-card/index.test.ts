@@ -252,4 +252,22 @@ describe('searchResultCard', () => {
     expect(log.toasts).toEqual(['删除成功'])
     expect(wrapper.emitted('deleted')).toEqual([[7]])
   })
+
+  it("on its author's homepage: the author leads nowhere and a tap hands the post to the screen", async () => {
+    const onOpen = vi.fn()
+    const { wrapper, navigation } = mountCard({
+      type: 'posts',
+      data: post({ book_id: 5, book_name: '线性代数（第六版）' }),
+      authorLink: false,
+      onOpen,
+    })
+    await wrapper.find('.post__nickname').trigger('click')
+    await wrapper.find('.post__content').trigger('click')
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(7)
+    // the textbook tag still opens the textbook
+    await wrapper.find('.post__book').trigger('click')
+    expect(navigation).toEqual([
+      { op: 'push', target: { path: 'pages/tramel/book/detail', query: { id: 5 } } },
+    ])
+  })
 })

@@ -7,6 +7,9 @@
  * - `type`: the card kind, default "textbook"; in the "all" tab pass the row's `search_type`.
  *   Any other kind draws nothing.
  * - `disabled`: read-only card: no navigation, no long press, no "more", no like, no vibration.
+ * - `authorLink`: the post's author area opens the author's homepage (default); false on that homepage itself.
+ * - `onOpen` (listened to as `@open`): when given, a tap on a post hands its id to the screen instead of opening
+ *   the post detail, for screens where a post does not always open (posts still under review).
  *
  * Events:
  * - `deleted(id)`: the user deleted their own post through the card and the server agreed; the card holds
@@ -82,4 +85,6 @@ export interface SearchResultCardProps {
   data?: CardRow | Record<string, unknown>
   type?: CardKind | string
   disabled?: boolean
+  authorLink?: boolean
+  onOpen?: (id: number) => void
 }

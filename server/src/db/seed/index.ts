@@ -1,9 +1,11 @@
 import type { Settings } from '../../settings'
 import type { Queries } from '../query'
 import { chapterSeed } from './chapters'
+import { commentsSeed } from './comments'
 import { commonSeed } from './common'
 import { demandSeed } from './demand'
 import { goodsSeed } from './goods'
+import { homepageSeed } from './homepage'
 import { mailSeed } from './mail'
 import { postsSeed } from './posts'
 import { qbSeed } from './qb'
@@ -34,6 +36,8 @@ export const seeds: Seed[] = [
   chapterSeed,
   demandSeed,
   postsSeed,
+  homepageSeed,
+  commentsSeed,
   searchSeed,
   qbSeed,
 ]

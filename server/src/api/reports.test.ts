@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { demoAccount } from '../demo'
+import { REPORT_REASONS } from '../repo/reports'
+import { buildTestApp, call, signIn } from '../testing/server'
+
+interface ReportRow {
+  user_id: number
+  kind: string
+  target_id: number
+  reason: string
+  description: string
+  snapshot: string
+  status: string
+}
+
+const reports = (app: FastifyInstance) =>
+  app.kavobi.q.all<ReportRow>(
+    'SELECT user_id, kind, target_id, reason, description, snapshot, status FROM reports ORDER BY id',
+  )
+
+const ENDPOINTS = [
+  ['posts', 'posts.posts/report', 'SELECT id, content FROM posts ORDER BY id LIMIT 1'],
+  ['comment', 'posts.comment/report', 'SELECT id, content FROM post_comments ORDER BY id LIMIT 1'],
+] as const
+
+describe.each(ENDPOINTS)('reporting a %s', (kind, path, target) => {
+  const item = (app: FastifyInstance) => app.kavobi.q.one<{ id: number; content: string }>(target)!
+
+  it('keeps the reason, the description and the text reported, one report per user and item', async () => {
+    const app = await buildTestApp()
+    const [student, member] = [await signIn(app), await signIn(app, demoAccount('member').mobile)]
+    const { id, content } = item(app)
+    const first = await call(
+      app,
+      'POST',
+      path,
+      { id, reason: '垃圾广告', desc: '  一直发广告  ' },
+      { token: student },
+    )
+    expect(first.body).toMatchObject({ code: 1, msg: '举报成功' })
+    const student_id = app.kavobi.q.one<{ id: number }>(
+      'SELECT id FROM users WHERE mobile = ?',
+      demoAccount('student').mobile,
+    )!.id
+    expect(reports(app)).toEqual([
+      {
+        user_id: student_id,
+        kind,
+        target_id: id,
+        reason: '垃圾广告',
+        description: '一直发广告',
+        snapshot: content,
+        status: 'pending',
+      },
+    ])
+    // reporting again replaces the student's report; another user's is a report of its own
+    await call(app, 'POST', path, { id, reason: '骚扰' }, { token: student })
+    await call(app, 'POST', path, { id, reason: '其他', desc: '' }, { token: member })
+    expect(reports(app).map((row) => [row.reason, row.description])).toEqual([
+      ['骚扰', ''],
+      ['其他', ''],
+    ])
+  })
+
+  it.each([
+    ['no reason', {}, '请选择举报理由'],
+    ['a reason not on the list', { reason: '看不顺眼' }, '请选择举报理由'],
+    [
+      'a description of 201 characters',
+      { reason: '其他', desc: '长'.repeat(201) },
+      '举报描述不能超过200个字',
+    ],
+    ['an item that does not exist', { reason: '其他', id: 99999 }, '不存在或已删除'],
+  ])('refuses %s', async (_name, params, msg) => {
+    const app = await buildTestApp()
+    const token = await signIn(app)
+    const res = await call<null>(app, 'POST', path, { id: item(app).id, ...params }, { token })
+    expect(res.body.code).toBe(0)
+    expect(res.body.msg).toContain(msg)
+    expect(reports(app)).toEqual([])
+  })
+
+  it('accepts every reason of the reason page and needs a signed-in user', async () => {
+    const app = await buildTestApp()
+    const token = await signIn(app)
+    for (const reason of REPORT_REASONS) {
+      const res = await call(app, 'POST', path, { id: item(app).id, reason }, { token })
+      expect(res.body.code, reason).toBe(1)
+    }
+    const visitor = await call(app, 'POST', path, { id: item(app).id, reason: '其他' })
+    expect(visitor.status).toBe(401)
+  })
+})
