@@ -18,9 +18,9 @@ async function openAuthorFromFeed(page: Page, who?: string) {
   const cards = feed(page).locator('.result-card--post')
   await expect(cards.first()).toBeVisible()
   const card = who
-    ? cards.filter({ has: page.locator('.post__nickname', { hasText: who }) }).first()
-    : cards.filter({ hasNot: page.locator('.post__nickname', { hasText: DEMO_NAMES }) }).first()
-  const nickname = ((await card.locator('.post__nickname').textContent()) ?? '').trim()
+    ? cards.filter({ has: page.locator('.author-line__nickname', { hasText: who }) }).first()
+    : cards.filter({ hasNot: page.locator('.author-line__nickname', { hasText: DEMO_NAMES }) }).first()
+  const nickname = ((await card.locator('.author-line__nickname').textContent()) ?? '').trim()
   await card.locator('.post__author').tap()
   await expect(homepage(page)).toBeVisible()
   return nickname
@@ -40,7 +40,7 @@ test("a visitor opens an author's homepage from a feed card: counts, their posts
 
   const cards = home.locator('.result-card--post')
   await expect(cards.first()).toBeVisible()
-  for (const name of await cards.locator('.post__nickname').allTextContents())
+  for (const name of await cards.locator('.author-line__nickname').allTextContents())
     expect(name.trim()).toBe(nickname)
   // the author area leads nowhere on the author's own page
   await cards.first().locator('.post__author').tap()

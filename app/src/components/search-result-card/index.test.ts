@@ -92,16 +92,16 @@ describe('searchResultCard', () => {
 
   it('shows "普通用户" and no sex or level mark for a post without author', () => {
     const { wrapper } = mountCard({ type: 'posts', data: post({ user: undefined }) })
-    expect(wrapper.find('.post__nickname').text()).toBe('普通用户')
-    expect(wrapper.find('.post__gender').exists()).toBe(false)
-    expect(wrapper.find('.post__level').exists()).toBe(false)
+    expect(wrapper.find('.author-line__nickname').text()).toBe('普通用户')
+    expect(wrapper.find('.author-line__gender').exists()).toBe(false)
+    expect(wrapper.find('.author-line__level').exists()).toBe(false)
   })
 
   it('shows the author with marks, the relative time, the textbook tag and the counts', () => {
     const { wrapper } = mountCard({ type: 'posts', data: post({ book_id: 5, book_name: '线性代数' }) })
-    expect(wrapper.find('.post__gender').attributes('aria-label')).toBe('女')
-    expect(wrapper.find('.post__level').text()).toBe('Lv3')
-    expect(wrapper.find('.post__time').text()).toBe('2 分钟前')
+    expect(wrapper.find('.author-line__gender').attributes('aria-label')).toBe('女')
+    expect(wrapper.find('.author-line__level').text()).toBe('Lv3')
+    expect(wrapper.find('.author-line__time').text()).toBe('2 分钟前')
     expect(wrapper.find('.post__book').text()).toBe('#线性代数')
     expect(wrapper.find('.post__foot').text()).toBe('412')
   })
@@ -261,7 +261,7 @@ describe('searchResultCard', () => {
       authorLink: false,
       onOpen,
     })
-    await wrapper.find('.post__nickname').trigger('click')
+    await wrapper.find('.author-line__nickname').trigger('click')
     await wrapper.find('.post__content').trigger('click')
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(7)
     // the textbook tag still opens the textbook
