@@ -15,9 +15,11 @@ export function createListState<T>(firstPage = 0): ListState<T> {
   return { list: [], isEmpty: false, currentPage: firstPage, lastPage: 1, loadStatus: 'loadmore' }
 }
 
-/** Starting a list afresh: no rows, initial paging values. */
+/** Starting a list afresh: no rows, initial paging values. The rows array stays the same one, emptied, for views that hold it. */
 export function resetList<T>(state: ListState<T>, firstPage = 0): void {
-  Object.assign(state, createListState<T>(firstPage))
+  state.list.splice(0)
+  const { list: _rows, ...paging } = createListState<T>(firstPage)
+  Object.assign(state, paging)
 }
 
 export interface PageReply<T> {

@@ -111,6 +111,19 @@ describe('the post detail', () => {
     await flushPromises()
   }
 
+  it('reads the post and its comments again, quietly, when the reader signs in on the page', async () => {
+    t = createTestContext({ os: 'android' })
+    await open([comment(2)])
+    expect(state().info.is_like).toBeFalsy()
+    t.server.ok('posts.detail', { ...structuredClone(POST), is_like: true, me: false }, { time: 1700000900 })
+    t.server.ok('posts.commentList', page([comment(3), comment(2)]))
+    t.session.isLogin = true
+    await flushPromises()
+    expect(t.server.callsTo('posts.detail')[1]).toMatchObject({ loadingText: '', notify: false })
+    expect(state()).toMatchObject({ currentTime: 1700000900, info: { is_like: true } })
+    expect(state().commentList.map((c) => c.id)).toEqual([3, 2])
+  })
+
   describe('opening', () => {
     it('loads the post behind a mask, then the first comments with the time the post came with', async () => {
       t.server.hold('posts.detail')

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import {
   ANONYMOUS_NAME,
   BOOK_DETAIL_PATH,
@@ -16,7 +16,7 @@ import type { PermissionResult } from '@/components/vantro-permission/permission
 import type { ActionSheetItem } from '@/platform/ui/definitions'
 import type { PageContext, Query } from '@/vantro/context'
 import { listenOnce } from '@/vantro/listenOnce'
-import { canLoadMore, createListState, loadNextPage, type ListState } from '@/vantro/paging'
+import { canLoadMore, createListState, loadNextPage, resetList, type ListState } from '@/vantro/paging'
 import { UNAUTHORIZED } from '@/vantro/request'
 import { priceFormat } from '@/vantro/utils'
 import type { UploadReply } from '@/vantro/upload'
@@ -170,6 +170,21 @@ export function usePostDetail(ctx: PageContext) {
     state.maskShow = false
     await getCommentList()
   }
+
+  // signing in from this page (to like, follow or comment) makes the reader someone: their marks and their own
+  // comments are read again, quietly
+  watch(
+    () => ctx.session.isLogin,
+    async (signedIn) => {
+      if (!signedIn || !loaded.value) return
+      const res = await ctx.request<PostInfo>('posts.detail', { id: state.id }, '', false)
+      if (res.code !== 1 || !res.data || typeof res.data !== 'object') return
+      state.info = res.data
+      state.currentTime = res.time
+      resetList(state.pageStatus)
+      await getCommentList()
+    },
+  )
 
   const listParams = (extra: Record<string, unknown>) => ({
     posts_id: state.id,
