@@ -8,7 +8,7 @@ import api from './src/vantro/api'
 import { earlyScript } from './src/vantro/earlyScript'
 import { STORAGE_PREFIX } from './src/platform/storage/memory'
 
-const PACKAGE = /\/src\/pages\/(activity|app|goods|order|public|user|recovery|tramel)\//
+const PACKAGE = /\/src\/pages\/(activity|app|goods|index|order|public|user|recovery|tramel)\//
 
 function packageChunk(id: string): string | null {
   const match = PACKAGE.exec(id)

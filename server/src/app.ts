@@ -4,6 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { sep } from 'node:path'
+import { accountRoutes } from './api/account'
+import { cibookRoutes } from './api/cibook'
+import { addressRoutes } from './api/address'
+import { bookRoutes } from './api/book'
+import { bookcartRoutes } from './api/bookcart'
 import { commonRoutes } from './api/common'
 import { demandRoutes } from './api/demand'
 import { compRoutes } from './api/comp'
@@ -119,6 +124,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   commonRoutes(app)
   userRoutes(app)
+  accountRoutes(app)
   uploadRoutes(app)
   textbookRoutes(app)
   demandRoutes(app)
@@ -128,6 +134,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   postsRoutes(app)
   homepageRoutes(app)
   qbRoutes(app)
+  cibookRoutes(app)
+  bookRoutes(app)
+  bookcartRoutes(app)
+  addressRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

@@ -15,6 +15,7 @@ import type { PhonePlugin } from './phone/definitions'
 import type { PushPlugin } from './push/definitions'
 import type { ScannerPlugin } from './scanner/definitions'
 import type { SharePlugin } from './share/definitions'
+import type { SpeechPlugin } from './speech/definitions'
 import type { StoragePlugin } from './storage/definitions'
 import type { UiPlugin } from './ui/definitions'
 import type { UpgradePlugin } from './upgrade/definitions'
@@ -40,6 +41,7 @@ export interface Device {
   push: PushPlugin
   scanner: ScannerPlugin
   share: SharePlugin
+  speech: SpeechPlugin
   storage: StoragePlugin
   ui: UiPlugin
   upgrade: UpgradePlugin

@@ -17,6 +17,7 @@ import { createPhone } from './phone'
 import { createPush } from './push'
 import { createScanner } from './scanner'
 import { createShare } from './share'
+import { createSpeech } from './speech'
 import { createStorage } from './storage'
 import { createUi } from './ui'
 import { createUpgradeService } from './upgrade'
@@ -41,6 +42,7 @@ export type * from './phone/definitions'
 export type * from './push/definitions'
 export type * from './scanner/definitions'
 export type * from './share/definitions'
+export type * from './speech/definitions'
 export type * from './storage/definitions'
 export type * from './ui/definitions'
 export type * from './upgrade/definitions'
@@ -85,6 +87,7 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): Ap
     push: createPush(native, ui),
     scanner: createScanner(native, ui),
     share: createShare({ clipboard, ui }),
+    speech: createSpeech(),
     storage,
     ui,
     upgrade: createUpgradeService(native, { http, ui, browser }),

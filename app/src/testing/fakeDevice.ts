@@ -20,6 +20,8 @@ export interface DeviceLog {
   calls: string[]
   badges: number[]
   notifications: unknown[]
+  /** texts read aloud */
+  spoken: string[]
 }
 
 /** Answers the fake device gives; tests change them before acting. */
@@ -29,6 +31,8 @@ export interface DeviceScript {
   clipboard: string
   permission: (name: PermissionName) => Promise<PermissionAnswer>
   pushClientId: string
+  /** the phone's personalised-ads setting */
+  personalizedAds: boolean
 }
 
 export function memoryStorage(
@@ -62,6 +66,7 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
     calls: [],
     badges: [],
     notifications: [],
+    spoken: [],
   }
   const script: DeviceScript = {
     confirm: true,
@@ -69,6 +74,7 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
     clipboard: '',
     permission: async () => ({ granted: ['p'], deniedOnce: [], deniedForever: [] }),
     pushClientId: '',
+    personalizedAds: true,
   }
   const pushListeners = new Set<(m: PushMessage) => void>()
   const os = options.os ?? 'android'
@@ -141,6 +147,8 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
         onClose: () => {},
         destroy: () => {},
       }),
+      personalized: async () => script.personalizedAds,
+      setPersonalized: async (on) => void (script.personalizedAds = on),
     },
     audio: {
       createPlayer: () => ({
@@ -150,6 +158,11 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
         onError: () => {},
         destroy: () => {},
       }),
+    },
+    speech: {
+      available: () => true,
+      speak: async (text) => void log.spoken.push(text),
+      stop: () => {},
     },
     location: { choose: async () => null, current: async () => ({ latitude: 0, longitude: 0 }) },
     share: {

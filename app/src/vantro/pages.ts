@@ -2,16 +2,19 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 type PageModule = { default: Component }
 
-// the tab screens (pages/index) load with the app; every other package folder is its own lazy chunk.
+// The home tab loads with the app. The other tab screens (pages/index) come in one chunk of their own, fetched
+// ahead once the app has drawn its first screen (TAB_SCREENS), so that they cost the first paint nothing and are
+// there by the time a tab is tapped; every other package folder is its own lazy chunk.
 // The PascalCase files beside the routes are their parts, never routes.
-const eager = import.meta.glob<PageModule>(['../pages/index/*.vue', '!../pages/index/[A-Z]*.vue'], {
-  eager: true,
-})
+const eager = import.meta.glob<PageModule>('../pages/index/tramel.vue', { eager: true })
 const lazy = import.meta.glob<PageModule>([
   '../pages/**/*.vue',
-  '!../pages/index/*.vue',
+  '!../pages/index/tramel.vue',
   '!../pages/**/[A-Z]*.vue',
 ])
+
+/** The tab screens' package, fetched ahead after the first screen. */
+export const TAB_SCREENS = ['pages/index']
 
 const routePath = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
 const loaders = new Map<string, () => Promise<PageModule>>()

@@ -5,6 +5,7 @@ import { MSG, ok, Refusal, type Envelope } from '../http/envelope'
 import { mobileField, newPasswordField, passwordField, smsCodeField } from '../http/schemas'
 import { fullUrl } from '../http/urls'
 import { clearAccountFailures, isLockedOut, recordFailure } from '../repo/attempts'
+import { settleCancellationOnSignIn } from '../repo/cancellation'
 import { userCounters } from '../repo/counters'
 import { createSession, revokeOtherSessions, revokeSession, type SessionUser } from '../repo/sessions'
 import { useCode, type CodeCheck, type SmsEvent } from '../repo/sms'
@@ -35,6 +36,10 @@ const platformOf = (request: FastifyRequest) =>
 
 function signIn(server: ServerContext, request: FastifyRequest, user: UserRow, msg = '登录成功'): Envelope {
   if (user.status !== 'normal') throw new Refusal('该账号已被停用')
+  // signing in within the recovery period takes a cancelled account back
+  const cancellation = settleCancellationOnSignIn(server.q, user.id, server.now())
+  if (cancellation === 'cancelled') throw new Refusal('该账号已注销')
+  if (cancellation === 'withdrawn') msg = '登录成功，已撤回注销申请'
   const token = createSession(server.q, user.id, platformOf(request), server.now())
   markSignedIn(server.q, user.id, server.now())
   return ok({ token }, msg)

@@ -1,8 +1,11 @@
+import { cibookPictures } from '../db/seed/cibook'
 import { goodsPictures } from '../db/seed/goods'
 import { postPictures } from '../db/seed/posts'
 import { qbPictures } from '../db/seed/qb'
+import { recoveryPictures } from '../db/seed/recovery'
 import { textbookPictures } from '../db/seed/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
+import { recoveryStagePictures } from './stages'
 
 // The content pictures the server hands out by server-relative path, drawn here in the app's flat style.
 
@@ -180,6 +183,9 @@ export const pictures: Record<string, Drawing> = {
   ...goodsPictures,
   ...postPictures,
   ...qbPictures,
+  ...cibookPictures,
+  ...recoveryStagePictures,
+  ...recoveryPictures,
 }
 
 const rendered = new Map<string, Buffer>()

@@ -570,4 +570,160 @@ export const migrations: Migration[] = [
       CREATE INDEX reports_target ON reports(kind, target_id);
     `,
   },
+  {
+    name: 'word books, their words and learning progress',
+    sql: `
+      CREATE TABLE word_books (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE words (
+        id INTEGER PRIMARY KEY,
+        book_id INTEGER NOT NULL REFERENCES word_books(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        danci TEXT NOT NULL,
+        yinbiao TEXT NOT NULL DEFAULT '',
+        -- address of a recorded pronunciation; empty while none exists
+        fayin TEXT NOT NULL DEFAULT '',
+        shiyi TEXT NOT NULL DEFAULT '',
+        gouci TEXT NOT NULL DEFAULT '',
+        liju TEXT NOT NULL DEFAULT '',
+        lijufy TEXT NOT NULL DEFAULT '',
+        UNIQUE (book_id, position)
+      );
+      -- one row per book a learner has chosen or met words of; one current book per learner
+      CREATE TABLE user_word_books (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        book_id INTEGER NOT NULL REFERENCES word_books(id) ON DELETE CASCADE,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        day_tasks_volume INTEGER CHECK (day_tasks_volume > 0),
+        -- today's count, for the day in day_date (YYYY-MM-DD, Beijing time)
+        day_date TEXT NOT NULL DEFAULT '',
+        day_progress_volume INTEGER NOT NULL DEFAULT 0 CHECK (day_progress_volume >= 0),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, book_id)
+      );
+      CREATE UNIQUE INDEX user_word_books_current ON user_word_books(user_id) WHERE is_default = 1;
+      CREATE INDEX user_word_books_book ON user_word_books(book_id);
+      -- the words a learner has met, each in one list: familiar (mastered) or unfamiliar (to revise)
+      CREATE TABLE user_words (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        book_id INTEGER NOT NULL REFERENCES word_books(id) ON DELETE CASCADE,
+        word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('familiar', 'unfamiliar')),
+        familiar_count INTEGER NOT NULL DEFAULT 0,
+        unfamiliar_count INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, word_id)
+      );
+      CREATE INDEX user_words_list ON user_words(user_id, book_id, status, updated_at DESC);
+    `,
+  },
+  {
+    name: 'book recycling: prices, sale carts, review proposals, addresses, recycling orders',
+    sql: `
+      -- what the recycling side knows of a textbook; a textbook without a row is not bought
+      CREATE TABLE recycle_books (
+        textbook_id INTEGER PRIMARY KEY REFERENCES textbooks(id) ON DELETE CASCADE,
+        list_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (list_price_cents >= 0),
+        -- the estimate for one copy; 0 when the store prices it at review
+        price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+        max_number INTEGER NOT NULL DEFAULT 1 CHECK (max_number >= 1),
+        -- paused: bought in general, not now (a full stock); refused: not bought
+        status TEXT NOT NULL DEFAULT 'buying' CHECK (status IN ('buying', 'paused', 'refused')),
+        paused_msg TEXT NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE book_cart (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        textbook_id INTEGER NOT NULL REFERENCES textbooks(id) ON DELETE CASCADE,
+        number INTEGER NOT NULL CHECK (number >= 1),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, textbook_id)
+      );
+
+      -- "建议回收": a student asks for a book that is not bought to be reviewed
+      CREATE TABLE recycle_proposals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        isbn TEXT NOT NULL,
+        textbook_id INTEGER REFERENCES textbooks(id) ON DELETE SET NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, isbn)
+      );
+      CREATE INDEX recycle_proposals_review ON recycle_proposals(status, created_at);
+
+      CREATE TABLE user_addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        consignee TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        province_name TEXT NOT NULL DEFAULT '',
+        city_name TEXT NOT NULL DEFAULT '',
+        area_name TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL,
+        latitude REAL,
+        longitude REAL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX user_addresses_user ON user_addresses(user_id, id DESC);
+      CREATE UNIQUE INDEX user_addresses_one_default ON user_addresses(user_id) WHERE is_default = 1;
+
+      -- status: 0 first review, 1 pickup, 2 review at the store, 3 payment, 4 complete, -1 not passed.
+      -- The pickup address is copied in: editing or deleting an address later does not move an order.
+      CREATE TABLE recycle_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3, 4, -1)),
+        address_id INTEGER REFERENCES user_addresses(id) ON DELETE SET NULL,
+        consignee TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        -- "YYYY-MM-DD HH:00"
+        pick_up_time TEXT NOT NULL,
+        remarks TEXT NOT NULL DEFAULT '',
+        total_number INTEGER NOT NULL CHECK (total_number >= 1),
+        total_price_cents INTEGER NOT NULL CHECK (total_price_cents >= 0),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX recycle_orders_user ON recycle_orders(user_id, status, created_at DESC);
+
+      -- the books as they were offered: title, cover and estimate are kept with the order
+      CREATE TABLE recycle_order_items (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES recycle_orders(id) ON DELETE CASCADE,
+        textbook_id INTEGER REFERENCES textbooks(id) ON DELETE SET NULL,
+        title TEXT NOT NULL,
+        author TEXT NOT NULL DEFAULT '',
+        isbn TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        number INTEGER NOT NULL CHECK (number >= 1)
+      );
+      CREATE INDEX recycle_order_items_order ON recycle_order_items(order_id);
+    `,
+  },
+  {
+    name: 'account cancellations with their recovery period',
+    sql: `
+      -- a cancelled account waits out its recovery period here; signing in before purge_at takes it back
+      CREATE TABLE account_cancellations (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        requested_at INTEGER NOT NULL,
+        purge_at INTEGER NOT NULL
+      );
+      CREATE INDEX account_cancellations_due ON account_cancellations(purge_at);
+    `,
+  },
 ]

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import type { InterstitialAd } from '@/platform/ads/definitions'
 import type { NetworkStatus } from '@/platform/network/definitions'
-import type { PermissionResult } from '@/components/vantro-permission/permission'
+import { useScan } from '@/vantro/scan'
 import { useVantroStore } from '@/store/vantro'
 import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'
@@ -327,30 +327,9 @@ export function useTramel(ctx: PageContext) {
 
   // ---- scanning ----
 
-  async function startScan() {
-    const result = await ctx.device.scanner
-      .scan()
-      .catch(() => ({ ok: false as const, cancelled: false, message: '' }))
-    if (result.ok && result.code) {
-      ctx.router.push({ path: SEARCH_RESULT_PATH, query: { keyword: result.code } })
-    } else if (!(!result.ok && result.cancelled)) {
-      ctx.ui.toast('扫码失败')
-    }
-  }
-
-  function onScan() {
-    if (ctx.os === 'android') {
-      state.permType = 'camera'
-      state.permShow = true
-    } else {
-      void startScan()
-    }
-  }
-
-  function onPermResult(result: PermissionResult) {
-    state.permShow = false
-    if (result === 1) void startScan()
-  }
+  const { onScan, onPermResult } = useScan(ctx, state, (code) =>
+    ctx.router.push({ path: SEARCH_RESULT_PATH, query: { keyword: code } }),
+  )
 
   // ---- navigation ----
 

@@ -12,4 +12,8 @@ export interface InterstitialAd {
 export interface AdsPlugin {
   /** An interstitial for a server-given ad unit id. */
   createInterstitial(adUnitId: string): InterstitialAd
+  /** Whether ads may be chosen by the user's interests (the phone's personalised-ads setting); on by default. */
+  personalized(): Promise<boolean>
+  /** Changes that setting; ads loaded afterwards follow it. */
+  setPersonalized(on: boolean): Promise<void>
 }

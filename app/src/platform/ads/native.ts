@@ -1,4 +1,5 @@
 import { AdMob, InterstitialAdPluginEvents, type AdMobError } from '@capacitor-community/admob'
+import { Preferences } from '@capacitor/preferences'
 import { createListeners } from '../listeners'
 import type { AdsPlugin, InterstitialAd } from './definitions'
 
@@ -52,7 +53,8 @@ function createAdMobInterstitial(adUnitId: string): InterstitialAd {
       current = events
       try {
         await initialize()
-        await AdMob.prepareInterstitial({ adId: adUnitId })
+        // non-personalised ads when the user switched personalisation off
+        await AdMob.prepareInterstitial({ adId: adUnitId, npa: !(await personalized()) })
       } catch (error) {
         const failure = adError(error)
         errors.emit(failure)
@@ -76,7 +78,18 @@ function createAdMobInterstitial(adUnitId: string): InterstitialAd {
   }
 }
 
+const PERSONALIZED_KEY = 'kavobi-ads:personalized'
+
+async function personalized(): Promise<boolean> {
+  const { value } = await Preferences.get({ key: PERSONALIZED_KEY })
+  return value !== '0'
+}
+
 /** Google AdMob interstitials for the server-given ad units. */
 export function createNativeAds(): AdsPlugin {
-  return { createInterstitial: createAdMobInterstitial }
+  return {
+    createInterstitial: createAdMobInterstitial,
+    personalized,
+    setPersonalized: (on) => Preferences.set({ key: PERSONALIZED_KEY, value: on ? '1' : '0' }),
+  }
 }

@@ -93,6 +93,27 @@ class TestInterstitial implements InterstitialAd {
   }
 }
 
+// kept apart from the app's key-value store: it is the phone's setting, not the app's data
+const PERSONALIZED_KEY = 'kavobi-ads:personalized'
+
+function readPersonalized(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(PERSONALIZED_KEY) !== '0'
+  } catch {
+    return true
+  }
+}
+
 export function createWebAds(loadMs = TEST_AD_LOAD_MS): AdsPlugin {
-  return { createInterstitial: (adUnitId) => new TestInterstitial(adUnitId, loadMs) }
+  return {
+    createInterstitial: (adUnitId) => new TestInterstitial(adUnitId, loadMs),
+    personalized: async () => readPersonalized(),
+    setPersonalized: async (on) => {
+      try {
+        globalThis.localStorage?.setItem(PERSONALIZED_KEY, on ? '1' : '0')
+      } catch {
+        // a browser that refuses storage keeps the default
+      }
+    },
+  }
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '../../settings'
 import type { Queries } from '../query'
 import { chapterSeed } from './chapters'
+import { cibookSeed } from './cibook'
 import { commentsSeed } from './comments'
 import { commonSeed } from './common'
 import { demandSeed } from './demand'
@@ -9,6 +10,7 @@ import { homepageSeed } from './homepage'
 import { mailSeed } from './mail'
 import { postsSeed } from './posts'
 import { qbSeed } from './qb'
+import { recoverySeed } from './recovery'
 import { searchSeed } from './search'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
@@ -40,6 +42,8 @@ export const seeds: Seed[] = [
   commentsSeed,
   searchSeed,
   qbSeed,
+  cibookSeed,
+  recoverySeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */

@@ -3,7 +3,7 @@ import type { TextbookRow } from '@/components/search-result-card/types'
 import type { PageContext, Query } from '@/vantro/context'
 import { createListState, loadNextPage, type ListState } from '@/vantro/paging'
 import { useRecords } from '../search/records'
-import { useScan } from '../search/scan'
+import { useScan } from '@/vantro/scan'
 import { PAGE_ROWS } from '../search/search'
 import { EMPTY_KEYWORD, useSuggestions } from '../search/suggest'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/vantro/context'
 import { useRecords } from './records'
-import { useScan } from './scan'
+import { useScan } from '@/vantro/scan'
 import { useSuggestions } from './suggest'
 
 export const SEARCH_RESULT_PATH = 'pages/tramel/search/search'

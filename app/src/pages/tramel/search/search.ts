@@ -3,7 +3,7 @@ import type { CardKind } from '@/components/search-result-card/types'
 import type { PageContext, Query } from '@/vantro/context'
 import { canLoadMore, createListState, loadNextPage, type ListState } from '@/vantro/paging'
 import { createHistory } from './historyStore'
-import { useScan } from './scan'
+import { useScan } from '@/vantro/scan'
 import { useSuggestions } from './suggest'
 
 export type SearchType = 'all' | CardKind

@@ -1,0 +1,196 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/vantro/context'
+import { createListState, loadNextPage, resetList, type ListState } from '@/vantro/paging'
+import { REFRESH_WORDBOOK, REVIEW_CONDITIONS, STUDY_PATH, type WordListType } from './types'
+
+export const NOTHING_TICKED = '未选择单词'
+
+export interface WordRow {
+  id: number
+  word?: { id?: number; danci?: string; yinbiao?: string; shiyi?: string }
+  /** ticked on this page */
+  checked?: boolean
+}
+
+export interface WordTab {
+  name: string
+  type: WordListType
+  total: number
+}
+
+const TABS: readonly Omit<WordTab, 'total'>[] = [
+  { name: '待复习', type: 'unfamiliar' },
+  { name: '已掌握', type: 'familiar' },
+]
+
+/** The question of the move dialog, from the list shown. */
+export function moveQuestion(from: WordListType, count: number): string {
+  const target = from === 'unfamiliar' ? '已掌握' : '待复习'
+  return `已选择${count}个单词,确定设置单词为${target}吗?`
+}
+
+/** The learner's words of one book in two lists, to review or to move between the lists by hand. */
+export function useWordbook(ctx: PageContext) {
+  const statuses = TABS.map(() => createListState<WordRow>())
+  const state = reactive({
+    c_id: ctx.query.c_id ?? '',
+    tabList: TABS.map((tab) => ({ ...tab, total: 0 })) as WordTab[],
+    currentTab: 0,
+    // each tab's rows are the very array its paging appends to
+    dataList: statuses.map((status) => status.list),
+    pageStatusList: statuses as ListState<WordRow>[],
+    popupShow: false,
+    popupType: 'familiar' as WordListType,
+    popupLoading: false,
+    is_refresh: false,
+  })
+
+  let stopListening: (() => void) | undefined
+
+  /** Rows of the shown list that name a word. */
+  const shownRows = computed(() => state.dataList[state.currentTab].filter((row) => row.word?.id))
+  const currentStatus = computed(() => state.pageStatusList[state.currentTab])
+  const showEmpty = computed(() => currentStatus.value.isEmpty && shownRows.value.length === 0)
+  const showLoadMore = computed(() => shownRows.value.length > 0 || currentStatus.value.lastPage > 0)
+  /** word ids of the ticked rows of the shown list, in list order */
+  const checkedIds = computed(() =>
+    shownRows.value.filter((row) => row.checked).map((row) => row.word!.id as number),
+  )
+
+  async function getList(tab = state.currentTab) {
+    const status = state.pageStatusList[tab]
+    const before = status.list.length
+    const res = await loadNextPage<WordRow>(ctx.request, status, {
+      name: 'cibook.wordbook',
+      params: { id: state.c_id, type: state.tabList[tab].type },
+    })
+    if (!res || res.code !== 1) return
+    state.tabList[tab].total = Number(res.data?.total) || 0
+    for (const row of status.list.slice(before)) row.checked = false
+  }
+
+  /** Both lists afresh, the first page of each. */
+  async function initData() {
+    state.pageStatusList.forEach((status) => resetList(status))
+    await Promise.all(state.tabList.map((_tab, index) => getList(index)))
+  }
+
+  function tabsChange(index: number) {
+    state.currentTab = index
+    if (state.dataList[index].length === 0) void getList(index)
+  }
+
+  function onCheck(row: WordRow) {
+    row.checked = !row.checked
+  }
+
+  function toAnalysis(row: WordRow) {
+    ctx.router.push({ path: STUDY_PATH, query: { ids: row.word?.id, c_id: state.c_id, type: 'analysis' } })
+  }
+
+  function onReview() {
+    if (!checkedIds.value.length) {
+      ctx.ui.toast(NOTHING_TICKED)
+      return
+    }
+    ctx.router.push({
+      path: STUDY_PATH,
+      query: {
+        ids: checkedIds.value.join(','),
+        c_id: state.c_id,
+        type: 'review',
+        conditions: REVIEW_CONDITIONS.join(','),
+      },
+    })
+  }
+
+  function onEdit() {
+    if (!checkedIds.value.length) {
+      ctx.ui.toast(NOTHING_TICKED)
+      return
+    }
+    state.popupType = state.tabList[state.currentTab].type
+    state.popupShow = true
+  }
+
+  function closePopup() {
+    state.popupShow = false
+  }
+
+  async function onConfirmMove() {
+    const ids = checkedIds.value
+    if (!ids.length) {
+      ctx.ui.toast(NOTHING_TICKED)
+      return
+    }
+    const from = state.currentTab
+    const to = from === 0 ? 1 : 0
+    state.popupLoading = true
+    const res = await ctx.request('cibook.wordFamiliar', {
+      ids: ids.join(','),
+      c_id: state.c_id,
+      type: state.tabList[to].type,
+      force: true,
+    })
+    if (res.code !== 1) {
+      // the dialog stays for another try
+      state.popupLoading = false
+      if (res.msg) ctx.ui.toast(res.msg)
+      return
+    }
+    state.popupLoading = false
+    state.popupShow = false
+    const source = state.dataList[from]
+    const target = state.dataList[to]
+    for (const row of source.filter((r) => r.checked && r.word?.id)) {
+      row.checked = false
+      source.splice(source.indexOf(row), 1)
+      target.unshift(row)
+      state.tabList[from].total = Math.max(0, state.tabList[from].total - 1)
+      state.tabList[to].total += 1
+    }
+  }
+
+  /** Shown again: reload when the study page reported meanwhile, and listen for its next report. */
+  function show() {
+    if (state.is_refresh) {
+      state.is_refresh = false
+      void initData()
+    }
+    if (stopListening) return
+    const off = ctx.events.on(REFRESH_WORDBOOK, (value) => {
+      if (value !== true) return
+      state.is_refresh = true
+      off()
+      stopListening = undefined
+    })
+    stopListening = off
+  }
+
+  function close() {
+    stopListening?.()
+    stopListening = undefined
+  }
+
+  return {
+    state,
+    shownRows,
+    currentStatus,
+    showEmpty,
+    showLoadMore,
+    checkedIds,
+    getList,
+    initData,
+    tabsChange,
+    onCheck,
+    toAnalysis,
+    onReview,
+    onEdit,
+    closePopup,
+    onConfirmMove,
+    show,
+    close,
+  }
+}
+
+export type Wordbook = ReturnType<typeof useWordbook>

@@ -1,0 +1,262 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { demoAccount } from '../demo'
+import { buildTestApp, call, manualClock, signIn } from '../testing/server'
+import { BOOK_MISSING, NO_WORDS_CHOSEN, NOTHING_TO_REVIEW, TASK_DONE, WORDS_MISSING } from './cibook'
+
+interface Book {
+  id: number
+  name: string
+  image: string
+  word_volume: number
+  study_volume: number
+  progress: boolean
+  p_is_default: boolean
+  p_master_volume: number
+  p_progress_volume: number
+  p_day_progress_volume: number
+  p_day_tasks_volume: number | null
+}
+
+interface Word {
+  id: number
+  danci: string
+  shiyi: string
+  xuanxiang: string[]
+  daan: number
+  is_day_progress: boolean
+}
+
+interface Words {
+  words: Word[]
+  task_volume: number
+  exact_amount: number
+  show_tips: boolean
+  tips?: string
+}
+
+interface Listed {
+  data: { id: number; word: { id: number; danci: string; yinbiao: string; shiyi: string } }[]
+  total: number
+  last_page: number
+}
+
+const post = <T>(
+  app: FastifyInstance,
+  path: string,
+  token: string | undefined,
+  params: Record<string, unknown> = {},
+) => call<T>(app, 'POST', `cibook/${path}`, params, { token })
+
+async function books(app: FastifyInstance, token: string): Promise<Book[]> {
+  const res = await post<{ data: Book[] }>(app, 'index', token)
+  expect(res.body.code).toBe(1)
+  return res.body.data.data
+}
+
+const bookNamed = async (app: FastifyInstance, token: string, name: string) =>
+  (await books(app, token)).find((book) => book.name === name)!
+
+async function words(app: FastifyInstance, token: string, params: Record<string, unknown>) {
+  const res = await post<Words>(app, 'words', token, params)
+  return res.body
+}
+
+async function listed(app: FastifyInstance, token: string, id: number, type: string, page = 1) {
+  const res = await post<Listed>(app, 'wordbook', token, { id, type, page })
+  expect(res.body.code).toBe(1)
+  return res.body.data
+}
+
+async function student(clock = manualClock()) {
+  const app = await buildTestApp({ clock: clock.now })
+  const token = await signIn(app)
+  const cet4 = await bookNamed(app, token, '四级核心词汇')
+  return { app, token, cet4, clock }
+}
+
+describe('the word books', () => {
+  it("answers every book with the demo student's progress in the current one", async () => {
+    const { app, token } = await student()
+    const list = await books(app, token)
+    expect(list.map((book) => book.name)).toEqual(['四级核心词汇', '六级核心词汇', '考研英语词汇'])
+    expect(list[0]).toMatchObject({
+      p_is_default: true,
+      progress: true,
+      p_master_volume: 14,
+      p_progress_volume: 24,
+      p_day_progress_volume: 6,
+      p_day_tasks_volume: 20,
+      word_volume: 40,
+    })
+    expect(list[0].image).toMatch(/^http:\/\/.+\/imgs\/cibook\/1\.png$/)
+    expect(list[1]).toMatchObject({
+      p_is_default: false,
+      progress: true,
+      p_master_volume: 5,
+      study_volume: 2,
+    })
+    expect(list[2]).toMatchObject({
+      progress: false,
+      p_master_volume: 0,
+      p_day_tasks_volume: null,
+      study_volume: 1,
+    })
+    expect((await app.inject({ method: 'GET', url: '/imgs/cibook/1.png' })).headers['content-type']).toBe(
+      'image/png',
+    )
+  })
+
+  it('refuses a visitor', async () => {
+    const app = await buildTestApp()
+    const res = await post(app, 'index', undefined)
+    expect(res.status).toBe(401)
+    expect(res.body.code).toBe(401)
+  })
+
+  it('makes a chosen book the only current one, with the default plan and one more learner', async () => {
+    const { app, token } = await student()
+    const kaoyan = await bookNamed(app, token, '考研英语词汇')
+    const res = await post(app, 'choice', token, { id: kaoyan.id })
+    expect(res.body.code).toBe(1)
+    const list = await books(app, token)
+    expect(list.filter((book) => book.p_is_default).map((book) => book.name)).toEqual(['考研英语词汇'])
+    expect(list[2]).toMatchObject({ progress: true, p_day_tasks_volume: 20, study_volume: 2 })
+  })
+
+  it.each([
+    ['choice', { id: 999 }, BOOK_MISSING],
+    ['learningPlan', { id: 999, number: 30 }, BOOK_MISSING],
+    ['words', { c_id: 999, type: 'study' }, BOOK_MISSING],
+    ['wordbook', { id: 999, type: 'familiar' }, BOOK_MISSING],
+  ])('refuses %s for a book that does not exist', async (path, params, msg) => {
+    const { app, token } = await student()
+    expect((await post(app, path, token, params)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([[5], [110], [25.5]])('refuses a daily plan of %s words', async (number) => {
+    const { app, token, cet4 } = await student()
+    const res = await post(app, 'learningPlan', token, { id: cet4.id, number })
+    expect(res.body.code).toBe(0)
+    expect(res.body.msg).toContain('number')
+  })
+
+  it('keeps a saved plan of the current book', async () => {
+    const { app, token, cet4 } = await student()
+    expect((await post(app, 'learningPlan', token, { id: cet4.id, number: 30 })).body.code).toBe(1)
+    expect((await bookNamed(app, token, '四级核心词汇')).p_day_tasks_volume).toBe(30)
+  })
+})
+
+describe("today's words", () => {
+  it('hands out what is left of the plan, none of them mastered, each with four meanings', async () => {
+    const { app, token, cet4 } = await student()
+    const reply = await words(app, token, { c_id: cet4.id, type: 'study' })
+    expect(reply.code).toBe(1)
+    expect(reply.data).toMatchObject({ task_volume: 20, exact_amount: 6, show_tips: false })
+    expect(reply.data.words).toHaveLength(14)
+    const mastered = (await listed(app, token, cet4.id, 'familiar')).data.map((row) => row.word.id)
+    for (const word of reply.data.words) {
+      expect(mastered).not.toContain(word.id)
+      expect(new Set(word.xuanxiang).size).toBe(4)
+      expect(word.xuanxiang[word.daan]).toBe(word.shiyi)
+    }
+  })
+
+  it('tells that the task is done once today counts the plan, and starts again the next day', async () => {
+    const { app, token, cet4, clock } = await student()
+    for (let i = 0; i < 14; i++) await post(app, 'wordDayProgress', token, { c_id: cet4.id })
+    expect((await words(app, token, { c_id: cet4.id })).data).toMatchObject({
+      words: [],
+      show_tips: true,
+      tips: TASK_DONE,
+      exact_amount: 20,
+    })
+    clock.advance(86400)
+    const next = await words(app, token, { c_id: cet4.id })
+    expect(next.data).toMatchObject({ show_tips: false, exact_amount: 0 })
+    expect(next.data.words).toHaveLength(20)
+  })
+
+  it('reviews the words to revise, or the words asked for', async () => {
+    const { app, token, cet4 } = await student()
+    const toRevise = (await listed(app, token, cet4.id, 'unfamiliar')).total
+    expect((await words(app, token, { c_id: cet4.id, type: 'review' })).data.words).toHaveLength(toRevise)
+    const some = (await listed(app, token, cet4.id, 'familiar')).data.slice(0, 2).map((row) => row.word.id)
+    const asked = await words(app, token, { c_id: cet4.id, type: 'review', ids: some.join(',') })
+    expect(asked.data.words.map((word) => word.id)).toEqual(some)
+    expect(
+      (await words(app, token, { c_id: cet4.id, type: 'analysis', ids: some[0] })).data.words,
+    ).toHaveLength(1)
+  })
+
+  it.each([
+    [{ type: 'analysis' }, NO_WORDS_CHOSEN],
+    [{ type: 'analysis', ids: '999999' }, WORDS_MISSING],
+  ])('refuses an analysis of %o', async (params, msg) => {
+    const { app, token, cet4 } = await student()
+    expect(await words(app, token, { c_id: cet4.id, ...params })).toMatchObject({ code: 0, msg })
+  })
+
+  it('has nothing to review in a book without words to revise', async () => {
+    const { app, token } = await student()
+    const kaoyan = await bookNamed(app, token, '考研英语词汇')
+    expect((await words(app, token, { c_id: kaoyan.id, type: 'review' })).data).toMatchObject({
+      show_tips: true,
+      tips: NOTHING_TO_REVIEW,
+    })
+  })
+})
+
+describe('the word lists', () => {
+  it('pages the lists of the demo student, the latest first', async () => {
+    const { app, token, cet4 } = await student()
+    const first = await listed(app, token, cet4.id, 'familiar')
+    expect(first).toMatchObject({ total: 14, last_page: 2 })
+    expect(first.data).toHaveLength(10)
+    expect((await listed(app, token, cet4.id, 'familiar', 2)).data).toHaveLength(4)
+    expect((await listed(app, token, cet4.id, 'unfamiliar')).total).toBe(10)
+  })
+
+  it('moves words by hand from one list to the other', async () => {
+    const { app, token, cet4 } = await student()
+    const moved = (await listed(app, token, cet4.id, 'unfamiliar')).data.slice(0, 3).map((row) => row.word.id)
+    const res = await post(app, 'wordFamiliar', token, {
+      ids: moved.join(','),
+      c_id: cet4.id,
+      type: 'familiar',
+      force: true,
+    })
+    expect(res.body).toMatchObject({ code: 1, data: { count: 3 } })
+    expect((await listed(app, token, cet4.id, 'unfamiliar')).total).toBe(7)
+    const familiar = await listed(app, token, cet4.id, 'familiar')
+    expect(familiar.total).toBe(17)
+    expect(
+      familiar.data
+        .slice(0, 3)
+        .map((row) => row.word.id)
+        .sort(),
+    ).toEqual([...moved].sort())
+  })
+
+  it('records a new word met in a session, and refuses words of another book', async () => {
+    const { app, token, cet4 } = await student()
+    const met = (await listed(app, token, cet4.id, 'unfamiliar')).data.map((row) => row.word.id)
+    const fresh = (await words(app, token, { c_id: cet4.id })).data.words.find(
+      (word) => !met.includes(word.id),
+    )!
+    await post(app, 'wordFamiliar', token, { ids: fresh.id, c_id: cet4.id, type: 'unfamiliar' })
+    expect((await bookNamed(app, token, '四级核心词汇')).p_progress_volume).toBe(25)
+    expect((await listed(app, token, cet4.id, 'unfamiliar')).data[0].word.id).toBe(fresh.id)
+    const cet6 = await bookNamed(app, token, '六级核心词汇')
+    const res = await post(app, 'wordFamiliar', token, { ids: fresh.id, c_id: cet6.id, type: 'familiar' })
+    expect(res.body).toMatchObject({ code: 0, msg: WORDS_MISSING })
+  })
+
+  it("keeps each learner's lists apart", async () => {
+    const { app, cet4 } = await student()
+    const member = await signIn(app, demoAccount('member').mobile)
+    expect((await listed(app, member, cet4.id, 'familiar')).total).toBe(0)
+    expect((await listed(app, member, cet4.id, 'unfamiliar')).total).toBe(0)
+  })
+})

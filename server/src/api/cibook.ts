@@ -1,0 +1,226 @@
+import type { FastifyInstance } from 'fastify'
+import { mapPage, pageRequest } from '../db/paging'
+import type { Queries } from '../db/query'
+import { endpoint } from '../http/endpoint'
+import { ok, Refusal } from '../http/envelope'
+import { idField, pageField, perPageField } from '../http/schemas'
+import { fullUrl } from '../http/urls'
+import {
+  addDayProgress,
+  bookExists,
+  chooseBook,
+  choiceFor,
+  dayOf,
+  dayProgress,
+  listBooks,
+  listUserWords,
+  recordOutcome,
+  REVIEW_BATCH,
+  setDayTasks,
+  wordsOfBook,
+  wordsToLearn,
+  wordsToReview,
+  type WordRow,
+  type WordStatus,
+} from '../repo/cibook'
+
+export const BOOK_MISSING = '词书不存在'
+export const WORDS_MISSING = '单词不存在'
+export const NO_WORDS_CHOSEN = '请选择单词'
+export const TASK_DONE = '今日任务已完成，明日再来吧～！'
+export const BOOK_DONE = '本书单词已全部学完，去单词本复习吧～！'
+export const NOTHING_TO_REVIEW = '暂无待复习的单词，先去学习新单词吧～！'
+
+/** the daily volumes the plan offers */
+const planField = { type: 'integer', minimum: 10, maximum: 100 } as const
+/** word ids joined by ","; a single id may come as a number */
+const idsField = { type: 'string', pattern: '^(\\d{1,9}(,\\d{1,9})*)?$', maxLength: 2000 } as const
+const statusField = { type: 'string', enum: ['familiar', 'unfamiliar'] } as const
+
+const idList = (ids: string | undefined) => (ids ? ids.split(',').map(Number) : [])
+
+function requireBook(q: Queries, id: number): void {
+  if (!bookExists(q, id)) throw new Refusal(BOOK_MISSING)
+}
+
+/* A word to study: the record plus its four options and the answer's position in them. */
+function studyWord(q: Queries, bookId: number, word: WordRow) {
+  const { options, answer } = choiceFor(q, bookId, word)
+  return {
+    id: word.id,
+    danci: word.danci,
+    yinbiao: word.yinbiao,
+    fayin: word.fayin,
+    shiyi: word.shiyi,
+    gouci: word.gouci,
+    liju: word.liju,
+    lijufy: word.lijufy,
+    xuanxiang: options,
+    daan: answer,
+    is_day_progress: false,
+  }
+}
+
+export function cibookRoutes(app: FastifyInstance): void {
+  /*
+   * data: { data: [{ id, name, image (full address), word_volume, study_volume, progress, p_is_default,
+   * p_master_volume, p_progress_volume, p_day_progress_volume, p_day_tasks_volume (null while no plan) }] }
+   */
+  endpoint(app, 'cibook.index', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { request, user, server }) => {
+      const books = listBooks(server.q, user.id, dayOf(server.now()))
+      return ok({
+        data: books.map((book) => ({
+          id: book.id,
+          name: book.name,
+          image: fullUrl(request, server.settings.publicBase, book.image),
+          word_volume: book.word_volume,
+          study_volume: book.study_volume,
+          progress: !!book.progress,
+          p_is_default: !!book.is_default,
+          p_master_volume: book.master_volume,
+          p_progress_volume: book.progress_volume,
+          p_day_progress_volume: book.day_progress_volume,
+          p_day_tasks_volume: book.day_tasks_volume,
+        })),
+      })
+    },
+  })
+
+  /* data: { id } of the new current book */
+  endpoint<'cibook.choice', { id: number }>(app, 'cibook.choice', {
+    params: { type: 'object', required: ['id'], properties: { id: idField } },
+    handler: ({ id }, { user, server }) => {
+      requireBook(server.q, id)
+      chooseBook(server.q, user.id, id, server.now())
+      return ok({ id }, '已切换词书')
+    },
+  })
+
+  /* data: { id, number } as saved */
+  endpoint<'cibook.learningPlan', { id: number; number: number }>(app, 'cibook.learningPlan', {
+    params: { type: 'object', required: ['id', 'number'], properties: { id: idField, number: planField } },
+    handler: ({ id, number }, { user, server }) => {
+      requireBook(server.q, id)
+      setDayTasks(server.q, user.id, id, number, server.now())
+      return ok({ id, number }, '保存成功')
+    },
+  })
+
+  /*
+   * data: { words, task_volume, exact_amount, show_tips, tips? }. "study": today's words still to learn;
+   * "review": the given words, or the words to revise; "analysis": the given words. A word carries xuanxiang
+   * (four meanings) and daan (the right one's position); fayin stays empty while no recording exists.
+   */
+  endpoint<'cibook.words', { c_id: number; ids?: string; type: 'study' | 'review' | 'analysis' }>(
+    app,
+    'cibook.words',
+    {
+      params: {
+        type: 'object',
+        required: ['c_id'],
+        properties: {
+          c_id: idField,
+          ids: idsField,
+          type: { type: 'string', enum: ['study', 'review', 'analysis'], default: 'study' },
+        },
+      },
+      handler: ({ c_id, ids, type }, { user, server }) => {
+        const q = server.q
+        requireBook(q, c_id)
+        const asked = idList(ids)
+        const reply = (words: WordRow[], extra: { task_volume?: number; exact_amount?: number } = {}) =>
+          ok({
+            words: words.map((word) => studyWord(q, c_id, word)),
+            task_volume: extra.task_volume ?? 0,
+            exact_amount: extra.exact_amount ?? 0,
+            show_tips: false,
+          })
+        const closing = (tips: string, extra: { task_volume?: number; exact_amount?: number } = {}) =>
+          ok({
+            words: [],
+            task_volume: extra.task_volume ?? 0,
+            exact_amount: extra.exact_amount ?? 0,
+            tips,
+            show_tips: true,
+          })
+
+        if (type === 'analysis' || (type === 'review' && asked.length)) {
+          if (!asked.length) throw new Refusal(NO_WORDS_CHOSEN)
+          const words = wordsOfBook(q, c_id, asked)
+          if (!words.length) throw new Refusal(WORDS_MISSING)
+          return reply(words)
+        }
+        if (type === 'review') {
+          const words = wordsToReview(q, user.id, c_id, REVIEW_BATCH)
+          return words.length ? reply(words) : closing(NOTHING_TO_REVIEW)
+        }
+        const { task, exact } = dayProgress(q, user.id, c_id, dayOf(server.now()))
+        const counters = { task_volume: task, exact_amount: exact }
+        if (exact >= task) return closing(TASK_DONE, counters)
+        const words = wordsToLearn(q, user.id, c_id, task - exact)
+        return words.length ? reply(words, counters) : closing(BOOK_DONE, counters)
+      },
+    },
+  )
+
+  /* data: { count } of the words now in the list `type`; `force` marks a move by hand */
+  endpoint<'cibook.wordFamiliar', { ids: string; c_id: number; type: WordStatus; force: boolean }>(
+    app,
+    'cibook.wordFamiliar',
+    {
+      params: {
+        type: 'object',
+        required: ['ids', 'c_id', 'type'],
+        properties: {
+          ids: idsField,
+          c_id: idField,
+          type: statusField,
+          force: { type: 'boolean', default: false },
+        },
+      },
+      handler: ({ ids, c_id, type, force }, { user, server }) => {
+        requireBook(server.q, c_id)
+        const asked = idList(ids)
+        if (!asked.length) throw new Refusal(NO_WORDS_CHOSEN)
+        const count = recordOutcome(server.q, user.id, c_id, asked, type, force, server.now())
+        if (!count) throw new Refusal(WORDS_MISSING)
+        return ok({ count }, force ? '设置成功' : '')
+      },
+    },
+  )
+
+  /* data: { day_progress_volume } after counting one more word today */
+  endpoint<'cibook.wordDayProgress', { c_id: number }>(app, 'cibook.wordDayProgress', {
+    params: { type: 'object', required: ['c_id'], properties: { c_id: idField } },
+    handler: ({ c_id }, { user, server }) => {
+      requireBook(server.q, c_id)
+      const now = server.now()
+      return ok({ day_progress_volume: addDayProgress(server.q, user.id, c_id, dayOf(now), now) })
+    },
+  })
+
+  /* data: the paged list of the user's words of the book in list `type`: [{ id, word: { id, danci, yinbiao, shiyi } }] */
+  endpoint<'cibook.wordbook', { id: number; type: WordStatus; page: number; per_page: number }>(
+    app,
+    'cibook.wordbook',
+    {
+      params: {
+        type: 'object',
+        required: ['id', 'type'],
+        properties: { id: idField, type: statusField, page: pageField, per_page: perPageField },
+      },
+      handler: ({ id, type, page, per_page }, { user, server }) => {
+        requireBook(server.q, id)
+        const rows = listUserWords(server.q, user.id, id, type, pageRequest(page, per_page))
+        return ok(
+          mapPage(rows, (row) => ({
+            id: row.id,
+            word: { id: row.word_id, danci: row.danci, yinbiao: row.yinbiao, shiyi: row.shiyi },
+          })),
+        )
+      },
+    },
+  )
+}
