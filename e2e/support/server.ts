@@ -69,7 +69,12 @@ export async function startServer(): Promise<RunningServer> {
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
+        // a browser that still holds connections open must not keep the test waiting for the server
+        const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+        child.once('exit', () => {
+          clearTimeout(force)
+          resolve()
+        })
         child.kill('SIGTERM')
       }),
   }

@@ -45,6 +45,9 @@ async function meanings(page: Page, server: RunningServer): Promise<Map<string, 
   return new Map(words.map((word) => [word.danci, word.shiyi]))
 }
 
+// each test starts a server of its own and plays a whole session: more than the default minute on a busy machine
+test.describe.configure({ timeout: 120_000 })
+
 let server: RunningServer
 test.beforeEach(async () => {
   server = await startServer()
