@@ -726,4 +726,33 @@ export const migrations: Migration[] = [
       CREATE INDEX account_cancellations_due ON account_cancellations(purge_at);
     `,
   },
+  {
+    name: 'wallet and points ledgers',
+    sql: `
+      -- every change of a balance writes one row here in the same transaction as the change
+      CREATE TABLE wallet_log (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        change_cents INTEGER NOT NULL CHECK (change_cents <> 0),
+        after_cents INTEGER NOT NULL CHECK (after_cents >= 0),
+        kind TEXT NOT NULL,
+        memo TEXT NOT NULL DEFAULT '',
+        ref TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_log_user ON wallet_log(user_id, id DESC);
+
+      CREATE TABLE score_log (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        change INTEGER NOT NULL CHECK (change <> 0),
+        after INTEGER NOT NULL CHECK (after >= 0),
+        kind TEXT NOT NULL,
+        memo TEXT NOT NULL DEFAULT '',
+        ref TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX score_log_user ON score_log(user_id, id DESC);
+    `,
+  },
 ]

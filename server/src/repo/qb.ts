@@ -1,6 +1,7 @@
 import { LIKE_ESCAPE, containsPattern } from '../db/like'
 import { selectPage, type Page, type PageRequest } from '../db/paging'
 import type { Param, Queries } from '../db/query'
+import { changeScore } from './ledger'
 
 // The question bank: its search, the daily free searches, the bought and earned ones, and the ad spacing.
 
@@ -186,14 +187,8 @@ export interface Exchange {
 export function exchangeScore(q: Queries, exchange: Exchange): number | null {
   const { userId, score, searches, day, now } = exchange
   return q.transaction(() => {
-    const spent = q.run(
-      'UPDATE users SET score = score - ?, updated_at = ? WHERE id = ? AND score >= ?',
-      score,
-      now,
-      userId,
-      score,
-    )
-    if (!spent.changes) return null
+    const left = changeScore(q, { userId, amount: -score, kind: 'qb_exchange', memo: '兑换搜题次数', now })
+    if (left === null) return null
     grantSearches(q, userId, day, searches)
     q.run(
       'INSERT INTO qb_score_exchanges (user_id, score, searches, created_at) VALUES (?, ?, ?, ?)',
@@ -202,7 +197,7 @@ export function exchangeScore(q: Queries, exchange: Exchange): number | null {
       searches,
       now,
     )
-    return q.one<{ score: number }>('SELECT score FROM users WHERE id = ?', userId)!.score
+    return left
   })
 }
 
