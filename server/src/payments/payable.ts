@@ -1,0 +1,42 @@
+import type { Queries } from '../db/query'
+
+// The kinds of orders the cashier can settle. Each kind registers how to read one of its orders and how to
+// mark it paid; the settling code (balance checks, providers, the guarded status change) is shared by all.
+
+export type OrderType = 'goods' | 'recharge' | 'open_membership'
+
+export interface PayableOrder {
+  id: number
+  userId: number
+  /** what is to be paid, in cents */
+  amountCents: number
+  status: 'unpaid' | 'paid' | 'closed'
+  /** the time limit in seconds since the epoch, or null for orders without one */
+  expiredTime: number | null
+}
+
+export interface Payable {
+  /** the order, whoever owns it; callers check the owner */
+  load(q: Queries, orderId: number): PayableOrder | undefined
+  /**
+   * Marks the order paid and carries out what paying it means (stock, membership, balance top-up), inside the
+   * caller's transaction. Must be a guarded status change: returns false when the order was no longer unpaid,
+   * so an order is settled at most once.
+   */
+  markPaid(q: Queries, order: PayableOrder, method: string, now: number): boolean
+}
+
+const payables = new Map<OrderType, Payable>()
+
+export function registerPayable(type: OrderType, payable: Payable): void {
+  payables.set(type, payable)
+}
+
+/** "goods" for anything that is not one of the other two kinds, as the cashier counts it. */
+export function orderTypeOf(value: unknown): OrderType {
+  return value === 'recharge' || value === 'open_membership' ? value : 'goods'
+}
+
+export function payableFor(type: OrderType): Payable | undefined {
+  return payables.get(type)
+}
