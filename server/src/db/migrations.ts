@@ -755,4 +755,84 @@ export const migrations: Migration[] = [
       CREATE INDEX score_log_user ON score_log(user_id, id DESC);
     `,
   },
+  {
+    name: 'stores, their clerks, shop orders',
+    sql: `
+      CREATE TABLE stores (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        province_name TEXT NOT NULL DEFAULT '',
+        city_name TEXT NOT NULL DEFAULT '',
+        area_name TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        latitude REAL,
+        longitude REAL,
+        -- a disabled store keeps its history but its clerks can no longer work in it
+        status TEXT NOT NULL DEFAULT 'normal' CHECK (status IN ('normal', 'disabled')),
+        created_at INTEGER NOT NULL
+      );
+
+      -- who may work in which store; every store entry resolves the caller through this table
+      CREATE TABLE store_clerks (
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (store_id, user_id)
+      );
+      CREATE INDEX store_clerks_user ON store_clerks(user_id);
+
+      -- status: unpaid -> paid -> sent (express) -> finished; unpaid -> closed (cancelled or timed out).
+      -- A pick-up order goes paid -> finished when the store verifies its pick-up code.
+      CREATE TABLE shop_orders (
+        id INTEGER PRIMARY KEY,
+        order_sn TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid', 'sent', 'finished', 'closed')),
+        dispatch_type TEXT NOT NULL DEFAULT 'express' CHECK (dispatch_type IN ('express', 'selfetch')),
+        store_id INTEGER REFERENCES stores(id) ON DELETE SET NULL,
+        pickup_code TEXT UNIQUE,
+        goods_amount_cents INTEGER NOT NULL CHECK (goods_amount_cents >= 0),
+        dispatch_amount_cents INTEGER NOT NULL DEFAULT 0 CHECK (dispatch_amount_cents >= 0),
+        discount_cents INTEGER NOT NULL DEFAULT 0 CHECK (discount_cents >= 0),
+        pay_cents INTEGER NOT NULL CHECK (pay_cents >= 0),
+        consignee TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        province_name TEXT NOT NULL DEFAULT '',
+        city_name TEXT NOT NULL DEFAULT '',
+        area_name TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        pay_type TEXT NOT NULL DEFAULT '',
+        -- seconds since the epoch
+        expires_at INTEGER,
+        paid_at INTEGER,
+        sent_at INTEGER,
+        finished_at INTEGER,
+        closed_at INTEGER,
+        deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shop_orders_user ON shop_orders(user_id, deleted, id DESC);
+      CREATE INDEX shop_orders_store ON shop_orders(store_id, paid_at);
+      CREATE INDEX shop_orders_unpaid ON shop_orders(status, expires_at);
+
+      -- each line keeps the goods as they were bought
+      CREATE TABLE shop_order_items (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+        goods_id INTEGER REFERENCES goods(id) ON DELETE SET NULL,
+        -- the chosen specification combination; 0 for goods without specifications
+        sku_price_id INTEGER NOT NULL DEFAULT 0,
+        goods_title TEXT NOT NULL,
+        goods_image TEXT NOT NULL DEFAULT '',
+        goods_sku_text TEXT NOT NULL DEFAULT '',
+        goods_price_cents INTEGER NOT NULL CHECK (goods_price_cents >= 0),
+        goods_num INTEGER NOT NULL CHECK (goods_num >= 1),
+        discount_cents INTEGER NOT NULL DEFAULT 0 CHECK (discount_cents >= 0),
+        pay_cents INTEGER NOT NULL CHECK (pay_cents >= 0)
+      );
+      CREATE INDEX shop_order_items_order ON shop_order_items(order_id);
+    `,
+  },
 ]

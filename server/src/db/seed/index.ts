@@ -12,6 +12,7 @@ import { postsSeed } from './posts'
 import { qbSeed } from './qb'
 import { recoverySeed } from './recovery'
 import { searchSeed } from './search'
+import { storesSeed } from './stores'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
 
@@ -32,6 +33,7 @@ export interface Seed {
 export const seeds: Seed[] = [
   commonSeed,
   userSeed,
+  storesSeed,
   textbookSeed,
   goodsSeed,
   mailSeed,
