@@ -17,6 +17,8 @@ import { useVantroStore } from './store/vantro'
 import { startApp } from './vantro/appStart'
 import { startLocation } from './platform/origin'
 import { takeEarlyReply } from './platform/early'
+import { closeTopOverlay, overlayTracking } from './platform/ui/overlays'
+import { createBackKey } from './shell/backKey'
 
 async function main() {
   const device = createDevice()
@@ -42,10 +44,20 @@ async function main() {
     isBuilt,
     isLogin: link.isLogin,
     requireSignIn: (target) => session().requireSignIn(target),
+    closeOverlay: () => closeTopOverlay(),
+    rootBack: () => backKey.rootBack(),
   })
+  const backKey = createBackKey({
+    stack,
+    closeOverlay: () => closeTopOverlay(),
+    toast: (text) => device.ui.toast(text),
+    exitApp: () => device.navigation.exitApp(),
+  })
+  device.navigation.onBackButton(backKey.hardwareBack)
   setRuntime({ device, request, upload, events, router: stack.router })
   const app = createApp(App)
   app.use(pinia)
+  app.use(overlayTracking)
   app.provide(APP_SERVICES, { stack, device, request, upload, events, session: session() })
   stack.start(startLocation())
   app.mount('#app')

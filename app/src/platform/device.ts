@@ -8,6 +8,7 @@ import type { HapticsPlugin } from './haptics/definitions'
 import type { HttpPlugin } from './http/definitions'
 import type { LocationPlugin } from './location/definitions'
 import type { MediaPlugin } from './media/definitions'
+import type { NavigationPlugin } from './navigation/definitions'
 import type { NetworkPlugin } from './network/definitions'
 import type { PaymentPlugin } from './payment/definitions'
 import type { PermissionsPlugin } from './permissions/definitions'
@@ -16,6 +17,7 @@ import type { PushPlugin } from './push/definitions'
 import type { ScannerPlugin } from './scanner/definitions'
 import type { SharePlugin } from './share/definitions'
 import type { SpeechPlugin } from './speech/definitions'
+import type { StatusBarPlugin } from './statusbar/definitions'
 import type { StoragePlugin } from './storage/definitions'
 import type { UiPlugin } from './ui/definitions'
 import type { UpgradePlugin } from './upgrade/definitions'
@@ -34,6 +36,7 @@ export interface Device {
   http: HttpPlugin
   location: LocationPlugin
   media: MediaPlugin
+  navigation: NavigationPlugin
   network: NetworkPlugin
   payment: PaymentPlugin
   permissions: PermissionsPlugin
@@ -42,6 +45,7 @@ export interface Device {
   scanner: ScannerPlugin
   share: SharePlugin
   speech: SpeechPlugin
+  statusBar: StatusBarPlugin
   storage: StoragePlugin
   ui: UiPlugin
   upgrade: UpgradePlugin

@@ -10,6 +10,7 @@ import { createHaptics } from './haptics'
 import { createHttp } from './http'
 import { createLocation } from './location'
 import { createMedia } from './media'
+import { createNavigation } from './navigation'
 import { createNetwork } from './network'
 import { createPayment } from './payment'
 import { createPermissions } from './permissions'
@@ -18,6 +19,7 @@ import { createPush } from './push'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createSpeech } from './speech'
+import { createStatusBar } from './statusbar'
 import { createStorage } from './storage'
 import { createUi } from './ui'
 import { createUpgradeService } from './upgrade'
@@ -35,6 +37,7 @@ export type * from './haptics/definitions'
 export type * from './http/definitions'
 export type * from './location/definitions'
 export type * from './media/definitions'
+export type * from './navigation/definitions'
 export type * from './network/definitions'
 export type * from './payment/definitions'
 export type * from './permissions/definitions'
@@ -43,6 +46,7 @@ export type * from './push/definitions'
 export type * from './scanner/definitions'
 export type * from './share/definitions'
 export type * from './speech/definitions'
+export type * from './statusbar/definitions'
 export type * from './storage/definitions'
 export type * from './ui/definitions'
 export type * from './upgrade/definitions'
@@ -80,6 +84,7 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): Ap
     http,
     location: createLocation(native, ui),
     media: createMedia(native, ui),
+    navigation: createNavigation(native),
     network: createNetwork(native),
     payment: createPayment(native),
     permissions: createPermissions(native),
@@ -87,7 +92,8 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): Ap
     push: createPush(native, ui),
     scanner: createScanner(native, ui),
     share: createShare({ clipboard, ui }),
-    speech: createSpeech(),
+    speech: createSpeech(native),
+    statusBar: createStatusBar(native),
     storage,
     ui,
     upgrade: createUpgradeService(native, { http, ui, browser }),

@@ -22,6 +22,8 @@ export interface DeviceLog {
   notifications: unknown[]
   /** texts read aloud */
   spoken: string[]
+  /** status bar text colours set, in order */
+  statusBar: string[]
 }
 
 /** Answers the fake device gives; tests change them before acting. */
@@ -67,6 +69,7 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
     badges: [],
     notifications: [],
     spoken: [],
+    statusBar: [],
   }
   const script: DeviceScript = {
     confirm: true,
@@ -200,6 +203,8 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
       },
     },
     browser: { embeds: () => true, open: async () => {} },
+    navigation: { onBackButton: () => () => {}, exitApp: () => {} },
+    statusBar: { setText: (text) => void log.statusBar.push(text) },
   }
 
   return {

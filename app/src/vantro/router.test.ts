@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createPageStack, normalizeTarget, type PageEntry } from './router'
 
-function setup({ login = false, built = (p: string) => p !== 'pages/tramel/search/qb' } = {}) {
+function setup({
+  login = false,
+  built = (p: string) => p !== 'pages/tramel/search/qb',
+  closeOverlay = undefined as (() => boolean) | undefined,
+  rootBack = undefined as (() => 'stay' | 'leave') | undefined,
+} = {}) {
   const history = createMemoryHistory()
   const log: string[] = []
   const asked: unknown[] = []
@@ -11,6 +16,8 @@ function setup({ login = false, built = (p: string) => p !== 'pages/tramel/searc
     isBuilt: built,
     isLogin: () => login,
     requireSignIn: (t) => asked.push(t),
+    closeOverlay,
+    rootBack,
   })
   // every page is drawn at once and records its events
   const draw = () => {
@@ -185,5 +192,71 @@ describe('page stack', () => {
     expect(stack.top()!.title).toBe('资料详情')
     router.push('pages/public/webview')
     expect(stack.top()!.title).toBe('')
+  })
+})
+
+describe('how moves look and what back closes first', () => {
+  it('slides a push in and a back out, and moves tabs, replacements and a swiped back at once', () => {
+    const { stack, router } = setup()
+    stack.start('/')
+    const motions: string[] = []
+    const step = (move: () => void) => {
+      move()
+      motions.push(stack.state.motion)
+    }
+    step(() => router.push('pages/tramel/book/detail'))
+    step(() => router.push('pages/tramel/book/chapter'))
+    step(() => router.back())
+    step(() => router.replace('pages/tramel/book/demand'))
+    step(() => router.push('pages/tramel/book/chapter'))
+    step(() => stack.backInPlace())
+    step(() => router.pushTab('pages/index/user'))
+    step(() => router.replaceAll('pages/tramel/book/detail'))
+    expect(motions).toEqual(['push', 'push', 'back', 'none', 'push', 'none', 'none', 'none'])
+    expect(stack.state.stack.map((e) => e.path)).toEqual(['pages/tramel/book/detail'])
+  })
+
+  it('closes the popup over the page on the browser back and keeps the page and its address', () => {
+    let open = 1
+    const { stack, router, paths, history } = setup({ closeOverlay: () => open-- > 0 })
+    stack.start('/')
+    router.push({ path: 'pages/tramel/book/detail', query: { id: 5 } })
+    history.go(-1)
+    expect(paths()).toEqual(['pages/index/tramel', 'pages/tramel/book/detail'])
+    expect(history.location).toBe('/pages/tramel/book/detail?id=5')
+    history.go(-1)
+    expect(paths()).toEqual(['pages/index/tramel'])
+  })
+
+  it('asks before the browser back leaves the app from the first tab page', () => {
+    const answers: Array<'stay' | 'leave'> = ['stay', 'leave']
+    const asked: string[] = []
+    const { stack, paths, history } = setup({
+      rootBack: () => {
+        asked.push(history.location)
+        return answers.shift()!
+      },
+    })
+    stack.start('/')
+    history.go(-1)
+    expect(asked).toEqual(['/pages/index/tramel'])
+    expect(paths()).toEqual(['pages/index/tramel'])
+    expect(history.location).toBe('/pages/index/tramel')
+    history.go(-1)
+    expect(asked).toHaveLength(2)
+    expect(paths()).toEqual(['pages/index/tramel'])
+  })
+
+  it('goes home on the browser back from a page opened alone, and asks only on the home tab', () => {
+    const asked: string[] = []
+    const { stack, paths, history } = setup({ rootBack: () => (asked.push('ask'), 'stay') })
+    stack.start('/pages/tramel/book/detail?id=5')
+    history.go(-1)
+    expect(paths()).toEqual(['pages/index/tramel'])
+    expect(history.location).toBe('/pages/index/tramel')
+    expect(asked).toEqual([])
+    history.go(-1)
+    expect(asked).toEqual(['ask'])
+    expect(paths()).toEqual(['pages/index/tramel'])
   })
 })

@@ -26,6 +26,12 @@ export interface PageRouter {
   back(delta?: number): void
 }
 
+/** How the last move looked: a push slides in, a back slides out, everything else is instant. */
+export type Motion = 'push' | 'back' | 'none'
+
+/** What the browser's back does when it reaches the entry below the first tab page. */
+export type RootBack = 'stay' | 'leave'
+
 export type PageEventName = 'open' | 'show' | 'hide' | 'close' | 'refresh' | 'reachBottom'
 
 export interface PageHandlers {
@@ -94,7 +100,14 @@ export interface PageStackOptions {
   isLogin: () => boolean
   /** raised when a visitor asks for a sign-in-only page */
   requireSignIn: (target: { path: string; query: Query }) => void
+  /** closes what lies over the top page (a popup, a sheet, the keyboard); true when something closed */
+  closeOverlay?: () => boolean
+  /** the back that would leave the app from a tab's root: 'stay' keeps the app open */
+  rootBack?: () => RootBack
 }
+
+// the history entry kept under the first tab page, so the browser's back there asks before leaving
+const ROOT_GUARD = 'kavobiRootGuard'
 
 /**
  * The stack of open screens over the browser history. Pages stay alive while they are on the stack; tab pages
@@ -107,6 +120,7 @@ export function createPageStack(options: PageStackOptions) {
     stack: [] as PageEntry[],
     /** tab pages kept alive, by path */
     tabs: shallowReactive(new Map<string, PageEntry>()),
+    motion: 'none' as Motion,
   })
 
   function top(): PageEntry | undefined {
@@ -179,12 +193,14 @@ export function createPageStack(options: PageStackOptions) {
       const { path, query } = normalizeTarget(target)
       if (!guard(path, query)) return
       if (isTabPath(path)) return router.pushTab(path)
+      state.motion = 'push'
       const entry = openOnTop(path, query)
       history.push(toUrl(entry.path, query), { key: entry.key })
     },
     pushTab(target) {
       const { path } = normalizeTarget(target)
       if (!guard(path, {})) return
+      state.motion = 'none'
       // every screen that is not a tab closes; the tab pages stay alive
       const previous = top()
       while (state.stack.length && !top()!.isTab) close(state.stack.pop()!)
@@ -207,6 +223,7 @@ export function createPageStack(options: PageStackOptions) {
     replace(target) {
       const { path, query } = normalizeTarget(target)
       if (!guard(path, query)) return
+      state.motion = 'none'
       const old = state.stack.pop()
       if (old && !old.isTab) close(old)
       else if (old) fire(old, 'hide')
@@ -216,6 +233,7 @@ export function createPageStack(options: PageStackOptions) {
     replaceAll(target) {
       const { path, query } = normalizeTarget(target)
       if (!guard(path, query)) return
+      state.motion = 'none'
       while (state.stack.length) {
         const entry = state.stack.pop()!
         if (!entry.isTab) close(entry)
@@ -231,9 +249,31 @@ export function createPageStack(options: PageStackOptions) {
         if (top() && !top()!.isTab) router.pushTab(HOME_PATH)
         return
       }
+      state.motion = 'back'
       popPages(steps)
       history.go(-steps, false)
     },
+  }
+
+  /** Back without the slide: the finger has already moved the page away. */
+  function backInPlace(): void {
+    if (state.stack.length < 2) return router.back()
+    state.motion = 'none'
+    popPages(1)
+    history.go(-1, false)
+  }
+
+  /** The first page sits on a guard entry of its own: the browser's back lands there, not outside the app. */
+  function guardBelowTop(): void {
+    const current = top()!
+    history.replace(toUrl(current.path, current.query), { [ROOT_GUARD]: true })
+    history.push(toUrl(current.path, current.query), { key: current.key })
+  }
+
+  /** Puts the top page's address back on top of the history after a back that the app kept. */
+  function restoreTop(): void {
+    const current = top()!
+    history.push(toUrl(current.path, current.query), { key: current.key })
   }
 
   function popPages(steps: number): void {
@@ -248,10 +288,25 @@ export function createPageStack(options: PageStackOptions) {
 
   /** The browser's own back and forward buttons. */
   history.listen((to, _from, info) => {
+    if (info.delta < 0 && top()) {
+      // the popup over the page closes first; the page stays
+      if (options.closeOverlay?.()) return restoreTop()
+      if (history.state?.[ROOT_GUARD]) {
+        // a page opened alone by its address goes home, as the app's own back does
+        if (!top()!.isTab) {
+          router.pushTab(HOME_PATH)
+          return guardBelowTop()
+        }
+        if ((options.rootBack?.() ?? 'leave') === 'stay') return restoreTop()
+        return history.go(-1, false)
+      }
+    }
     if (info.delta < 0 && state.stack.length > -info.delta) {
+      state.motion = 'back'
       popPages(-info.delta)
       return
     }
+    state.motion = info.delta > 0 ? 'push' : 'none'
     const { path, query } = normalizeTarget(to)
     if (info.delta < 0) {
       // back past the first open screen (after a replace-all): that address opens alone
@@ -276,14 +331,13 @@ export function createPageStack(options: PageStackOptions) {
       const { path, query } = normalizeTarget(location)
       if (findRow(path)?.auth && !options.isLogin()) {
         router.replaceAll(HOME_PATH)
+        guardBelowTop()
         options.requireSignIn({ path, query })
         return
       }
       if (isTabPath(path)) router.pushTab(path)
-      else {
-        const entry = openOnTop(path, query)
-        history.replace(toUrl(entry.path, query), { key: entry.key })
-      }
+      else openOnTop(path, query)
+      guardBelowTop()
     },
     /** Called by a page when it is drawn: open with its query, then show when it is in front. */
     attach(entry: PageEntry, handlers: PageHandlers) {
@@ -292,6 +346,11 @@ export function createPageStack(options: PageStackOptions) {
       if (top() === entry) fire(entry, 'show')
     },
     fire,
+    backInPlace,
+    /** the page under the top one, drawn beside it while a swipe pulls the top page away */
+    below(): PageEntry | undefined {
+      return state.stack[state.stack.length - 2]
+    },
     /** the pull-down refresh indicator of a page */
     setRefreshing(entry: PageEntry, on: boolean) {
       entry.refreshing = on

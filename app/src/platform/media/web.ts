@@ -1,4 +1,5 @@
 import { showImagePreview } from 'vant'
+import { trackOverlay } from '../ui/overlays'
 import type { MediaPlugin, PickedImage, PreviewOptions } from './definitions'
 import { pickFiles } from './filePicker'
 
@@ -12,7 +13,15 @@ export function pickedImage(blob: Blob, name: string): PickedImage {
 export async function previewImages({ urls, current = 0, loop = true }: PreviewOptions): Promise<void> {
   if (!urls.length) return
   const startPosition = Math.min(Math.max(0, current), urls.length - 1)
-  showImagePreview({ images: urls, startPosition, loop })
+  // back closes the viewer, not the page under it
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition,
+    loop,
+    closeOnPopstate: false,
+    onClose: () => untrack(),
+  })
+  const untrack = trackOverlay(() => viewer.close())
 }
 
 async function download(source: string, fileName: string): Promise<boolean> {

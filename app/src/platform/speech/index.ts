@@ -4,7 +4,13 @@ import { createWebSpeech } from './web'
 export * from './definitions'
 export { createWebSpeech }
 
-/** One implementation for both: the web view's speech synthesis, where the system provides it. */
-export function createSpeech(): SpeechPlugin {
-  return createWebSpeech()
+/** The phone's speech engine on a phone (loaded there only), the browser's speech synthesis elsewhere. */
+export function createSpeech(native: boolean): SpeechPlugin {
+  if (!native) return createWebSpeech()
+  const plugin = import('./native').then((m) => m.createNativeSpeech())
+  return {
+    available: () => true,
+    speak: async (text, lang) => (await plugin).speak(text, lang),
+    stop: () => void plugin.then((p) => p.stop()),
+  }
 }

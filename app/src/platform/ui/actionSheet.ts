@@ -24,7 +24,8 @@ export function showActionSheet(items: ActionSheetItem[], cancelText = '取消')
           actions,
           cancelText,
           closeOnClickAction: true,
-          closeOnPopstate: true,
+          // back closes it through the overlay tracking, which also keeps the page under it
+          closeOnPopstate: false,
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(-1),
           'onUpdate:show': (value: boolean) => {

@@ -1,4 +1,5 @@
 import { createApp, type Component } from 'vue'
+import { overlayTracking } from './overlays'
 
 export interface Detached {
   unmount(): void
@@ -9,6 +10,8 @@ export function mountDetached(root: Component): Detached {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp(root)
+  // its popups close on back like the app's own
+  app.use(overlayTracking)
   app.mount(host)
   let mounted = true
   return {

@@ -1,5 +1,12 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import { showActionSheet } from './actionSheet'
+import { answerTopDialog, trackOverlay } from './overlays'
+
+/** A dialog shown from code answers back like its cancel button, until it is answered. */
+function tracked<T>(dialog: Promise<T>): Promise<T> {
+  const untrack = trackOverlay(() => answerTopDialog())
+  return dialog.finally(untrack)
+}
 import type { UiPlugin } from './definitions'
 
 const DEFAULT_TOAST_MS = 1500
@@ -35,7 +42,7 @@ export function createWebUi(): UiPlugin {
       closeToast()
     },
     async alert(content, title) {
-      await showDialog({ title, message: content }).catch(() => undefined)
+      await tracked(showDialog({ title, message: content, closeOnPopstate: false })).catch(() => undefined)
     },
     async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
       const options = {
@@ -43,12 +50,13 @@ export function createWebUi(): UiPlugin {
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
+        closeOnPopstate: false,
       }
       if (!showCancel) {
-        await showDialog(options).catch(() => undefined)
+        await tracked(showDialog(options)).catch(() => undefined)
         return true
       }
-      return showConfirmDialog(options).then(
+      return tracked(showConfirmDialog(options)).then(
         () => true,
         () => false,
       )

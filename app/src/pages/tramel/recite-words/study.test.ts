@@ -1,3 +1,4 @@
+import { NoVoiceError } from '@/platform/speech/definitions'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import type { Query } from '@/vantro/context'
@@ -117,6 +118,18 @@ describe('the page', () => {
     const study = useStudy(t.ctx)
     await study.initData()
     await flushPromises()
+    expect(study.state.playing).toBe(false)
+    expect(t.log.toasts).toEqual([])
+  })
+
+  it('says so when no voice on the device reads English', async () => {
+    t = createTestContext({ login: true, query: { c_id: '3' } })
+    t.device.speech.speak = () => Promise.reject(new NoVoiceError())
+    t.server.ok('cibook.words', { words: [word(1)] })
+    const study = useStudy(t.ctx)
+    await study.initData()
+    await flushPromises()
+    expect(t.log.toasts).toEqual(['当前设备没有可用的朗读语音'])
     expect(study.state.playing).toBe(false)
   })
 

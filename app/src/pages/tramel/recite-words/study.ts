@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AudioPlayer } from '@/platform/audio/definitions'
+import { NoVoiceError } from '@/platform/speech/definitions'
 import type { PageContext } from '@/vantro/context'
 import { cdnUrl } from '@/vantro/settings'
 import { REFRESH_WORDBOOK, type StudyWord } from './types'
@@ -103,7 +104,10 @@ export function useStudy(ctx: PageContext) {
     }
     ctx.device.speech
       .speak(word.danci, SPEECH_LANG)
-      .catch(() => undefined)
+      // an interrupted reading is the next word's doing; a missing voice is worth saying
+      .catch((error: unknown) => {
+        if (error instanceof NoVoiceError) ctx.ui.toast(error.message)
+      })
       .finally(() => {
         if (mine === reading) state.playing = false
       })

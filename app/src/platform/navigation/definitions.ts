@@ -1,0 +1,7 @@
+/** The phone's own back key and leaving the app. */
+export interface NavigationPlugin {
+  /** Listens for the hardware back key (Android); the listener replaces the system's own handling. */
+  onBackButton(listener: () => void): () => void
+  /** Leaves the app (Android); in a browser the page before the app is shown. */
+  exitApp(): void
+}

@@ -1,0 +1,16 @@
+import type { StatusBarText } from '@/platform/statusbar/definitions'
+
+// pages whose top is the theme colour or a picture: white text there, black on the white bars elsewhere
+const LIGHT_TEXT = new Set([
+  'pages/index/user',
+  'pages/tramel/user/homepage',
+  'pages/tramel/index',
+  'pages/tramel/recite-words/index',
+  'pages/app/merchant/index',
+  'pages/user/privilege',
+  'pages/user/wallet/index',
+])
+
+export function statusBarText(path: string | undefined): StatusBarText {
+  return path && LIGHT_TEXT.has(path) ? 'light' : 'dark'
+}
