@@ -10,6 +10,8 @@ export default tseslint.config(
       'server/data/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   ...tseslint.configs.recommended,

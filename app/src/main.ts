@@ -19,6 +19,7 @@ import { startLocation } from './platform/origin'
 import { takeEarlyReply } from './platform/early'
 import { closeTopOverlay, overlayTracking } from './platform/ui/overlays'
 import { createBackKey } from './shell/backKey'
+import { deepLinkTarget } from './shell/deepLink'
 
 async function main() {
   const device = createDevice()
@@ -54,6 +55,10 @@ async function main() {
     exitApp: () => device.navigation.exitApp(),
   })
   device.navigation.onBackButton(backKey.hardwareBack)
+  device.navigation.onOpenUrl((url) => {
+    const target = deepLinkTarget(url)
+    if (target) stack.router.push(target)
+  })
   setRuntime({ device, request, upload, events, router: stack.router })
   const app = createApp(App)
   app.use(pinia)

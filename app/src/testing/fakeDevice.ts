@@ -203,7 +203,7 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
       },
     },
     browser: { embeds: () => true, open: async () => {} },
-    navigation: { onBackButton: () => () => {}, exitApp: () => {} },
+    navigation: { onBackButton: () => () => {}, exitApp: () => {}, onOpenUrl: () => () => {} },
     statusBar: { setText: (text) => void log.statusBar.push(text) },
   }
 

@@ -4,4 +4,6 @@ export interface NavigationPlugin {
   onBackButton(listener: () => void): () => void
   /** Leaves the app (Android); in a browser the page before the app is shown. */
   exitApp(): void
+  /** Listens for the app being opened by a link of its own scheme (kavobi://pages/...). */
+  onOpenUrl(listener: (url: string) => void): () => void
 }

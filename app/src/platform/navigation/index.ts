@@ -13,5 +13,9 @@ export function createNavigation(native: boolean): NavigationPlugin {
       return () => void removed.then((remove) => remove())
     },
     exitApp: () => void plugin.then((p) => p.exitApp()),
+    onOpenUrl(listener) {
+      const removed = plugin.then((p) => p.onOpenUrl(listener))
+      return () => void removed.then((remove) => remove())
+    },
   }
 }

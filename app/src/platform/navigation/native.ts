@@ -8,5 +8,9 @@ export function createNativeNavigation(): NavigationPlugin {
       return () => void handle.then((h) => h.remove())
     },
     exitApp: () => void App.exitApp(),
+    onOpenUrl(listener) {
+      const handle = App.addListener('appUrlOpen', (event) => listener(event.url))
+      return () => void handle.then((h) => h.remove())
+    },
   }
 }

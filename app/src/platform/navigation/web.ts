@@ -5,5 +5,7 @@ export function createWebNavigation(history: History = globalThis.history): Navi
   return {
     onBackButton: () => () => undefined,
     exitApp: () => history.back(),
+    // in a browser a link to a page is simply its address
+    onOpenUrl: () => () => undefined,
   }
 }
