@@ -4,11 +4,8 @@ import type { StatusBarText } from '@/platform/statusbar/definitions'
 const LIGHT_TEXT = new Set([
   'pages/index/user',
   'pages/tramel/user/homepage',
-  'pages/tramel/index',
-  'pages/tramel/recite-words/index',
   'pages/app/merchant/index',
   'pages/user/privilege',
-  'pages/user/wallet/index',
 ])
 
 export function statusBarText(path: string | undefined): StatusBarText {

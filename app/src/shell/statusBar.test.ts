@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest'
+import { statusBarText } from './statusBar'
+
+describe('the status bar text', () => {
+  it.each([
+    ['pages/index/user', 'light'],
+    ['pages/tramel/user/homepage', 'light'],
+    ['pages/index/tramel', 'dark'],
+    ['pages/tramel/book/detail', 'dark'],
+    [undefined, 'dark'],
+  ])('on %s is %s', (path, text) => {
+    expect(statusBarText(path)).toBe(text)
+  })
+})
