@@ -16,6 +16,8 @@ import { devRoutes } from './api/dev'
 import { goodsRoutes } from './api/goods'
 import { homepageRoutes } from './api/homepage'
 import { mailRoutes } from './api/mail'
+import { membershipRoutes } from './api/membership'
+import { paymentRoutes } from './api/payment'
 import { postsRoutes } from './api/posts'
 import { qbRoutes } from './api/qb'
 import { textbookRoutes } from './api/textbook'
@@ -138,6 +140,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   bookRoutes(app)
   bookcartRoutes(app)
   addressRoutes(app)
+  membershipRoutes(app)
+  paymentRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

@@ -1,7 +1,7 @@
 import { build } from './app'
 import { demoAccounts } from './demo'
 import { serverPaths } from './paths'
-import { defaultSettings, settingsFromEnv } from './settings'
+import { alipayOn, defaultSettings, settingsFromEnv, testChannelOn, wechatPayOn } from './settings'
 
 const settings = settingsFromEnv()
 const paths = serverPaths()
@@ -25,6 +25,14 @@ const address = `http://${shownHost}:${settings.port}`
 // a password chosen through DEMO_PASSWORD is the operator's own: do not echo it
 const password =
   settings.demoPassword === defaultSettings.demoPassword ? settings.demoPassword : '（DEMO_PASSWORD 的值）'
+function paymentLine(): string {
+  const providers = [wechatPayOn(settings) && '微信支付', alipayOn(settings) && '支付宝支付'].filter(Boolean)
+  if (providers.length) return `${providers.join('、')}已配置；测试支付已关闭`
+  if (testChannelOn(settings))
+    return '未配置微信支付和支付宝；测试支付已开启（模拟付款，不产生真实扣款；PAY_TEST_CHANNEL=0 关闭）'
+  return '未配置微信支付和支付宝；测试支付已关闭，仅可使用余额和积分'
+}
+
 const lines = [
   '',
   `Kavobi 本地服务已启动：${address}`,
@@ -36,6 +44,7 @@ const lines = [
   settings.smsGateway
     ? '短信：通过 SMS_GATEWAY 发送'
     : `短信验证码（仅限本机）：${address}/dev/sms-outbox?mobile=手机号`,
+  `支付：${paymentLine()}`,
   '',
   '演示账号（账号 / 密码）：',
   ...demoAccounts.map((a) => `  ${a.label.padEnd(6, '　')} ${a.mobile}（或 ${a.username}） / ${password}`),

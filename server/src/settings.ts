@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 // Settings of the local server, read from the environment by main.ts; tests pass their own.
 
 export interface Settings {
@@ -30,6 +31,37 @@ export interface Settings {
   qbAdUnits: string[]
   /** IANA zone whose midnight resets the free searches */
   qbTimeZone: string
+  /** payments: the development channel "测试支付"; it is off whenever a real provider is configured */
+  payTestChannel: boolean
+  /** WeChat Pay (APP payments, API v3); on when every field is set */
+  wechatPay: WechatPaySettings
+  /** Alipay (APP payments); on when every field is set */
+  alipay: AlipaySettings
+}
+
+export interface WechatPaySettings {
+  appId: string
+  mchId: string
+  /** serial number of the merchant's API certificate */
+  serialNo: string
+  /** the merchant's private key, PEM */
+  privateKey: string
+  /** the APIv3 key that seals payment notices */
+  apiV3Key: string
+  /** WeChat Pay's platform public key, PEM: checks the signature of its notices */
+  platformPublicKey: string
+  notifyUrl: string
+  /** the provider's API host; tests point it elsewhere */
+  apiBase: string
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** the app's private key, PEM */
+  privateKey: string
+  /** Alipay's public key, PEM: checks the signature of its notices */
+  alipayPublicKey: string
+  notifyUrl: string
 }
 
 export const defaultSettings: Settings = {
@@ -51,7 +83,31 @@ export const defaultSettings: Settings = {
   qbAdNum: 3,
   qbAdUnits: ['test-interstitial-qb'],
   qbTimeZone: 'Asia/Shanghai',
+  payTestChannel: true,
+  wechatPay: {
+    appId: '',
+    mchId: '',
+    serialNo: '',
+    privateKey: '',
+    apiV3Key: '',
+    platformPublicKey: '',
+    notifyUrl: '',
+    apiBase: 'https://api.mch.weixin.qq.com',
+  },
+  alipay: { appId: '', privateKey: '', alipayPublicKey: '', notifyUrl: '' },
 }
+
+/** A key given as PEM text or as the path of a PEM file. */
+function pem(value: string | undefined, read: (path: string) => string): string {
+  if (!value) return ''
+  return value.includes('-----BEGIN') ? value : read(value)
+}
+
+export const wechatPayOn = (s: Settings) => Object.values(s.wechatPay).every(Boolean)
+export const alipayOn = (s: Settings) => Object.values(s.alipay).every(Boolean)
+
+/** The test channel answers only while no real provider is configured. */
+export const testChannelOn = (s: Settings) => s.payTestChannel && !wechatPayOn(s) && !alipayOn(s)
 
 function positiveNumber(text: string | undefined, fallback: number): number {
   const value = Number(text)
@@ -72,7 +128,10 @@ function timeZone(text: string | undefined, fallback: string): string {
   }
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  read: (path: string) => string = (path) => readFileSync(path, 'utf8'),
+): Settings {
   const d = defaultSettings
   return {
     host: env.HOST || d.host,
@@ -99,5 +158,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
           .filter(Boolean)
       : d.qbAdUnits,
     qbTimeZone: timeZone(env.QB_TIME_ZONE, d.qbTimeZone),
+    payTestChannel: env.PAY_TEST_CHANNEL !== '0' && env.PAY_TEST_CHANNEL !== 'false',
+    wechatPay: {
+      appId: env.WECHAT_PAY_APPID || '',
+      mchId: env.WECHAT_PAY_MCHID || '',
+      serialNo: env.WECHAT_PAY_SERIAL_NO || '',
+      privateKey: pem(env.WECHAT_PAY_PRIVATE_KEY, read),
+      apiV3Key: env.WECHAT_PAY_APIV3_KEY || '',
+      platformPublicKey: pem(env.WECHAT_PAY_PLATFORM_PUBLIC_KEY, read),
+      notifyUrl: env.WECHAT_PAY_NOTIFY_URL || '',
+      apiBase: (env.WECHAT_PAY_API_BASE || d.wechatPay.apiBase).replace(/\/+$/, ''),
+    },
+    alipay: {
+      appId: env.ALIPAY_APPID || '',
+      privateKey: pem(env.ALIPAY_PRIVATE_KEY, read),
+      alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY, read),
+      notifyUrl: env.ALIPAY_NOTIFY_URL || '',
+    },
   }
 }

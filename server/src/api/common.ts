@@ -3,6 +3,7 @@ import { endpoint } from '../http/endpoint'
 import { MSG, ok, Refusal } from '../http/envelope'
 import { idField, mobileField } from '../http/schemas'
 import { publicOrigin } from '../http/urls'
+import { shopMethods } from '../payments/methods'
 import { getRichText, getSetting, getTemplate, type TemplateKind } from '../repo/shop'
 import { issueCode, maySend, putInOutbox, sendThroughGateway, SMS_EVENTS, type SmsEvent } from '../repo/sms'
 import { findUserByMobile } from '../repo/users'
@@ -24,15 +25,17 @@ export function commonRoutes(app: FastifyInstance): void {
     handler: (_params, { request, server }) => {
       const { q, settings } = server
       const share = getSetting<Record<string, unknown>>(q, 'share') ?? {}
+      const methods = shopMethods(q, settings)
       return ok({
         shop: getSetting(q, 'shop') ?? {},
         share: {
           ...share,
           link_address: share.link_address || `${publicOrigin(request, settings.publicBase)}/`,
         },
-        payment: getSetting(q, 'payment') ?? [],
-        recharge: getSetting(q, 'recharge') ?? { methods: [] },
-        openMembership: getSetting(q, 'open_membership') ?? { methods: [] },
+        // the method lists as this server can settle them (see payments/methods)
+        payment: methods.payment,
+        recharge: { ...getSetting<object>(q, 'recharge'), methods: methods.recharge },
+        openMembership: { ...getSetting<object>(q, 'open_membership'), methods: methods.openMembership },
         chat: getSetting(q, 'chat') ?? { enabled: 0 },
         addons: getSetting(q, 'addons') ?? [],
       })

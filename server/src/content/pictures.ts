@@ -5,6 +5,7 @@ import { qbPictures } from '../db/seed/qb'
 import { recoveryPictures } from '../db/seed/recovery'
 import { textbookPictures } from '../db/seed/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
+import { paymentPictures } from './payment'
 import { recoveryStagePictures } from './stages'
 
 // The content pictures the server hands out by server-relative path, drawn here in the app's flat style.
@@ -186,6 +187,7 @@ export const pictures: Record<string, Drawing> = {
   ...cibookPictures,
   ...recoveryStagePictures,
   ...recoveryPictures,
+  ...paymentPictures,
 }
 
 const rendered = new Map<string, Buffer>()

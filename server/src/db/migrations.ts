@@ -835,4 +835,45 @@ export const migrations: Migration[] = [
       CREATE INDEX shop_order_items_order ON shop_order_items(order_id);
     `,
   },
+  {
+    name: 'trade orders (top-ups, memberships) and outside payment attempts',
+    sql: `
+      -- an order the cashier settles that is not a shop order: a wallet top-up or a membership
+      CREATE TABLE trade_orders (
+        id INTEGER PRIMARY KEY,
+        order_sn TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('recharge', 'open_membership')),
+        total_fee_cents INTEGER NOT NULL CHECK (total_fee_cents >= 0),
+        -- the points price, for orders that may be paid with points
+        total_score INTEGER,
+        status TEXT NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid', 'closed')),
+        -- a membership's option as it was bought
+        opening_id INTEGER,
+        opening_name TEXT NOT NULL DEFAULT '',
+        vip_days INTEGER NOT NULL DEFAULT 0 CHECK (vip_days >= 0),
+        pay_type TEXT NOT NULL DEFAULT '',
+        paid_at INTEGER,
+        expired_time INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX trade_orders_user ON trade_orders(user_id, type, id DESC);
+
+      -- a payment handed to an outside provider; only the provider's signed notice settles the order
+      CREATE TABLE pay_attempts (
+        id INTEGER PRIMARY KEY,
+        out_trade_no TEXT NOT NULL UNIQUE,
+        order_type TEXT NOT NULL,
+        order_id INTEGER NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        provider TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+        provider_trade_no TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX pay_attempts_order ON pay_attempts(order_type, order_id);
+    `,
+  },
 ]

@@ -13,6 +13,8 @@ export interface PayableOrder {
   status: 'unpaid' | 'paid' | 'closed'
   /** the time limit in seconds since the epoch, or null for orders without one */
   expiredTime: number | null
+  /** the price in points, for orders that may be paid with points; absent: points do not pay it */
+  scoreAmount?: number
 }
 
 export interface Payable {
@@ -24,6 +26,8 @@ export interface Payable {
    * so an order is settled at most once.
    */
   markPaid(q: Queries, order: PayableOrder, method: string, now: number): boolean
+  /** the payment methods this kind takes; every method when absent */
+  methods?: readonly string[]
 }
 
 const payables = new Map<OrderType, Payable>()

@@ -8,6 +8,7 @@ import { demandSeed } from './demand'
 import { goodsSeed } from './goods'
 import { homepageSeed } from './homepage'
 import { mailSeed } from './mail'
+import { paymentSeed } from './payment'
 import { postsSeed } from './posts'
 import { qbSeed } from './qb'
 import { recoverySeed } from './recovery'
@@ -46,6 +47,7 @@ export const seeds: Seed[] = [
   qbSeed,
   cibookSeed,
   recoverySeed,
+  paymentSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */
