@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import { useVantroStore } from '@/store/vantro'
+import type { PageContext, Query } from '@/vantro/context'
+import {
+  offeredMethods,
+  orderTypeOf,
+  startPayment,
+  type OrderType,
+  type PayableDetail,
+} from '@/vantro/payment'
+
+export const EXPIRED_TEXT = '订单已过期!'
+
+const DETAIL_ENDPOINT = {
+  goods: 'order.detail',
+  recharge: 'money.rechargeDetail',
+  open_membership: 'money.openMembershipDetail',
+} as const
+
+const two = (n: number) => String(Math.floor(n)).padStart(2, '0')
+
+/** The countdown line: the minutes within the hour and the seconds within the minute. */
+export function countdownText(seconds: number): string {
+  return `支付剩余时间 ${two((seconds / 60) % 60)}:${two(seconds % 60)}`
+}
+
+/** The cashier: one page for shop orders, top-ups and memberships. */
+export function useCashier(ctx: PageContext) {
+  const shop = useVantroStore()
+  const state = reactive({
+    orderId: 0,
+    orderType: 'goods' as OrderType,
+    paymentType: '',
+    payType: '',
+    methods: [] as string[],
+    orderDetail: {} as PayableDetail,
+    loaded: false,
+    timeText: '',
+    isCountDown: true,
+    expired: false,
+    paying: false,
+  })
+  let timer: number | undefined
+
+  function workOutMethods() {
+    state.methods = offeredMethods(shop, state.orderType, state.paymentType)
+    state.payType = state.methods[0] ?? ''
+  }
+
+  function stopCountdown() {
+    ctx.timers.clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    const limit = Number(state.orderDetail.ext_arr?.expired_time)
+    let seconds = (limit * 1000 - Date.now()) / 1000
+    timer = ctx.timers.setInterval(() => {
+      if (seconds > 0) {
+        state.timeText = countdownText(seconds)
+        seconds -= 1
+      } else {
+        stopCountdown()
+        state.timeText = EXPIRED_TEXT
+        state.expired = true
+      }
+    }, 1000)
+  }
+
+  async function initPage(query: Query) {
+    state.orderId = Number(query.orderId) || 0
+    state.orderType = orderTypeOf(query.orderType)
+    state.paymentType = query.paymentType ?? ''
+    workOutMethods()
+    const res = await ctx.request<PayableDetail>(
+      DETAIL_ENDPOINT[state.orderType],
+      { id: state.orderId },
+      '加载中...',
+    )
+    if (res.code !== 1 || !res.data) return
+    state.orderDetail = res.data
+    state.loaded = true
+    if (res.data.ext_arr) startCountdown()
+    else state.isCountDown = false
+  }
+
+  function onShow() {
+    // the settings may have been reloaded meanwhile
+    workOutMethods()
+    if (state.loaded && state.orderDetail.ext_arr && !state.expired) startCountdown()
+  }
+
+  const onHide = stopCountdown
+
+  const onMethod = (key: string) => void (state.payType = key)
+
+  async function onConfirm() {
+    if (state.paying) return
+    if (!state.payType) return ctx.ui.toast('请选择支付方式')
+    if (state.expired) return ctx.ui.toast('订单已过期，请重新下单')
+    if (state.payType === 'wallet') {
+      const fee = state.orderDetail.total_fee ?? '0.00'
+      const yes = await ctx.ui.confirm({ title: '支付提示', content: `是否确认使用余额支付:${fee}元?` })
+      if (!yes) return
+    }
+    state.paying = true
+    try {
+      await startPayment(ctx, state.payType, state.orderDetail, state.orderType)
+    } finally {
+      state.paying = false
+    }
+  }
+
+  return { state, initPage, onShow, onHide, onMethod, onConfirm }
+}

@@ -1,0 +1,39 @@
+import dayjs from 'dayjs'
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/vantro/context'
+import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { METHOD_LABELS } from '@/vantro/payment'
+
+export interface TopUpRow {
+  id: number
+  order_sn: string
+  total_fee: string
+  pay_type: string
+  paid_time: number
+}
+
+/** What one row shows. */
+export function topUpLine(row: TopUpRow) {
+  return {
+    amount: `+${Number(row.total_fee).toFixed(2)}`,
+    method: METHOD_LABELS[row.pay_type] ?? row.pay_type,
+    time: row.paid_time ? dayjs.unix(row.paid_time).format('YYYY-MM-DD HH:mm') : '',
+  }
+}
+
+/** The user's completed top-ups, newest first. */
+export function useTopUpLog(ctx: PageContext) {
+  const state = reactive({ pageStatus: createListState<TopUpRow>(0) })
+  const rows = computed(() => state.pageStatus.list.map((row) => ({ row, line: topUpLine(row) })))
+
+  async function getList() {
+    await loadNextPage(ctx.request, state.pageStatus, { name: 'money.rechargeLog', onFail: 'retry' })
+  }
+
+  function initPage() {
+    resetList(state.pageStatus, 0)
+    void getList()
+  }
+
+  return { state, rows, getList, initPage }
+}

@@ -1,0 +1,89 @@
+import { computed, reactive } from 'vue'
+import { useVantroStore } from '@/store/vantro'
+import type { PageContext } from '@/vantro/context'
+import { CASHIER_PATH, offeredMethods } from '@/vantro/payment'
+
+export const TOP_UP_LOG_PATH = 'pages/user/wallet/top-up-log'
+/** the largest single top-up the server takes, in yuan */
+export const TOP_UP_MAX = 5000
+
+/** An amount typed or picked, as yuan with at most two decimals; null when it is not one. */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim()
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(trimmed)) return null
+  return Number(trimmed)
+}
+
+/** Wallet top-up: the shop's amounts or one of the user's own, paid at the cashier. */
+export function useTopUp(ctx: PageContext) {
+  const shop = useVantroStore()
+  const state = reactive({
+    /** index of the picked quick amount; -1 while the user types an amount of their own */
+    amountIndex: 0,
+    customText: '',
+    submitting: false,
+  })
+
+  const rule = computed(
+    () => shop.initRecharge as { methods?: string[]; quick_amounts?: unknown[]; custom_amount?: unknown },
+  )
+  const quickAmounts = computed(() =>
+    (rule.value.quick_amounts ?? []).map(Number).filter((n) => Number.isFinite(n) && n > 0),
+  )
+  const customAllowed = computed(() => !!Number(rule.value.custom_amount))
+  const methods = computed(() => offeredMethods(shop, 'recharge'))
+  const balance = computed(() => (Number(ctx.session.userInfo.money) || 0).toFixed(2))
+
+  const amount = computed<number | null>(() => {
+    if (state.amountIndex >= 0) return quickAmounts.value[state.amountIndex] ?? null
+    return parseAmount(state.customText)
+  })
+
+  function onQuick(index: number) {
+    state.amountIndex = index
+    state.customText = ''
+  }
+
+  function onCustomInput(text: string) {
+    state.customText = text
+    state.amountIndex = text ? -1 : 0
+  }
+
+  function onShow() {
+    // back from the cashier: the balance shown follows the payment
+    void ctx.session.getUserInfo()
+  }
+
+  async function onSubmit() {
+    if (state.submitting) return
+    if (!methods.value.length) return ctx.ui.toast('暂未开放充值')
+    const value = amount.value
+    if (value === null || value <= 0) return ctx.ui.toast('请输入正确的充值金额')
+    if (value > TOP_UP_MAX) return ctx.ui.toast(`单次充值不能超过${TOP_UP_MAX.toFixed(2)}元`)
+    state.submitting = true
+    const res = await ctx.request<{ id: number }>(
+      'money.recharge',
+      { recharge_money: value.toFixed(2) },
+      '提交中...',
+    )
+    state.submitting = false
+    if (res.code !== 1) return ctx.ui.toast(res.msg)
+    ctx.router.push({ path: CASHIER_PATH, query: { orderId: res.data?.id, orderType: 'recharge' } })
+  }
+
+  const toLog = () => ctx.router.push(TOP_UP_LOG_PATH)
+
+  return {
+    state,
+    quickAmounts,
+    customAllowed,
+    methods,
+    balance,
+    amount,
+    onQuick,
+    onCustomInput,
+    onShow,
+    onSubmit,
+    toLog,
+  }
+}
