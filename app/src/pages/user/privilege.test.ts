@@ -186,3 +186,23 @@ describe('privilege page', () => {
     ])
   })
 })
+
+describe('privilege page opened before the user record arrived', () => {
+  it('reads the user record with its data and copies it', async () => {
+    const t = createTestContext({ login: true })
+    t.server.ok('user.privilege', data())
+    t.server.ok('user.info', {
+      id: 1,
+      nickname: '小明同学',
+      level: 1,
+      is_vip: 1,
+      vipexpiretime: 0,
+      money: 55.8,
+      score: 120,
+    })
+    const page = usePrivilege(t.ctx)
+    await page.initData()
+    expect(page.methodBalance('wallet')).toBe('(55.80)')
+    expect(page.header.value.nickname).toBe('小明同学')
+  })
+})

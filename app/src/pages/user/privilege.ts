@@ -88,8 +88,12 @@ export function usePrivilege(ctx: PageContext) {
   }))
 
   async function initData() {
+    // the balances and the membership shown must be current: the record is read again with the page's data
+    const [res] = await Promise.all([
+      ctx.request<PrivilegeData>('user.privilege', {}, '加载中...'),
+      ctx.session.getUserInfo(),
+    ])
     state.userData = JSON.parse(JSON.stringify(ctx.session.userInfo ?? {})) as Partial<UserInfo>
-    const res = await ctx.request<PrivilegeData>('user.privilege', {}, '加载中...')
     if (res.code !== 1 || !res.data) return
     const data = res.data
     state.agreementId = Number(data.agreement_id) || 0

@@ -54,11 +54,8 @@ export function usePaymentResult(ctx: PageContext) {
 
   async function load() {
     state.result = 'loading'
-    const res = await ctx.request<ResultDetail>(
-      DETAIL_ENDPOINT[state.orderType],
-      { id: state.orderId },
-      '加载中...',
-    )
+    // the page shows its own loading state; no loading indicator, so a toast of the page before stays
+    const res = await ctx.request<ResultDetail>(DETAIL_ENDPOINT[state.orderType], { id: state.orderId })
     if (res.code === 1 && res.data) state.detail = res.data
     if (state.payState !== 'success') state.result = 'fail'
     else state.result = res.code === 1 && res.data && isPaid(res.data) ? 'success' : 'pending'
