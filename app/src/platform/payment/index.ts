@@ -1,10 +1,12 @@
 import type { PaymentPlugin } from './definitions'
-import { createNativePayment } from './native'
 import { createWebPayment } from './web'
 
 export * from './definitions'
-export { createWebPayment, createNativePayment }
+export { createWebPayment }
 
 export function createPayment(native: boolean): PaymentPlugin {
-  return native ? createNativePayment() : createWebPayment()
+  if (!native) return createWebPayment()
+  // the providers' SDK plugins are wanted on a phone only: the browser build never fetches them
+  const plugin = import('./native').then((m) => m.createNativePayment())
+  return { pay: async (provider, orderInfo) => (await plugin).pay(provider, orderInfo) }
 }
