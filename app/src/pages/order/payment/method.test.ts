@@ -39,14 +39,33 @@ describe('cashier', () => {
   it('offers the methods of the order type and picks the first', async () => {
     const { page } = cashier()
     await page.initPage({ orderId: '5', orderType: 'recharge' })
-    expect(page.state.methods).toEqual(['wechat', 'test'])
+    expect(page.methods.value).toEqual(['wechat', 'test'])
     expect(page.state.payType).toBe('wechat')
+  })
+
+  it('works the methods out again when the shop settings arrive after the page opened', async () => {
+    const { page } = cashier({ initPayment: [] })
+    await page.initPage({ orderId: '5', orderType: 'recharge' })
+    expect(page.methods.value).toEqual([])
+    useVantroStore().initPayment = ['wallet', 'test']
+    await Promise.resolve()
+    expect(page.methods.value).toEqual(['test'])
+    expect(page.state.payType).toBe('test')
+  })
+
+  it('refuses to pay an order the server has paid already', async () => {
+    const { t, page } = cashier()
+    t.server.ok('money.rechargeDetail', { id: 5, total_fee: '30.00', status: 'paid' })
+    await page.initPage({ orderId: '5', orderType: 'recharge' })
+    await page.onConfirm()
+    expect(t.log.toasts).toEqual(['订单已支付，请勿重复支付'])
+    expect(t.server.callsTo('money.prepay')).toEqual([])
   })
 
   it('offers only the method the privilege page chose for a membership', async () => {
     const { page } = cashier()
     await page.initPage({ orderId: '5', orderType: 'open_membership', paymentType: 'wallet' })
-    expect(page.state.methods).toEqual(['wallet'])
+    expect(page.methods.value).toEqual(['wallet'])
   })
 
   it('counts down the minutes within the hour, one second a second', async () => {

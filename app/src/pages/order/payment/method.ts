@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { useVantroStore } from '@/store/vantro'
 import type { PageContext, Query } from '@/vantro/context'
 import {
@@ -32,7 +32,6 @@ export function useCashier(ctx: PageContext) {
     orderType: 'goods' as OrderType,
     paymentType: '',
     payType: '',
-    methods: [] as string[],
     orderDetail: {} as PayableDetail,
     loaded: false,
     timeText: '',
@@ -42,10 +41,11 @@ export function useCashier(ctx: PageContext) {
   })
   let timer: number | undefined
 
-  function workOutMethods() {
-    state.methods = offeredMethods(shop, state.orderType, state.paymentType)
-    state.payType = state.methods[0] ?? ''
-  }
+  // worked out again whenever the shop settings arrive or change (a cashier opened at start-up comes first)
+  const methods = computed(() => offeredMethods(shop, state.orderType, state.paymentType))
+  watch(methods, (list) => void (state.payType = list[0] ?? ''))
+  /** the server says this order needs no more paying */
+  const paid = computed(() => state.orderDetail.status === 'paid')
 
   function stopCountdown() {
     ctx.timers.clearInterval(timer)
@@ -72,7 +72,7 @@ export function useCashier(ctx: PageContext) {
     state.orderId = Number(query.orderId) || 0
     state.orderType = orderTypeOf(query.orderType)
     state.paymentType = query.paymentType ?? ''
-    workOutMethods()
+    state.payType = methods.value[0] ?? ''
     const res = await ctx.request<PayableDetail>(
       DETAIL_ENDPOINT[state.orderType],
       { id: state.orderId },
@@ -86,8 +86,6 @@ export function useCashier(ctx: PageContext) {
   }
 
   function onShow() {
-    // the settings may have been reloaded meanwhile
-    workOutMethods()
     if (state.loaded && state.orderDetail.ext_arr && !state.expired) startCountdown()
   }
 
@@ -98,6 +96,7 @@ export function useCashier(ctx: PageContext) {
   async function onConfirm() {
     if (state.paying) return
     if (!state.payType) return ctx.ui.toast('请选择支付方式')
+    if (paid.value) return ctx.ui.toast('订单已支付，请勿重复支付')
     if (state.expired) return ctx.ui.toast('订单已过期，请重新下单')
     if (state.payType === 'wallet') {
       const fee = state.orderDetail.total_fee ?? '0.00'
@@ -112,5 +111,5 @@ export function useCashier(ctx: PageContext) {
     }
   }
 
-  return { state, initPage, onShow, onHide, onMethod, onConfirm }
+  return { state, methods, paid, initPage, onShow, onHide, onMethod, onConfirm }
 }

@@ -43,9 +43,9 @@ describe('payment result', () => {
   })
 
   it.each([
-    ['without a success state', { orderId: '9', orderType: 'goods' }, paid],
-    ['with a state it does not know', { orderId: '9', payState: 'fail', orderType: 'goods' }, paid],
-  ])('shows a failure %s and offers to pay again', async (_name, query, detail) => {
+    ['without a success state', { orderId: '9', orderType: 'goods' }, { ...paid, status: 'unpaid' }],
+    ['with a state it does not know', { orderId: '9', payState: 'fail', orderType: 'goods' }, { id: 9 }],
+  ])('shows a failure %s for an unpaid order and offers to pay again', async (_name, query, detail) => {
     const { t, page } = await opened(query, detail)
     expect(page.view.value.title).toBe('支付失败')
     page.payAgain()
@@ -55,6 +55,11 @@ describe('payment result', () => {
         target: { path: 'pages/order/payment/method', query: { orderId: 9, orderType: 'goods' } },
       },
     ])
+  })
+
+  it('shows an order the server has paid as paid whatever the route says', async () => {
+    const { page } = await opened({ orderId: '9', orderType: 'recharge' }, paid)
+    expect(page.view.value.title).toBe('支付成功')
   })
 
   it('does not report success for an order the server cannot find', async () => {

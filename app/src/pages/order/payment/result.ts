@@ -57,8 +57,9 @@ export function usePaymentResult(ctx: PageContext) {
     // the page shows its own loading state; no loading indicator, so a toast of the page before stays
     const res = await ctx.request<ResultDetail>(DETAIL_ENDPOINT[state.orderType], { id: state.orderId })
     if (res.code === 1 && res.data) state.detail = res.data
-    if (state.payState !== 'success') state.result = 'fail'
-    else state.result = res.code === 1 && res.data && isPaid(res.data) ? 'success' : 'pending'
+    // the server's word on the order wins; the phone's report alone only makes it "pending"
+    if (res.code === 1 && res.data && isPaid(res.data)) state.result = 'success'
+    else state.result = state.payState === 'success' ? 'pending' : 'fail'
     // what was paid shows everywhere at once: the balance, the points, the membership
     if (state.result === 'success') void ctx.session.getUserInfo()
   }
