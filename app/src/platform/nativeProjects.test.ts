@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 // would fail only on a phone, at run time.
 const app = new URL('../../', import.meta.url).pathname
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'])
-const PLUGIN_SCOPES = /^@(capacitor|capacitor-community|capacitor-mlkit|capawesome)\//
+const PLUGIN_SCOPES = /^@(capacitor|capacitor-community|capacitor-mlkit|capawesome|capgo)\//
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
