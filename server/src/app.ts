@@ -32,6 +32,7 @@ import { seedDatabase } from './db/seed'
 import { installAuth } from './http/auth'
 import { servePendingEntries } from './http/endpoint'
 import { installErrorHandling } from './http/errors'
+import { exactNumbers, installParameterLayer } from './http/params'
 import { purgeExpiredSessions } from './repo/sessions'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { defaultSettings, type Settings } from './settings'
@@ -94,7 +95,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const q = createQueries(db)
   mkdirSync(options.uploadsDir, { recursive: true })
 
-  const app = Fastify({ logger: loggerOptions(settings, options.log), trustProxy: false })
+  const app = Fastify({
+    logger: loggerOptions(settings, options.log),
+    trustProxy: false,
+    ajv: { plugins: [exactNumbers] },
+  })
+  installParameterLayer(app)
   const context: ServerContext = {
     q,
     settings,

@@ -31,6 +31,28 @@ export interface Settings {
   qbAdUnits: string[]
   /** IANA zone whose midnight resets the free searches */
   qbTimeZone: string
+  /** people who must have searched a keyword before it shows among the hot searches */
+  hotMinSearchers: number
+  /** pictures a user may upload per day */
+  uploadsPerDay: number
+  /** per user: posts an hour, comments an hour, reports a day, feedback a day */
+  postsPerHour: number
+  commentsPerHour: number
+  reportsPerDay: number
+  feedbackPerDay: number
+  /** SMS codes per number an hour and a day, and requests to send per address an hour */
+  smsPerNumberHour: number
+  smsPerNumberDay: number
+  smsPerAddressHour: number
+  /** ms a client has to send its request headers, and its whole request */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** ms an idle kept-alive connection stays open */
+  keepAliveTimeoutMs: number
+  /** open connections at most; more are closed at once */
+  maxConnections: number
+  /** sources the app may connect to besides its own origin (a map service, a separate API host) */
+  cspConnectSrc: string[]
   /** payments: the development channel "测试支付"; it is off whenever a real provider is configured */
   payTestChannel: boolean
   /** WeChat Pay (APP payments, API v3); on when every field is set */
@@ -83,6 +105,20 @@ export const defaultSettings: Settings = {
   qbAdNum: 3,
   qbAdUnits: ['test-interstitial-qb'],
   qbTimeZone: 'Asia/Shanghai',
+  hotMinSearchers: 3,
+  uploadsPerDay: 100,
+  postsPerHour: 10,
+  commentsPerHour: 60,
+  reportsPerDay: 30,
+  feedbackPerDay: 10,
+  smsPerNumberHour: 5,
+  smsPerNumberDay: 10,
+  smsPerAddressHour: 20,
+  headersTimeoutMs: 5000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5000,
+  maxConnections: 512,
+  cspConnectSrc: [],
   payTestChannel: true,
   wechatPay: {
     appId: '',
@@ -117,6 +153,11 @@ function positiveNumber(text: string | undefined, fallback: number): number {
 function wholeNumber(text: string | undefined, fallback: number, least: number): number {
   const value = Number(text)
   return text && Number.isSafeInteger(value) && value >= least ? value : fallback
+}
+
+/** a time-out given in seconds, kept in ms */
+function seconds(text: string | undefined, fallbackMs: number): number {
+  return Math.round(positiveNumber(text, fallbackMs / 1000) * 1000)
 }
 
 function timeZone(text: string | undefined, fallback: string): string {
@@ -158,6 +199,23 @@ export function settingsFromEnv(
           .filter(Boolean)
       : d.qbAdUnits,
     qbTimeZone: timeZone(env.QB_TIME_ZONE, d.qbTimeZone),
+    hotMinSearchers: wholeNumber(env.HOT_MIN_SEARCHERS, d.hotMinSearchers, 1),
+    uploadsPerDay: wholeNumber(env.UPLOADS_PER_DAY, d.uploadsPerDay, 1),
+    postsPerHour: wholeNumber(env.POSTS_PER_HOUR, d.postsPerHour, 1),
+    commentsPerHour: wholeNumber(env.COMMENTS_PER_HOUR, d.commentsPerHour, 1),
+    reportsPerDay: wholeNumber(env.REPORTS_PER_DAY, d.reportsPerDay, 1),
+    feedbackPerDay: wholeNumber(env.FEEDBACK_PER_DAY, d.feedbackPerDay, 1),
+    smsPerNumberHour: wholeNumber(env.SMS_PER_NUMBER_HOUR, d.smsPerNumberHour, 1),
+    smsPerNumberDay: wholeNumber(env.SMS_PER_NUMBER_DAY, d.smsPerNumberDay, 1),
+    smsPerAddressHour: wholeNumber(env.SMS_PER_ADDRESS_HOUR, d.smsPerAddressHour, 1),
+    headersTimeoutMs: seconds(env.HEADERS_TIMEOUT, d.headersTimeoutMs),
+    requestTimeoutMs: seconds(env.REQUEST_TIMEOUT, d.requestTimeoutMs),
+    keepAliveTimeoutMs: seconds(env.KEEP_ALIVE_TIMEOUT, d.keepAliveTimeoutMs),
+    maxConnections: wholeNumber(env.MAX_CONNECTIONS, d.maxConnections, 1),
+    cspConnectSrc: (env.CSP_CONNECT_SRC ?? '')
+      .split(/\s+/)
+      // a source is one token; a ; or , would start another directive
+      .filter((source) => source && !/[;,'"]/.test(source)),
     payTestChannel: env.PAY_TEST_CHANNEL !== '0' && env.PAY_TEST_CHANNEL !== 'false',
     wechatPay: {
       appId: env.WECHAT_PAY_APPID || '',

@@ -5,7 +5,15 @@ import { idField, mobileField } from '../http/schemas'
 import { publicOrigin } from '../http/urls'
 import { shopMethods } from '../payments/methods'
 import { getRichText, getSetting, getTemplate, type TemplateKind } from '../repo/shop'
-import { issueCode, maySend, putInOutbox, sendThroughGateway, SMS_EVENTS, type SmsEvent } from '../repo/sms'
+import { takeHits } from '../repo/limits'
+import {
+  issueCode,
+  putInOutbox,
+  sendThroughGateway,
+  sentRecently,
+  SMS_EVENTS,
+  type SmsEvent,
+} from '../repo/sms'
 import { findUserByMobile } from '../repo/users'
 
 export function commonRoutes(app: FastifyInstance): void {
@@ -76,6 +84,14 @@ export function commonRoutes(app: FastifyInstance): void {
     handler: async ({ mobile, event }, { request, server }) => {
       const { q, settings, codeKey } = server
       const now = server.now()
+      const tooFrequent = () => new Refusal(MSG.tooFrequent, { status: 429 })
+      // every ask counts for the address, a refusal too: it tells whether a number has an account
+      const fromAddress = {
+        key: `sms:address:${request.ip}`,
+        max: settings.smsPerAddressHour,
+        windowSeconds: 3600,
+      }
+      if (takeHits(q, [fromAddress], now)) throw tooFrequent()
       const registered = !!findUserByMobile(q, mobile)
       if ((event === 'mobilelogin' || event === 'resetpwd') && !registered)
         throw new Refusal('该手机号未注册')
@@ -83,7 +99,12 @@ export function commonRoutes(app: FastifyInstance): void {
       if ((event === 'bindmobile' || event === 'changemobile') && registered) {
         throw new Refusal('该手机号已被其他账号绑定')
       }
-      if (!maySend(q, mobile, request.ip, now)) throw new Refusal(MSG.tooFrequent, { status: 429 })
+      if (sentRecently(q, mobile, now)) throw tooFrequent()
+      const toNumber = [
+        { key: `sms:mobile:${mobile}`, max: settings.smsPerNumberHour, windowSeconds: 3600 },
+        { key: `sms:mobile:${mobile}`, max: settings.smsPerNumberDay, windowSeconds: 86400 },
+      ]
+      if (takeHits(q, toNumber, now)) throw tooFrequent()
 
       const code = issueCode(q, codeKey, mobile, event, request.ip, now)
       if (settings.smsGateway) {

@@ -3,10 +3,9 @@ import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { pageField } from '../http/schemas'
 import { fullUrl } from '../http/urls'
+import { hotKeywords, recordSearch, viewerOf } from '../repo/rankings'
 import {
   countMatches,
-  hotKeywords,
-  recordSearch,
   searchPage,
   searchTerms,
   suggestions,
@@ -59,10 +58,11 @@ function resultRecord(result: SearchRow, readerId: number | null, picture: (path
 }
 
 export function compRoutes(app: FastifyInstance): void {
-  // the most searched keywords as [{ text }]; the start screen shows ten of them at random
+  // the most searched keywords as [{ text }], each searched by several people; the screen shows ten at random
   endpoint(app, 'comp.hot', {
     params: { type: 'object', properties: {} },
-    handler: (_params, { server }) => ok(hotKeywords(server.q, HOT_KEYWORDS).map((text) => ({ text }))),
+    handler: (_params, { server }) =>
+      ok(hotKeywords(server.q, HOT_KEYWORDS, server.settings.hotMinSearchers).map((text) => ({ text }))),
   })
 
   // up to ten texts holding the keyword's words: keywords others searched, then textbook titles
@@ -107,7 +107,8 @@ export function compRoutes(app: FastifyInstance): void {
       const readerId = user?.id ?? null
       const found = searchPage(server.q, terms, type, page, readerId)
       // a search that found nothing would only clutter the hot searches
-      if (page === 1 && found.total > 0) recordSearch(server.q, terms.text, server.now())
+      if (page === 1 && found.total > 0)
+        recordSearch(server.q, terms.text, viewerOf(readerId, request.ip), server.now())
       const picture = (path: string) => fullUrl(request, server.settings.publicBase, path)
       return ok({ ...found, data: found.data.map((result) => resultRecord(result, readerId, picture)) })
     },

@@ -1,3 +1,4 @@
+import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import type { FastifyInstance } from 'fastify'
 import { RICH_TEXT } from '../db/seed/common'
 import { CIRCLE_PICTURE } from '../db/seed/posts'
@@ -235,9 +236,11 @@ export function postsRoutes(app: FastifyInstance): void {
       const found = findPostDetail(server.q, id, readerId)
       if (!found || (found.status !== 'normal' && (readerId === null || found.user_id !== readerId)))
         throw new Refusal(GONE, { status: 404 })
-      countPostView(server.q, id)
+      // the hot tab ranks by views: each reader counts once a day
+      const counted = isFirstViewToday(server.q, 'posts', id, viewerOf(readerId, request.ip), server.now())
+      if (counted) countPostView(server.q, id)
       const picture = (path: string) => fullUrl(request, server.settings.publicBase, path)
-      const row = { ...found, views: found.views + 1 }
+      const row = { ...found, views: found.views + (counted ? 1 : 0) }
       return Object.assign(ok(postDetailRecord(row, readerId, picture)), { time: server.now() })
     },
   })

@@ -1,3 +1,4 @@
+import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { scanPng } from '../content/scans'
 import type { ServerContext } from '../context'
@@ -137,7 +138,7 @@ export function textbookRoutes(app: FastifyInstance): void {
    *     recommended_courses: { id, type, data, cover, title, desc } | null,
    *     demand_list: [{ name, title, total, color, status: boolean, is_need: boolean }],
    *     demand_total: points, demand_id: id or 0 }
-   * Opening it counts a view.
+   * Opening it counts a view, once a day per viewer.
    */
   endpoint<'textbook.detail', { id: number }>(app, 'textbook.detail', {
     params: { type: 'object', required: ['id'], properties: { id: idField } },
@@ -145,12 +146,13 @@ export function textbookRoutes(app: FastifyInstance): void {
       const { q } = server
       const book = findTextbook(q, id)
       if (!book) throw new Refusal(TEXTBOOK_MISSING)
-      countView(q, id)
+      const counted = isFirstViewToday(q, 'textbook', id, viewerOf(user?.id, request.ip), server.now())
+      if (counted) countView(q, id)
       const picture = pictureOf(request, server)
       const course = book.course_id ? findCourse(q, book.course_id) : undefined
       const demand = demandOfTextbook(q, id)
       return ok({
-        ...textbookCard({ ...book, views_volume: book.views_volume + 1 }, picture),
+        ...textbookCard({ ...book, views_volume: book.views_volume + (counted ? 1 : 0) }, picture),
         desc: book.description,
         uploader: book.uploader ?? '',
         is_ad: book.is_ad,

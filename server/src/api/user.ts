@@ -4,7 +4,18 @@ import { endpoint } from '../http/endpoint'
 import { MSG, ok, Refusal, type Envelope } from '../http/envelope'
 import { mobileField, newPasswordField, passwordField, smsCodeField } from '../http/schemas'
 import { fullUrl } from '../http/urls'
-import { clearAccountFailures, isLockedOut, recordFailure } from '../repo/attempts'
+import {
+  ACCOUNT_BUDGET,
+  ADDRESS_BUDGET,
+  addressKey,
+  codeKey,
+  passwordKey,
+  reserveAttempt,
+  forgetGuesses,
+  settleSuccess,
+  unknownNameKey,
+  type Guard,
+} from '../repo/attempts'
 import { settleCancellationOnSignIn } from '../repo/cancellation'
 import { userCounters } from '../repo/counters'
 import { createSession, revokeOtherSessions, revokeSession, type SessionUser } from '../repo/sessions'
@@ -45,24 +56,39 @@ function signIn(server: ServerContext, request: FastifyRequest, user: UserRow, m
   return ok({ token }, msg)
 }
 
-function refuseWhenLockedOut(server: ServerContext, account: string, address: string): void {
-  if (isLockedOut(server.q, account, address, server.now()))
-    throw new Refusal(MSG.tooFrequent, { status: 429 })
+type Ticket = { keys: string[] }
+
+const accountGuard = (key: string): Guard => ({ key, budget: ACCOUNT_BUDGET })
+const addressGuard = (request: FastifyRequest): Guard => ({
+  key: addressKey(request.ip),
+  budget: ADDRESS_BUDGET,
+})
+
+/**
+ * Counts a guess against the account and the caller's address before anything slow or revealing runs, or
+ * refuses while either must wait. The guess stays counted unless it turns out right.
+ */
+function takeGuess(server: ServerContext, request: FastifyRequest, accountKey: string): Ticket {
+  const reservation = reserveAttempt(
+    server.q,
+    [accountGuard(accountKey), addressGuard(request)],
+    server.now(),
+  )
+  if (!reservation.ok) throw new Refusal(MSG.tooFrequent, { status: 429 })
+  return reservation
 }
 
-/** Uses up the code sent to `mobile`, or refuses; wrong guesses count towards the lock-out. */
+/** Uses up the code sent to `mobile`, or refuses; the guess was counted by `takeGuess(codeKey(mobile))`. */
 function requireCode(
   server: ServerContext,
-  request: FastifyRequest,
+  ticket: Ticket,
   mobile: string,
   events: readonly SmsEvent[],
   code: string,
 ) {
-  refuseWhenLockedOut(server, mobile, request.ip)
   const result = useCode(server.q, server.codeKey, mobile, events, code, server.now())
-  if (result === 'ok') return
-  if (result === 'wrong') recordFailure(server.q, mobile, request.ip, server.now())
-  throw new Refusal(CODE_REFUSALS[result])
+  if (result !== 'ok') throw new Refusal(CODE_REFUSALS[result])
+  settleSuccess(server.q, ticket, [codeKey(mobile)])
 }
 
 /** The app's userInfo record. */
@@ -99,14 +125,13 @@ export function userRoutes(app: FastifyInstance): void {
     },
     handler: async ({ account, password }, { request, server }) => {
       const name = account.trim()
-      refuseWhenLockedOut(server, name, request.ip)
       const user = findUserByAccount(server.q, name)
+      // the user name and the phone number of one account share its budget
+      const key = user ? passwordKey(user.id) : unknownNameKey(name)
+      const ticket = takeGuess(server, request, key)
       const matches = await verifyPassword(password, user?.password_hash)
-      if (!user || !matches) {
-        recordFailure(server.q, name, request.ip, server.now())
-        throw new Refusal('账号或密码错误')
-      }
-      clearAccountFailures(server.q, name)
+      if (!user || !matches) throw new Refusal('账号或密码错误')
+      settleSuccess(server.q, ticket, [key])
       return signIn(server, request, user)
     },
   })
@@ -118,11 +143,11 @@ export function userRoutes(app: FastifyInstance): void {
       properties: { mobile: mobileField, code: smsCodeField },
     },
     handler: ({ mobile, code }, { request, server }) => {
-      refuseWhenLockedOut(server, mobile, request.ip)
+      // asking after a number that has no account is a guess as well
+      const ticket = takeGuess(server, request, codeKey(mobile))
       const user = findUserByMobile(server.q, mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      requireCode(server, request, mobile, ['mobilelogin'], code)
-      clearAccountFailures(server.q, mobile)
+      requireCode(server, ticket, mobile, ['mobilelogin'], code)
       return signIn(server, request, user)
     },
   })
@@ -134,8 +159,9 @@ export function userRoutes(app: FastifyInstance): void {
       properties: { mobile: mobileField, code: smsCodeField, password: newPasswordField },
     },
     handler: async ({ mobile, code, password }, { request, server }) => {
+      const ticket = takeGuess(server, request, codeKey(mobile))
       if (findUserByMobile(server.q, mobile)) throw new Refusal('该手机号已注册')
-      requireCode(server, request, mobile, ['register'], code)
+      requireCode(server, ticket, mobile, ['register'], code)
       const passwordHash = await hashPassword(password)
       const user = createUser(
         server.q,
@@ -153,12 +179,14 @@ export function userRoutes(app: FastifyInstance): void {
       properties: { mobile: mobileField, code: smsCodeField, password: newPasswordField },
     },
     handler: async ({ mobile, code, password }, { request, server }) => {
+      const ticket = takeGuess(server, request, codeKey(mobile))
       const user = findUserByMobile(server.q, mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      requireCode(server, request, mobile, ['resetpwd'], code)
+      requireCode(server, ticket, mobile, ['resetpwd'], code)
       setPasswordHash(server.q, user.id, await hashPassword(password), server.now())
       revokeOtherSessions(server.q, user.id, null)
-      clearAccountFailures(server.q, mobile)
+      // the owner proved the number: earlier wrong passwords no longer hold the new one back
+      forgetGuesses(server.q, passwordKey(user.id))
       return ok(null, '密码已重置，请使用新密码登录')
     },
   })
@@ -172,13 +200,11 @@ export function userRoutes(app: FastifyInstance): void {
     handler: async ({ oldPassword = '', newPassword }, { request, user, server }) => {
       // an account made through Apple sign-in has no password yet and may set one
       if (user.password_hash) {
-        const account = `user:${user.id}`
-        refuseWhenLockedOut(server, account, request.ip)
         if (!oldPassword) throw new Refusal('请输入原密码')
-        if (!(await verifyPassword(oldPassword, user.password_hash))) {
-          recordFailure(server.q, account, request.ip, server.now())
-          throw new Refusal('原密码错误')
-        }
+        const key = passwordKey(user.id)
+        const ticket = takeGuess(server, request, key)
+        if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('原密码错误')
+        settleSuccess(server.q, ticket, [key])
         if (oldPassword === newPassword) throw new Refusal('新密码不能与原密码相同')
       }
       setPasswordHash(server.q, user.id, await hashPassword(newPassword), server.now())
@@ -194,10 +220,11 @@ export function userRoutes(app: FastifyInstance): void {
       properties: { mobile: mobileField, code: smsCodeField },
     },
     handler: ({ mobile, code }, { request, user, server }) => {
+      const ticket = takeGuess(server, request, codeKey(mobile))
       const owner = findUserByMobile(server.q, mobile)
       if (owner?.id === user.id) throw new Refusal('该手机号已绑定当前账号')
       if (owner) throw new Refusal('该手机号已被其他账号绑定')
-      requireCode(server, request, mobile, ['bindmobile', 'changemobile'], code)
+      requireCode(server, ticket, mobile, ['bindmobile', 'changemobile'], code)
       setMobile(server.q, user.id, mobile, server.now())
       return ok(null, '手机号绑定成功')
     },

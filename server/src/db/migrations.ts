@@ -876,4 +876,50 @@ export const migrations: Migration[] = [
       CREATE INDEX pay_attempts_order ON pay_attempts(order_type, order_id);
     `,
   },
+  {
+    name: 'guess budgets, rate counters, once-per-period marks for rankings',
+    sql: `
+      -- failures per account or address; the delay before the next attempt grows with them
+      DROP TABLE auth_failures;
+      CREATE TABLE auth_backoff (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL CHECK (failures >= 0),
+        last_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX auth_backoff_last ON auth_backoff(last_at);
+
+      -- hits per key in fixed windows (an hour, a day)
+      CREATE TABLE rate_counts (
+        key TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        window_seconds INTEGER NOT NULL,
+        hits INTEGER NOT NULL CHECK (hits >= 0),
+        PRIMARY KEY (key, window_start, window_seconds)
+      ) WITHOUT ROWID;
+
+      -- a view of a post or textbook counts once per viewer and day
+      CREATE TABLE view_marks (
+        kind TEXT NOT NULL,
+        target_id INTEGER NOT NULL,
+        viewer TEXT NOT NULL,
+        period INTEGER NOT NULL,
+        PRIMARY KEY (kind, target_id, viewer, period)
+      ) WITHOUT ROWID;
+      CREATE INDEX view_marks_period ON view_marks(period);
+
+      -- who searched a keyword, and the last day it counted for them
+      CREATE TABLE search_marks (
+        keyword TEXT NOT NULL COLLATE NOCASE,
+        viewer TEXT NOT NULL,
+        period INTEGER NOT NULL,
+        PRIMARY KEY (keyword, viewer)
+      ) WITHOUT ROWID;
+      CREATE INDEX search_marks_period ON search_marks(period);
+      ALTER TABLE search_keywords ADD COLUMN searchers INTEGER NOT NULL DEFAULT 0;
+      -- searches counted before: who made them is not known, so each is taken as its own searcher
+      UPDATE search_keywords SET searchers = hits;
+
+      CREATE INDEX uploads_user_day ON uploads(user_id, created_at);
+    `,
+  },
 ]

@@ -3,6 +3,7 @@ import api, { type ApiEntry } from '../../../app/src/vantro/api'
 import type { ServerContext } from '../context'
 import type { SessionUser } from '../repo/sessions'
 import { MSG, Refusal, type Envelope } from './envelope'
+import { giveBackRequest, takeRequest, type RateRule } from './limits'
 
 type Catalogue = typeof api
 
@@ -60,6 +61,11 @@ export interface EndpointDefinition<N extends EndpointName, P> {
   /** the parameters: the query string of GET entries, the JSON body of POST entries */
   params: JsonObjectSchema
   handler: (params: P, context: HandlerContext<N>) => Envelope | Promise<Envelope>
+  /**
+   * Per-caller rate limits (http/limits.ts): each request is counted before the handler runs, and gets its
+   * hit back when the handler refuses it.
+   */
+  limits?: readonly RateRule[]
 }
 
 const served = new WeakMap<FastifyInstance, Set<string>>()
@@ -92,12 +98,22 @@ export function endpoint<N extends EndpointName, P = Record<string, unknown>>(
     },
     handler: async (request, reply) => {
       const params = (entry.method === 'GET' ? request.query : request.body) as P
-      return definition.handler(params, {
-        request,
-        reply,
-        user: request.sessionUser as UserFor<N>,
-        server: app.kavobi,
-      })
+      const server = app.kavobi
+      const caller = { userId: request.sessionUser?.id ?? null, address: request.ip }
+      const taken = definition.limits ? takeRequest(server, definition.limits, caller) : []
+      try {
+        const result = await definition.handler(params, {
+          request,
+          reply,
+          user: request.sessionUser as UserFor<N>,
+          server,
+        })
+        if (result.code !== 1) giveBackRequest(server, taken)
+        return result
+      } catch (error) {
+        giveBackRequest(server, taken)
+        throw error
+      }
     },
   })
 }

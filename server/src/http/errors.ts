@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { envelope, MSG, Refusal } from './envelope'
+import { EXACT_NUMBER } from './params'
 
 interface SchemaError {
   keyword: string
@@ -22,6 +23,7 @@ export function validationMessage(errors: SchemaError[]): string {
   const { limit } = error.params
   switch (error.keyword) {
     case 'type':
+    case EXACT_NUMBER:
       return `参数错误：${path} 类型不正确`
     case 'pattern':
     case 'format':

@@ -1,38 +1,109 @@
 import type { Queries } from '../db/query'
 
-// Failed sign-ins (wrong password or code) per account and per address. Addresses get a wider limit:
-// a campus network puts many students behind one address.
-export const FAILURE_WINDOW_SECONDS = 10 * 60
+// Guesses at a secret (a password, an SMS code) per account and per address. Each attempt is counted before
+// the slow check runs, in the same write as the check of the budget, so parallel guesses cannot slip through
+// together. Past the free failures each further attempt waits twice as long as the last, up to a cap: nobody
+// can shut an owner out for good, and a guesser gets a handful of tries an hour.
+
+export interface Budget {
+  /** failures allowed back to back */
+  free: number
+  /** seconds the first attempt past the free ones waits */
+  firstDelay: number
+  maxDelay: number
+  /** a key quiet this long starts afresh */
+  forgetAfter: number
+}
+
 export const MAX_ACCOUNT_FAILURES = 5
+/** addresses get more: a campus network puts many students behind one address */
 export const MAX_ADDRESS_FAILURES = 20
 
-export const accountKey = (account: string) => `account:${account.toLowerCase()}`
+export const ACCOUNT_BUDGET: Budget = {
+  free: MAX_ACCOUNT_FAILURES,
+  firstDelay: 30,
+  maxDelay: 15 * 60,
+  forgetAfter: 24 * 3600,
+}
+export const ADDRESS_BUDGET: Budget = {
+  free: MAX_ADDRESS_FAILURES,
+  firstDelay: 30,
+  maxDelay: 15 * 60,
+  forgetAfter: 24 * 3600,
+}
+
+/** the password budget of an account, whichever of its names was typed */
+export const passwordKey = (userId: number) => `password:user:${userId}`
+/** names that match no account still get a budget, so probing them costs the same */
+export const unknownNameKey = (name: string) => `password:name:${name.toLowerCase()}`
+export const codeKey = (mobile: string) => `code:${mobile}`
 export const addressKey = (address: string) => `address:${address}`
 
-function failuresSince(q: Queries, key: string, since: number): number {
-  return q.one<{ n: number }>(
-    'SELECT count(*) AS n FROM auth_failures WHERE key = ? AND created_at > ?',
-    key,
-    since,
-  )!.n
+export interface Guard {
+  key: string
+  budget: Budget
 }
 
-export function isLockedOut(q: Queries, account: string, address: string, now: number): boolean {
-  const since = now - FAILURE_WINDOW_SECONDS
-  return (
-    failuresSince(q, accountKey(account), since) >= MAX_ACCOUNT_FAILURES ||
-    failuresSince(q, addressKey(address), since) >= MAX_ADDRESS_FAILURES
-  )
+/** Seconds a key must still wait after `failures` failures, the last at `lastAt`. */
+export function waitFor(budget: Budget, failures: number, lastAt: number, now: number): number {
+  if (failures < budget.free) return 0
+  const delay = Math.min(budget.maxDelay, budget.firstDelay * 2 ** Math.min(30, failures - budget.free))
+  return Math.max(0, lastAt + delay - now)
 }
 
-export function recordFailure(q: Queries, account: string, address: string, now: number): void {
+interface BackoffRow {
+  failures: number
+  last_at: number
+}
+
+export type Reservation = { ok: true; keys: string[] } | { ok: false; retryAfter: number }
+
+/**
+ * Counts one attempt against every guard, or none when any of them must still wait. The attempt counts as a
+ * failure until `settleSuccess` says otherwise, so a process that dies mid-check cannot give a free guess.
+ */
+export function reserveAttempt(q: Queries, guards: Guard[], now: number): Reservation {
+  // IMMEDIATE: the read and the write hold the write lock together, across every server process
+  return q.db
+    .transaction((): Reservation => {
+      const rows = guards.map((guard) => {
+        const row = q.one<BackoffRow>('SELECT failures, last_at FROM auth_backoff WHERE key = ?', guard.key)
+        const fresh = !row || now - row.last_at > guard.budget.forgetAfter
+        return { guard, failures: fresh ? 0 : row.failures, lastAt: fresh ? 0 : row.last_at }
+      })
+      const retryAfter = Math.max(0, ...rows.map((r) => waitFor(r.guard.budget, r.failures, r.lastAt, now)))
+      if (retryAfter > 0) return { ok: false, retryAfter }
+      for (const row of rows) {
+        q.run(
+          `INSERT INTO auth_backoff (key, failures, last_at) VALUES (?, ?, ?)
+           ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at`,
+          row.guard.key,
+          row.failures + 1,
+          now,
+        )
+      }
+      return { ok: true, keys: guards.map((guard) => guard.key) }
+    })
+    .immediate()
+}
+
+/** A right secret: the account's failures are forgotten, the address gets its attempt back. */
+export function settleSuccess(q: Queries, reservation: { keys: string[] }, accountKeys: string[]): void {
   q.transaction(() => {
-    q.run('DELETE FROM auth_failures WHERE created_at <= ?', now - FAILURE_WINDOW_SECONDS)
-    q.run('INSERT INTO auth_failures (key, created_at) VALUES (?, ?)', accountKey(account), now)
-    q.run('INSERT INTO auth_failures (key, created_at) VALUES (?, ?)', addressKey(address), now)
+    for (const key of reservation.keys) {
+      if (accountKeys.includes(key)) q.run('DELETE FROM auth_backoff WHERE key = ?', key)
+      else q.run('UPDATE auth_backoff SET failures = max(0, failures - 1) WHERE key = ?', key)
+    }
   })
 }
 
-export function clearAccountFailures(q: Queries, account: string): void {
-  q.run('DELETE FROM auth_failures WHERE key = ?', accountKey(account))
+/** Starts a key afresh (its owner proved who they are another way). */
+export function forgetGuesses(q: Queries, key: string): void {
+  q.run('DELETE FROM auth_backoff WHERE key = ?', key)
+}
+
+/** Drops keys nobody has tried for longer than any budget remembers. */
+export function forgetQuietKeys(q: Queries, now: number): void {
+  const longest = Math.max(ACCOUNT_BUDGET.forgetAfter, ADDRESS_BUDGET.forgetAfter)
+  q.run('DELETE FROM auth_backoff WHERE last_at < ?', now - longest)
 }

@@ -343,32 +343,6 @@ export function searchPage(
   }
 }
 
-/** a single character says too little to offer others; a sentence is no keyword */
-const RECORDED_LENGTH = { min: 2, max: 30 }
-
-/** Counts a search towards the hot searches. */
-export function recordSearch(q: Queries, keyword: string, now: number): void {
-  const length = [...keyword].length
-  if (length < RECORDED_LENGTH.min || length > RECORDED_LENGTH.max) return
-  q.run(
-    `INSERT INTO search_keywords (keyword, hits, created_at, updated_at) VALUES (?, 1, ?, ?)
-     ON CONFLICT (keyword) DO UPDATE SET hits = hits + 1, updated_at = excluded.updated_at`,
-    keyword,
-    now,
-    now,
-  )
-}
-
-/** The most searched keywords. */
-export function hotKeywords(q: Queries, limit: number): string[] {
-  return q
-    .all<{ keyword: string }>(
-      'SELECT keyword FROM search_keywords WHERE hits > 0 ORDER BY hits DESC, updated_at DESC LIMIT ?',
-      limit,
-    )
-    .map((row) => row.keyword)
-}
-
 const KEYWORD_SUGGESTIONS = 4
 
 /** Searched keywords and textbook titles that hold the keyword's words, without repeats. */

@@ -6,7 +6,6 @@ export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_SECONDS = 5 * 60
 export const RESEND_SECONDS = 60
-export const MAX_SENDS_PER_ADDRESS_HOUR = 20
 
 const PURPOSE: Record<SmsEvent, string> = {
   mobilelogin: '登录',
@@ -20,18 +19,13 @@ export function smsText(event: SmsEvent, code: string): string {
   return `【Kavobi】您的${PURPOSE[event]}验证码为${code}，${CODE_SECONDS / 60}分钟内有效。如非本人操作，请忽略本短信。`
 }
 
-export function maySend(q: Queries, mobile: string, address: string, now: number): boolean {
-  const recent = q.one<{ n: number }>(
-    'SELECT count(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
+/** Whether a code went to this number within the last minute. */
+export function sentRecently(q: Queries, mobile: string, now: number): boolean {
+  return !!q.one(
+    'SELECT 1 FROM sms_codes WHERE mobile = ? AND created_at > ? LIMIT 1',
     mobile,
     now - RESEND_SECONDS,
-  )!.n
-  const fromAddress = q.one<{ n: number }>(
-    'SELECT count(*) AS n FROM sms_codes WHERE address = ? AND created_at > ?',
-    address,
-    now - 3600,
-  )!.n
-  return recent === 0 && fromAddress < MAX_SENDS_PER_ADDRESS_HOUR
+  )
 }
 
 /** Makes a new code (voiding earlier ones for the same purpose) and keeps only its keyed hash. */

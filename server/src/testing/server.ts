@@ -74,3 +74,26 @@ export async function latestCode(app: FastifyInstance, mobile: string): Promise<
   if (!messages.length) throw new Error(`no code for ${mobile}`)
   return messages[0].code
 }
+
+/** Starts the app on a free loopback port; requests to it run truly in parallel. */
+export async function listening(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  return `http://127.0.0.1:${address.port}`
+}
+
+/** POSTs JSON to a listening server the way the app does. */
+export async function post<T = unknown>(
+  base: string,
+  path: string,
+  params: Record<string, unknown>,
+  token?: string,
+): Promise<{ status: number; body: { code: number; msg: string; data: T } }> {
+  const res = await fetch(`${base}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', platform: 'App', ...(token ? { token } : {}) },
+    body: JSON.stringify(params),
+  })
+  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: T } }
+}

@@ -40,9 +40,11 @@ export const searchSeed: Seed = {
         // popularity falls off quickly after the first few
         const hits = Math.round(3000 / (i + 1.5)) + 20
         q.run(
-          'INSERT INTO search_keywords (keyword, hits, created_at, updated_at) VALUES (?, ?, ?, ?)',
+          'INSERT INTO search_keywords (keyword, hits, searchers, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
           keyword,
           hits,
+          // most searchers come back to a keyword a few times
+          Math.ceil(hits / 3),
           now - 30 * 86400,
           now - i * 3600,
         )
