@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { sep } from 'node:path'
@@ -21,7 +21,7 @@ import { paymentRoutes } from './api/payment'
 import { postsRoutes } from './api/posts'
 import { qbRoutes } from './api/qb'
 import { textbookRoutes } from './api/textbook'
-import { uploadRoutes } from './api/uploads'
+import { sweepUploads, uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
 import { picture, pictures } from './content/pictures'
@@ -31,8 +31,13 @@ import { createQueries } from './db/query'
 import { seedDatabase } from './db/seed'
 import { installAuth } from './http/auth'
 import { servePendingEntries } from './http/endpoint'
-import { installErrorHandling } from './http/errors'
+import { envelope } from './http/envelope'
+import { clientErrorHandler, installErrorHandling } from './http/errors'
+import { installSecurityHeaders, refuseCrossSiteForms } from './http/headers'
 import { exactNumbers, installParameterLayer } from './http/params'
+import { forgetQuietKeys } from './repo/attempts'
+import { dropEndedWindows } from './repo/limits'
+import { forgetOldMarks } from './repo/rankings'
 import { purgeExpiredSessions } from './repo/sessions'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { defaultSettings, type Settings } from './settings'
@@ -99,7 +104,23 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     logger: loggerOptions(settings, options.log),
     trustProxy: false,
     ajv: { plugins: [exactNumbers] },
+    // idle and trickling connections are closed soon, so they cannot hold every slot
+    connectionTimeout: settings.requestTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // how often Node looks for connections past their time-outs
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    clientErrorHandler,
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .send(envelope(error.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
+    },
   })
+  app.server.maxConnections = settings.maxConnections
   installParameterLayer(app)
   const context: ServerContext = {
     q,
@@ -114,6 +135,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   if (options.seed ?? true) await seedDatabase({ q, settings, now: context.now() })
   purgeExpiredSessions(q, context.now())
+  const tidy = () => {
+    forgetOldMarks(q, context.now())
+    dropEndedWindows(q, context.now())
+    forgetQuietKeys(q, context.now())
+  }
+  tidy()
+  const tidying = setInterval(tidy, 3600 * 1000)
+  tidying.unref()
+  app.addHook('onClose', async () => clearInterval(tidying))
 
   // forms posted by hand (curl, plain HTML forms) read like JSON bodies
   app.addContentTypeParser(
@@ -127,7 +157,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   })
 
-  installErrorHandling(app, { appDist: options.appDist })
+  installErrorHandling(app, { appDist: options.appDist, uploadMaxBytes: settings.uploadMaxBytes })
+  await installSecurityHeaders(app, { appDist: options.appDist, settings })
+  refuseCrossSiteForms(app)
   installAuth(app)
 
   commonRoutes(app)
@@ -151,6 +183,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)
+  sweepUploads(context)
 
   for (const path of Object.keys(pictures)) {
     app.get(path, async (_request, reply) =>

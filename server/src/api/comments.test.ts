@@ -96,6 +96,24 @@ describe('the post detail', () => {
     expect(visitor.body.data).toMatchObject({ is_follow: false, is_like: false, me: false })
   })
 
+  it('counts a reader once a day toward the views the hot tab ranks by', async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now })
+    const { q } = app.kavobi
+    const id = q.one<{ id: number }>("SELECT id FROM posts WHERE status = 'normal' ORDER BY id LIMIT 1")!.id
+    const views = () => q.one<{ views: number }>('SELECT views FROM posts WHERE id = ?', id)!.views
+    const before = views()
+    const open = (token?: string) => call(app, 'POST', 'posts.posts/detail', { id }, { token })
+    await Promise.all(Array.from({ length: 30 }, () => open()))
+    expect(views()).toBe(before + 1)
+    const token = await signIn(app)
+    await open(token)
+    await open(token)
+    expect(views()).toBe(before + 2)
+    clock.advance(86400)
+    expect((await open(token)).body.data).toMatchObject({ views: before + 3 })
+  })
+
   it('shows a post without textbook with no book card', async () => {
     const app = await buildTestApp()
     const id = app.kavobi.q.one<{ id: number }>('SELECT id FROM posts WHERE textbook_id IS NULL LIMIT 1')!.id

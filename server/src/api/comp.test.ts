@@ -7,7 +7,7 @@ import type { PostRow, TextbookRow } from '../../../app/src/components/search-re
 import { build } from '../app'
 import { textbookNamed } from '../db/seed/textbook'
 import { insertPost } from '../repo/posts'
-import { buildTestApp, call, signIn } from '../testing/server'
+import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 
 type Row = Record<string, unknown> & { id: number; search_type: string }
 
@@ -435,9 +435,42 @@ describe('hot searches', () => {
     expect(hits('线性代数')).toBe(before + 1)
     await search(app, { keyword: '这本书不存在', type: 'all' })
     expect(hits('这本书不存在')).toBe(0)
-    await search(app, { keyword: '勘误', type: 'posts' })
-    await search(app, { keyword: '勘误', type: 'posts' })
-    expect(hits('勘误')).toBe(2)
+  })
+
+  it('count one searcher once a day, however often they repeat the keyword', async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now })
+    const { q } = app.kavobi
+    const counts = (keyword: string) =>
+      q.one<{ hits: number; searchers: number }>(
+        'SELECT hits, searchers FROM search_keywords WHERE keyword = ?',
+        keyword,
+      ) ?? { hits: 0, searchers: 0 }
+    const token = await signIn(app)
+    for (let i = 0; i < 50; i++) await search(app, { keyword: '勘误', type: 'posts' }, token)
+    expect(counts('勘误')).toEqual({ hits: 1, searchers: 1 })
+    // a visitor is told apart by the address
+    await call(app, 'POST', 'search.comp/search', { keyword: '勘误' }, { remoteAddress: '198.51.100.4' })
+    await call(app, 'POST', 'search.comp/search', { keyword: '勘误' }, { remoteAddress: '198.51.100.4' })
+    expect(counts('勘误')).toEqual({ hits: 2, searchers: 2 })
+    clock.advance(86400)
+    await search(app, { keyword: '勘误', type: 'posts' }, token)
+    expect(counts('勘误')).toEqual({ hits: 3, searchers: 2 })
+  })
+
+  it('show only keywords that several people searched, the threshold being a setting', async () => {
+    const app = await buildTestApp({ settings: { hotMinSearchers: 3 } })
+    const hot = async () =>
+      (await call<{ text: string }[]>(app, 'POST', 'search.comp/hot')).body.data.map((row) => row.text)
+    const searchFrom = (address: string) =>
+      call(app, 'POST', 'search.comp/search', { keyword: '勘误' }, { remoteAddress: address })
+    await searchFrom('198.51.100.1')
+    await searchFrom('198.51.100.2')
+    // however often two people searched, they are two searchers
+    app.kavobi.q.run("UPDATE search_keywords SET hits = 100000 WHERE keyword = '勘误'")
+    expect(await hot()).not.toContain('勘误')
+    await searchFrom('198.51.100.3')
+    expect((await hot())[0]).toBe('勘误')
   })
 })
 

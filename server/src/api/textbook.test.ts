@@ -8,7 +8,7 @@ import { demoTextbooks, studentFavoriteTitles, textbookNamed } from '../db/seed/
 import { demoAccount } from '../demo'
 import { getTemplate, putSetting } from '../repo/shop'
 import { HOME_SETTING, homeSettings, type Link } from '../repo/home'
-import { buildTestApp, call, signIn } from '../testing/server'
+import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 
 interface HomeData {
   swiper_list: { id: number; image: string; type: string; data: string }[]
@@ -359,11 +359,22 @@ describe('the textbook detail', () => {
     })
   })
 
-  it('counts a view each time it is opened', async () => {
-    const app = await buildTestApp()
+  it('counts a view once a day for each viewer, however often one of them reopens it', async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now })
     const book = textbookNamed('线性代数（第七版）')
+    const stored = () =>
+      app.kavobi.q.one<{ n: number }>('SELECT views_volume AS n FROM textbooks WHERE id = ?', book.id)!.n
+    const before = stored()
     const first = (await detail(app, book.id)).body.data.views_volume
-    expect((await detail(app, book.id)).body.data.views_volume).toBe(first + 1)
+    expect(first).toBe(before + 1)
+    for (let i = 0; i < 20; i++) await detail(app, book.id)
+    expect((await detail(app, book.id)).body.data.views_volume).toBe(first)
+    const token = await signIn(app)
+    expect((await detail(app, book.id, token)).body.data.views_volume).toBe(first + 1)
+    clock.advance(86400)
+    expect((await detail(app, book.id)).body.data.views_volume).toBe(first + 2)
+    expect(stored()).toBe(first + 2)
   })
 
   it.each([

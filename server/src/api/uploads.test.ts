@@ -1,12 +1,15 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { build } from '../app'
 import { encodePng } from '../content/png'
-import { buildTestApp, signIn } from '../testing/server'
-import { UPLOAD_PATHS } from './uploads'
+import { jpegHeader, webpLossless } from '../testing/pictures'
+import { buildTestApp, listening, manualClock, signIn } from '../testing/server'
+import { INCOMING_DIR, UPLOAD_PATHS } from './uploads'
 
 const tinyPng = encodePng(2, 2, new Uint8Array(16).fill(200))
-const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
+const jpegStart = jpegHeader(640, 480)
 
 function multipart(field: string, fileName: string, content: Buffer, type = 'image/png') {
   const boundary = '----kavobi-test-boundary'
@@ -35,6 +38,12 @@ async function upload(
   })
   return { status: res.statusCode, body: res.json() }
 }
+
+/** Every file under the uploads folder, the waiting ones included. */
+const storedFiles = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
 
 describe('uploads', () => {
   it.each(Object.keys(UPLOAD_PATHS))('stores an image sent to %s under a generated name', async (path) => {
@@ -77,7 +86,7 @@ describe('uploads', () => {
     )
     expect(res.status).toBe(415)
     expect(res.body).toEqual({ code: 0, msg: '只能上传图片（PNG、JPG、GIF 或 WEBP）', data: null })
-    expect(readdirSync(uploadsDir)).toEqual([])
+    expect(storedFiles(uploadsDir)).toEqual([])
   })
 
   it('refuses a file above the size limit', async () => {
@@ -110,5 +119,130 @@ describe('uploads', () => {
       headers: { token },
     })
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
+  })
+
+  it.each([
+    ['a WAVE sound (RIFF, but not of WEBP form)', webpLossless(10, 10, 'WAVE', 'fmt ')],
+    ['a RIFF file of WEBP form holding no picture chunk', webpLossless(10, 10, 'WEBP', 'HTML')],
+  ])('refuses %s sent as a .webp', async (_case, bytes) => {
+    const app = await buildTestApp()
+    const token = await signIn(app)
+    const res = await upload(app, 'index/upload', multipart('file', 'a.webp', bytes, 'image/webp'), token)
+    expect(res.status).toBe(415)
+    expect(res.body.msg).toBe('只能上传图片（PNG、JPG、GIF 或 WEBP）')
+  })
+
+  it('stores a real WebP as .webp', async () => {
+    const app = await buildTestApp()
+    const token = await signIn(app)
+    const res = await upload(app, 'index/upload', multipart('file', 'a.webp', webpLossless(30, 20)), token)
+    expect(res.body.data.url).toMatch(/\.webp$/)
+  })
+
+  it.each([
+    ['a side longer than 16384 pixels', jpegHeader(16385, 100)],
+    ['more than 50 million pixels', jpegHeader(10000, 5001)],
+    ['no size at all', encodePng(0, 0, new Uint8Array(0))],
+  ])('refuses a picture that declares %s', async (_case, bytes) => {
+    const app = await buildTestApp()
+    const token = await signIn(app)
+    const res = await upload(app, 'index/upload', multipart('file', 'a.jpg', bytes), token)
+    expect(res.status).toBe(415)
+    expect(res.body).toEqual({ code: 0, msg: '图片尺寸异常，请换一张图片', data: null })
+    expect(storedFiles(app.kavobi.uploadsDir)).toEqual([])
+  })
+
+  it('refuses every oversize file of a parallel burst whole, and keeps the one exactly at the limit', async () => {
+    const limit = 64 * 1024
+    const app = await buildTestApp({ settings: { uploadMaxBytes: limit, uploadsPerDay: 1000 } })
+    const token = await signIn(app)
+    const base = await listening(app)
+    const sizes = [limit, limit + 1, limit + 7, limit + 1000, 2 * limit, 10 * limit, 40 * limit]
+    const replies = await Promise.all(
+      sizes.map(async (size) => {
+        const body = multipart('file', 'a.png', Buffer.concat([tinyPng, Buffer.alloc(size - tinyPng.length)]))
+        const res = await fetch(`${base}/api/index/upload`, {
+          method: 'POST',
+          headers: { ...body.headers, token, platform: 'App' },
+          body: body.payload,
+        })
+        return { status: res.status, body: (await res.json()) as { msg: string; data: { url: string } } }
+      }),
+    )
+    expect(replies.map((r) => r.status)).toEqual([200, 413, 413, 413, 413, 413, 413])
+    for (const reply of replies.slice(1)) expect(reply.body.msg).toBe('图片不能超过64KB')
+    const stored = storedFiles(app.kavobi.uploadsDir)
+    expect(stored).toEqual([replies[0].body.data.url.slice('/uploads/'.length)])
+    const rows = app.kavobi.q.all<{ size: number }>('SELECT size FROM uploads')
+    expect(rows).toEqual([{ size: limit }])
+  })
+
+  it('leaves no file behind when its row cannot be written', async () => {
+    const app = await buildTestApp()
+    const token = await signIn(app)
+    app.kavobi.q.db.exec(
+      "CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    )
+    const res = await upload(app, 'index/upload', multipart('file', 'a.png', tinyPng), token)
+    expect(res.status).toBe(500)
+    expect(res.body).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(storedFiles(app.kavobi.uploadsDir)).toEqual([])
+  })
+
+  it('does not serve a file that is still waiting for its row', async () => {
+    const app = await buildTestApp()
+    const name = `${'a'.repeat(32)}.png`
+    writeFileSync(join(app.kavobi.uploadsDir, INCOMING_DIR, name), tinyPng)
+    expect((await app.inject({ method: 'GET', url: `/uploads/${INCOMING_DIR}/${name}` })).statusCode).toBe(
+      404,
+    )
+  })
+
+  it('sweeps files without a row and stale waiting files at start, and keeps the rest', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavobi-sweep-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const options = { dbPath: join(dir, 'db.sqlite'), uploadsDir: join(dir, 'uploads') }
+    const first = await build(options)
+    const token = await signIn(first)
+    const kept = await upload(first, 'index/upload', multipart('file', 'a.png', tinyPng), token)
+    await first.close()
+
+    const orphan = `${'b'.repeat(32)}.png`
+    writeFileSync(join(options.uploadsDir, orphan), tinyPng)
+    const stale = join(options.uploadsDir, INCOMING_DIR, `${'c'.repeat(32)}.png`)
+    const fresh = join(options.uploadsDir, INCOMING_DIR, `${'d'.repeat(32)}.png`)
+    writeFileSync(stale, tinyPng)
+    writeFileSync(fresh, tinyPng)
+    const elevenMinutesAgo = new Date(Date.now() - 11 * 60 * 1000)
+    utimesSync(stale, elevenMinutesAgo, elevenMinutesAgo)
+    writeFileSync(join(options.uploadsDir, 'README.txt'), 'not ours')
+
+    const second = await build(options)
+    onTestFinished(() => second.close())
+    expect(storedFiles(options.uploadsDir).sort()).toEqual(
+      [kept.body.data.url.slice('/uploads/'.length), 'README.txt', `${'d'.repeat(32)}.png`].sort(),
+    )
+  })
+
+  it('holds a parallel burst to the daily quota, and gives the quota back the next day', async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now, settings: { uploadsPerDay: 3 } })
+    const token = await signIn(app)
+    const base = await listening(app)
+    const send = async () => {
+      const body = multipart('file', 'a.png', tinyPng)
+      const res = await fetch(`${base}/api/posts.posts/upload`, {
+        method: 'POST',
+        headers: { ...body.headers, token, platform: 'App' },
+        body: body.payload,
+      })
+      return { status: res.status, msg: ((await res.json()) as { msg: string }).msg }
+    }
+    const replies = await Promise.all(Array.from({ length: 12 }, send))
+    expect(replies.filter((r) => r.msg === '上传成功')).toHaveLength(3)
+    expect(replies.filter((r) => r.msg === '今天上传的图片已达上限，请明天再试')).toHaveLength(9)
+    expect(replies.find((r) => r.status !== 200)?.status).toBe(429)
+    clock.advance(86400)
+    expect((await send()).msg).toBe('上传成功')
   })
 })

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { writeFile } from 'node:fs/promises'
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { ServerContext } from '../context'
 import { apiPath, markServed } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
+import { RULES, giveBackRequest, takeRequest } from '../http/limits'
+import { tooLargeText } from '../http/uploaded'
 import { fullUrl } from '../http/urls'
-import { recordUpload } from '../repo/uploads'
-import { detectImage } from '../security/images'
+import { forgetUpload, recordUpload, uploadExists } from '../repo/uploads'
+import { inspectImage, saneDimensions } from '../security/images'
 import { randomName } from '../security/secrets'
 
 /** The five upload paths and what each one stores. */
@@ -17,14 +21,40 @@ export const UPLOAD_PATHS = {
   'index/upload': 'common',
 } as const
 
-function sizeText(bytes: number): string {
-  const mb = bytes / 1024 / 1024
-  return mb >= 1 ? `${Math.round(mb * 10) / 10}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
+/** where a file waits until its row is written; the static route serves no dot folder */
+export const INCOMING_DIR = '.incoming'
+/** a waiting file older than this belongs to no request any more */
+const INCOMING_MAX_AGE_MS = 10 * 60 * 1000
+/** the names the upload paths give */
+export const UPLOADED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/**
+ * Removes what an interrupted upload left: waiting files no request will finish, and stored files whose
+ * row never committed (or whose owner's account is gone).
+ */
+export function sweepUploads(server: Pick<ServerContext, 'q' | 'uploadsDir'>, nowMs = Date.now()): number {
+  let removed = 0
+  const incoming = join(server.uploadsDir, INCOMING_DIR)
+  for (const name of readdirSync(incoming)) {
+    const path = join(incoming, name)
+    if (nowMs - statSync(path).mtimeMs > INCOMING_MAX_AGE_MS) {
+      rmSync(path, { force: true })
+      removed++
+    }
+  }
+  for (const name of readdirSync(server.uploadsDir)) {
+    if (!UPLOADED_NAME.test(name) || uploadExists(server.q, `/uploads/${name}`)) continue
+    rmSync(join(server.uploadsDir, name), { force: true })
+    removed++
+  }
+  return removed
 }
 
 export function uploadRoutes(app: FastifyInstance): void {
   const { uploadsDir, settings } = app.kavobi
-  const limitText = `图片不能超过${sizeText(settings.uploadMaxBytes)}`
+  const limitText = tooLargeText(settings.uploadMaxBytes)
+  const incoming = join(uploadsDir, INCOMING_DIR)
+  mkdirSync(incoming, { recursive: true })
 
   for (const [path, kind] of Object.entries(UPLOAD_PATHS)) {
     markServed(app, 'POST', path)
@@ -36,40 +66,66 @@ export function uploadRoutes(app: FastifyInstance): void {
         headers: { type: 'object', properties: { platform: { type: 'string', maxLength: 32 } } },
       },
       handler: async (request) => {
-        const part = await request.file()
-        if (!part) throw new Refusal('请选择要上传的图片')
-        if (part.fieldname !== 'file') {
-          part.file.resume()
-          throw new Refusal('请通过 file 字段上传图片')
-        }
-        let content: Buffer
-        try {
-          content = await part.toBuffer()
-        } catch (error) {
-          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-            throw new Refusal(limitText, { status: 413 })
-          throw error
-        }
-        const type = detectImage(content)
-        if (!type) throw new Refusal('只能上传图片（PNG、JPG、GIF 或 WEBP）', { status: 415 })
-
-        const name = `${randomName()}.${type.ext}`
-        await writeFile(join(uploadsDir, name), content, { flag: 'wx' })
-        const url = `/uploads/${name}`
         const server = app.kavobi
-        recordUpload(
-          server.q,
-          {
-            userId: request.sessionUser!.id,
-            path: url,
-            kind,
-            mime: type.mime,
-            size: content.length,
-            platform: typeof request.headers.platform === 'string' ? request.headers.platform : '',
-          },
-          server.now(),
-        )
-        return ok({ url, fullurl: fullUrl(request, settings.publicBase, url) }, '上传成功')
+        const user = request.sessionUser!
+        const taken = takeRequest(server, [RULES.uploads], { userId: user.id, address: request.ip })
+        let stored = false
+        try {
+          const part = await request.file()
+          if (!part) throw new Refusal('请选择要上传的图片')
+          if (part.fieldname !== 'file') {
+            part.file.resume()
+            throw new Refusal('请通过 file 字段上传图片')
+          }
+          let content: Buffer
+          try {
+            content = await part.toBuffer()
+          } catch (error) {
+            if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+              throw new Refusal(limitText, { status: 413 })
+            throw error
+          }
+          // a file cut at the limit is refused whole, never kept short
+          if (part.file.truncated || content.length > settings.uploadMaxBytes)
+            throw new Refusal(limitText, { status: 413 })
+          const image = inspectImage(content)
+          if (!image) throw new Refusal('只能上传图片（PNG、JPG、GIF 或 WEBP）', { status: 415 })
+          if (!saneDimensions(image)) throw new Refusal('图片尺寸异常，请换一张图片', { status: 415 })
+
+          const name = `${randomName()}.${image.ext}`
+          const waiting = join(incoming, name)
+          await writeFile(waiting, content, { flag: 'wx' })
+          const url = `/uploads/${name}`
+          try {
+            recordUpload(
+              server.q,
+              {
+                userId: user.id,
+                path: url,
+                kind,
+                mime: image.mime,
+                size: content.length,
+                platform: typeof request.headers.platform === 'string' ? request.headers.platform : '',
+              },
+              server.now(),
+            )
+          } catch (error) {
+            await rm(waiting, { force: true })
+            throw error
+          }
+          // the row is committed: only now does the file take its place
+          try {
+            await rename(waiting, join(uploadsDir, name))
+          } catch (error) {
+            forgetUpload(server.q, url)
+            await rm(waiting, { force: true })
+            throw error
+          }
+          stored = true
+          return ok({ url, fullurl: fullUrl(request, settings.publicBase, url) }, '上传成功')
+        } finally {
+          if (!stored) giveBackRequest(server, taken)
+        }
       },
     })
   }

@@ -1,8 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
+import type { Duplex } from 'node:stream'
 import { envelope, MSG, Refusal } from './envelope'
 import { EXACT_NUMBER } from './params'
+import { tooLargeText } from './uploaded'
 
 interface SchemaError {
   keyword: string
@@ -51,14 +53,55 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的图片',
   FST_FILES_LIMIT: '一次只能上传一张图片',
   FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
+  FST_PROTO_VIOLATION: '上传内容格式不正确',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_ERR_BAD_URL: '请求地址不正确',
+}
+
+// what the multipart parser throws for a body that is not a proper form
+const BROKEN_FORM = /^(Multipart: |Unexpected end of (form|multipart data)|Malformed (part )?header)/
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/**
+ * The raw answer to a request Node's parser refused before the framework saw it (header fields too large,
+ * a request that is not HTTP, a time-out): the envelope all the same, and the connection closes.
+ */
+export function clientErrorAnswer(code: string | undefined): string {
+  const [status, msg] = (code && CLIENT_ERRORS[code]) || [400, '请求格式不正确']
+  const body = JSON.stringify(envelope(msg))
+  const reason = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[
+    status
+  ]
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  )
+}
+
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) socket.end(clientErrorAnswer(error.code))
+  socket.destroy()
 }
 
 /** Every failure answers the envelope as JSON, never an HTML page. */
-export function installErrorHandling(app: FastifyInstance, options: { appDist?: string }): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  options: { appDist?: string; uploadMaxBytes: number },
+): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(envelope(error.message, error.code))
     if (error.validation)
       return reply.code(400).send(envelope(validationMessage(error.validation as SchemaError[])))
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(413).send(envelope(tooLargeText(options.uploadMaxBytes)))
+    if (!error.statusCode && request.isMultipart() && BROKEN_FORM.test(error.message))
+      return reply.code(400).send(envelope('上传内容格式不正确'))
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined
     if (known) return reply.code(status).send(envelope(known))

@@ -16,3 +16,11 @@ export function recordUpload(
     now,
   )
 }
+
+export function uploadExists(q: Queries, path: string): boolean {
+  return !!q.one('SELECT 1 FROM uploads WHERE path = ?', path)
+}
+
+export function forgetUpload(q: Queries, path: string): void {
+  q.run('DELETE FROM uploads WHERE path = ?', path)
+}
