@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { RULES } from '../http/limits'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField } from '../http/schemas'
@@ -136,6 +137,7 @@ export function commentRoutes(app: FastifyInstance): void {
    * not read). data: the new comment.
    */
   endpoint<'posts.commentAdd', AddParams>(app, 'posts.commentAdd', {
+    limits: [RULES.comments],
     params: {
       type: 'object',
       required: ['posts_id', 'content'],

@@ -2,6 +2,7 @@ import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import type { FastifyInstance } from 'fastify'
 import { RICH_TEXT } from '../db/seed/common'
 import { CIRCLE_PICTURE } from '../db/seed/posts'
+import { RULES } from '../http/limits'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField } from '../http/schemas'
@@ -192,6 +193,7 @@ export function postsRoutes(app: FastifyInstance): void {
    * a textbook or 0. The tag's title comes from the textbook, so `book_name` is not read. data: { id }.
    */
   endpoint<'posts.add', AddParams>(app, 'posts.add', {
+    limits: [RULES.posts],
     params: {
       type: 'object',
       required: ['content'],

@@ -92,3 +92,42 @@ describe.each(ENDPOINTS)('reporting a %s', (kind, path, target) => {
     expect(visitor.status).toBe(401)
   })
 })
+
+describe('reporting what the reporter cannot see', () => {
+  const hiddenPostOf = (app: FastifyInstance, owner: 'student' | 'member') => {
+    const { q } = app.kavobi
+    const userId = q.one<{ id: number }>(
+      'SELECT id FROM users WHERE mobile = ?',
+      demoAccount(owner).mobile,
+    )!.id
+    const postId = q.one<{ id: number }>(
+      `SELECT posts.id FROM posts JOIN post_comments ON post_comments.post_id = posts.id
+       WHERE posts.user_id = ? ORDER BY posts.id LIMIT 1`,
+      userId,
+    )!.id
+    q.run("UPDATE posts SET status = 'hidden' WHERE id = ?", postId)
+    const commentId = q.one<{ id: number }>(
+      'SELECT id FROM post_comments WHERE post_id = ? LIMIT 1',
+      postId,
+    )!.id
+    return { postId, commentId }
+  }
+
+  it.each([
+    ['posts.posts/report', 'postId', '帖子不存在或已删除'],
+    ['posts.comment/report', 'commentId', '评论不存在或已删除'],
+  ] as const)('answers %s for a post off the board as if it did not exist', async (path, key, msg) => {
+    const app = await buildTestApp()
+    const member = await signIn(app, demoAccount('member').mobile)
+    const hidden = hiddenPostOf(app, 'student')
+    const refused = await call(app, 'POST', path, { id: hidden[key], reason: '其他' }, { token: member })
+    const missing = await call(app, 'POST', path, { id: 99999, reason: '其他' }, { token: member })
+    expect(refused).toEqual(missing)
+    expect(refused.body).toEqual({ code: 0, msg, data: null })
+    expect(reports(app)).toEqual([])
+    // its author still sees it, and may report a comment under it
+    const student = await signIn(app)
+    const own = await call(app, 'POST', path, { id: hidden[key], reason: '其他' }, { token: student })
+    expect(own.body.code).toBe(1)
+  })
+})

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type EndpointName } from '../http/endpoint'
+import { RULES } from '../http/limits'
 import { ok, Refusal } from '../http/envelope'
 import { idField } from '../http/schemas'
 import type { Queries } from '../db/query'
@@ -24,10 +25,25 @@ const reportParams = {
   },
 } as const
 
-/** The reported item's text, or undefined when there is no such item. */
-const TARGETS: Record<ReportKind, (q: Queries, id: number) => string | undefined> = {
-  posts: (q, id) => q.one<{ content: string }>('SELECT content FROM posts WHERE id = ?', id)?.content,
-  comment: (q, id) => findComment(q, id)?.content,
+/** A post the reader can see: on the board, or their own. */
+function visiblePost(q: Queries, id: number, readerId: number) {
+  const post = q.one<{ content: string; status: string; user_id: number | null }>(
+    'SELECT content, status, user_id FROM posts WHERE id = ?',
+    id,
+  )
+  return post && (post.status === 'normal' || post.user_id === readerId) ? post : undefined
+}
+
+/**
+ * The reported item's text, or undefined when there is no such item for this reader: an item they cannot
+ * see answers as if it did not exist, so reporting cannot be used to probe for hidden posts.
+ */
+const TARGETS: Record<ReportKind, (q: Queries, id: number, readerId: number) => string | undefined> = {
+  posts: (q, id, readerId) => visiblePost(q, id, readerId)?.content,
+  comment: (q, id, readerId) => {
+    const comment = findComment(q, id)
+    return comment && visiblePost(q, comment.post_id, readerId) ? comment.content : undefined
+  },
 }
 
 const GONE: Record<ReportKind, string> = {
@@ -40,11 +56,12 @@ type ReportEndpoint = Extract<EndpointName, 'posts.report' | 'posts.commentRepor
 function reportRoute(app: FastifyInstance, name: ReportEndpoint, kind: ReportKind): void {
   endpoint<ReportEndpoint, ReportParams>(app, name, {
     params: reportParams,
+    limits: [RULES.reports],
     handler: ({ id, reason, desc }, { user, server }) => {
       if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw new Refusal('请选择举报理由')
       const description = desc.trim()
       if ([...description].length > DESC_MAX) throw new Refusal(`举报描述不能超过${DESC_MAX}个字`)
-      const snapshot = TARGETS[kind](server.q, id)
+      const snapshot = TARGETS[kind](server.q, id, user.id)
       if (snapshot === undefined) throw new Refusal(GONE[kind], { status: 404 })
       saveReport(server.q, {
         userId: user.id,

@@ -4,6 +4,7 @@ import { scanPng } from '../content/scans'
 import type { ServerContext } from '../context'
 import { mapPage, pageRequest, type Page, type PageRequest } from '../db/paging'
 import type { Queries } from '../db/query'
+import { RULES } from '../http/limits'
 import { endpoint } from '../http/endpoint'
 import { envelope, ok, Refusal } from '../http/envelope'
 import { idField, pageField, perPageField } from '../http/schemas'
@@ -198,6 +199,7 @@ export function textbookRoutes(app: FastifyInstance): void {
 
   /* data: { id } of the stored feedback */
   endpoint<'textbook.feedback', { id: number; content: string }>(app, 'textbook.feedback', {
+    limits: [RULES.feedback],
     params: { type: 'object', required: ['id'], properties: { id: idField, content: contentField } },
     handler: ({ id, content }, { user, server }) => {
       const text = content.trim()
