@@ -136,10 +136,17 @@ export function isCrossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin
   if (!origin) return false
   if (origin === 'null') return true
+  return !sameHost(origin, request.host)
+}
+
+/** Whether an Origin names the host the request was sent to (a default port written or not). */
+export function sameHost(origin: string, host: string): boolean {
   try {
-    return new URL(origin).host !== request.host
+    const from = new URL(origin)
+    const to = new URL(`${from.protocol}//${host}`)
+    return from.host === to.host
   } catch {
-    return true
+    return false
   }
 }
 
