@@ -105,6 +105,9 @@ export async function installSecurityHeaders(
         fontSrc: ["'self'", 'data:'],
         connectSrc: [
           "'self'",
+          // saving a drawn poster reads its data address through fetch
+          'data:',
+          'blob:',
           (req: IncomingMessage) => socketSources(req.headers.host),
           ...publicOrigin,
           ...options.settings.cspConnectSrc,
