@@ -85,6 +85,13 @@ describe('control bytes in text', () => {
     },
   )
 
+  it('clean the query string of GET entries too', async () => {
+    const app = await buildTestApp()
+    const res = await call(app, 'GET', 'goods/lists', { keywords: '数学\u0000教材' })
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(1)
+  })
+
   it('reads a NUL inside a keyword as a space', async () => {
     const app = await buildTestApp()
     const res = await call<{ keyword: string }>(app, 'POST', 'search.comp/stats', {
