@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { RULES } from '../http/limits'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
+import { RULES } from '../http/limits'
 import { idField, pageField } from '../http/schemas'
 import { uploadedPath } from '../http/uploaded'
 import { fullUrl } from '../http/urls'

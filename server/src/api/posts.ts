@@ -1,10 +1,9 @@
-import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import type { FastifyInstance } from 'fastify'
 import { RICH_TEXT } from '../db/seed/common'
 import { CIRCLE_PICTURE } from '../db/seed/posts'
-import { RULES } from '../http/limits'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
+import { RULES } from '../http/limits'
 import { idField, pageField } from '../http/schemas'
 import { uploadedPath } from '../http/uploaded'
 import { fullUrl } from '../http/urls'
@@ -28,6 +27,7 @@ import {
   type PostFeed,
   type PostListRow,
 } from '../repo/posts'
+import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import { getSetting } from '../repo/shop'
 import { textbookExists } from '../repo/textbooks'
 import { commentRoutes } from './comments'

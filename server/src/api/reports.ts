@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, type EndpointName } from '../http/endpoint'
-import { RULES } from '../http/limits'
 import { ok, Refusal } from '../http/envelope'
+import { RULES } from '../http/limits'
 import { idField } from '../http/schemas'
 import type { Queries } from '../db/query'
 import { findComment } from '../repo/comments'

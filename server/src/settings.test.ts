@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { defaultSettings, settingsFromEnv } from './settings'
+
+describe('the limit settings', () => {
+  it('read whole numbers and time-outs in seconds', () => {
+    const settings = settingsFromEnv({
+      POSTS_PER_HOUR: '4',
+      UPLOADS_PER_DAY: '25',
+      HOT_MIN_SEARCHERS: '5',
+      SMS_PER_NUMBER_DAY: '8',
+      HEADERS_TIMEOUT: '2.5',
+      REQUEST_TIMEOUT: '60',
+      MAX_CONNECTIONS: '64',
+      CSP_CONNECT_SRC: 'https://restapi.example.com  wss://chat.example.com',
+    })
+    expect(settings).toMatchObject({
+      postsPerHour: 4,
+      uploadsPerDay: 25,
+      hotMinSearchers: 5,
+      smsPerNumberDay: 8,
+      headersTimeoutMs: 2500,
+      requestTimeoutMs: 60_000,
+      maxConnections: 64,
+      cspConnectSrc: ['https://restapi.example.com', 'wss://chat.example.com'],
+    })
+  })
+
+  it.each([
+    ['POSTS_PER_HOUR', '0', 'postsPerHour'],
+    ['COMMENTS_PER_HOUR', 'Infinity', 'commentsPerHour'],
+    ['REPORTS_PER_DAY', '2.5', 'reportsPerDay'],
+    ['MAX_CONNECTIONS', '-3', 'maxConnections'],
+    ['HEADERS_TIMEOUT', 'soon', 'headersTimeoutMs'],
+  ] as const)('keep the default for %s=%s', (name, value, key) => {
+    expect(settingsFromEnv({ [name]: value })[key]).toBe(defaultSettings[key])
+  })
+
+  it('drop a connect source that would open another directive', () => {
+    expect(
+      settingsFromEnv({ CSP_CONNECT_SRC: "https://ok.example evil;script-src 'unsafe-inline'" })
+        .cspConnectSrc,
+    ).toEqual(['https://ok.example'])
+  })
+})
