@@ -87,6 +87,33 @@ describe('password guesses in a burst', () => {
   })
 })
 
+describe('a campus behind one address', () => {
+  it('forgets one failure a minute, so typos spread over the day never add up to a lock-out', async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now })
+    const campus = '198.51.100.50'
+    let n = 0
+    const typo = () =>
+      call(
+        app,
+        'POST',
+        'user/accountLogin',
+        { account: `student${n++}`, password: 'typo' },
+        { remoteAddress: campus },
+      )
+    for (let i = 0; i < 20; i++) expect((await typo()).body.msg).toBe('账号或密码错误')
+    expect((await typo()).body.msg).toBe('请求过于频繁，请稍后再试')
+    clock.advance(10 * 60)
+    for (let i = 0; i < 10; i++) expect((await typo()).body.msg).toBe('账号或密码错误')
+    expect((await typo()).body.msg).toBe('请求过于频繁，请稍后再试')
+    // two hours of a typo every two minutes from the campus all go through
+    for (let i = 0; i < 60; i++) {
+      clock.advance(120)
+      expect((await typo()).body.msg).toBe('账号或密码错误')
+    }
+  })
+})
+
 describe('SMS code guesses in a burst', () => {
   it('checks no more than five parallel codes for one number', async () => {
     const clock = manualClock()

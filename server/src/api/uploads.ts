@@ -30,7 +30,8 @@ export const UPLOADED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 /**
  * Removes what an interrupted upload left: waiting files no request will finish, and stored files whose
- * row never committed (or whose owner's account is gone).
+ * row never committed (or whose owner's account is gone). Whatever writes a generated name into the uploads
+ * folder must record it in `uploads`, or it is swept at the next start.
  */
 export function sweepUploads(server: Pick<ServerContext, 'q' | 'uploadsDir'>, nowMs = Date.now()): number {
   let removed = 0

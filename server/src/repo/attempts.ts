@@ -3,7 +3,8 @@ import type { Queries } from '../db/query'
 // Guesses at a secret (a password, an SMS code) per account and per address. Each attempt is counted before
 // the slow check runs, in the same write as the check of the budget, so parallel guesses cannot slip through
 // together. Past the free failures each further attempt waits twice as long as the last, up to a cap: nobody
-// can shut an owner out for good, and a guesser gets a handful of tries an hour.
+// can shut an owner out for good, and a guesser gets a handful of tries an hour. Failures also leak away with
+// time, so the typos of a campus behind one address do not add up to a lock-out over a day.
 
 export interface Budget {
   /** failures allowed back to back */
@@ -11,9 +12,12 @@ export interface Budget {
   /** seconds the first attempt past the free ones waits */
   firstDelay: number
   maxDelay: number
-  /** a key quiet this long starts afresh */
-  forgetAfter: number
+  /** one failure is forgotten each time this many seconds pass */
+  leakSeconds: number
 }
+
+/** a key quiet this long has leaked all its failures under any budget */
+const FORGET_AFTER = 24 * 3600
 
 export const MAX_ACCOUNT_FAILURES = 5
 /** addresses get more: a campus network puts many students behind one address */
@@ -23,13 +27,13 @@ export const ACCOUNT_BUDGET: Budget = {
   free: MAX_ACCOUNT_FAILURES,
   firstDelay: 30,
   maxDelay: 15 * 60,
-  forgetAfter: 24 * 3600,
+  leakSeconds: 10 * 60,
 }
 export const ADDRESS_BUDGET: Budget = {
   free: MAX_ADDRESS_FAILURES,
   firstDelay: 30,
   maxDelay: 15 * 60,
-  forgetAfter: 24 * 3600,
+  leakSeconds: 60,
 }
 
 /** the password budget of an account, whichever of its names was typed */
@@ -68,8 +72,8 @@ export function reserveAttempt(q: Queries, guards: Guard[], now: number): Reserv
     .transaction((): Reservation => {
       const rows = guards.map((guard) => {
         const row = q.one<BackoffRow>('SELECT failures, last_at FROM auth_backoff WHERE key = ?', guard.key)
-        const fresh = !row || now - row.last_at > guard.budget.forgetAfter
-        return { guard, failures: fresh ? 0 : row.failures, lastAt: fresh ? 0 : row.last_at }
+        const leaked = row ? Math.floor(Math.max(0, now - row.last_at) / guard.budget.leakSeconds) : 0
+        return { guard, failures: row ? Math.max(0, row.failures - leaked) : 0, lastAt: row?.last_at ?? 0 }
       })
       const retryAfter = Math.max(0, ...rows.map((r) => waitFor(r.guard.budget, r.failures, r.lastAt, now)))
       if (retryAfter > 0) return { ok: false, retryAfter }
@@ -104,6 +108,5 @@ export function forgetGuesses(q: Queries, key: string): void {
 
 /** Drops keys nobody has tried for longer than any budget remembers. */
 export function forgetQuietKeys(q: Queries, now: number): void {
-  const longest = Math.max(ACCOUNT_BUDGET.forgetAfter, ADDRESS_BUDGET.forgetAfter)
-  q.run('DELETE FROM auth_backoff WHERE last_at < ?', now - longest)
+  q.run('DELETE FROM auth_backoff WHERE last_at < ?', now - FORGET_AFTER)
 }
