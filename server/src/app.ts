@@ -8,6 +8,8 @@ import { accountRoutes } from './api/account'
 import { cibookRoutes } from './api/cibook'
 import { addressRoutes } from './api/address'
 import { bookRoutes } from './api/book'
+import { bookOrderRoutes } from './api/bookOrder'
+import { courierRoutes } from './api/courier'
 import { bookcartRoutes } from './api/bookcart'
 import { commonRoutes } from './api/common'
 import { demandRoutes } from './api/demand'
@@ -20,6 +22,7 @@ import { membershipRoutes } from './api/membership'
 import { paymentRoutes } from './api/payment'
 import { postsRoutes } from './api/posts'
 import { qbRoutes } from './api/qb'
+import { storeRoutes } from './api/store'
 import { textbookRoutes } from './api/textbook'
 import { sweepUploads, uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
@@ -177,6 +180,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   cibookRoutes(app)
   bookRoutes(app)
   bookcartRoutes(app)
+  bookOrderRoutes(app)
+  storeRoutes(app)
   addressRoutes(app)
   membershipRoutes(app)
   paymentRoutes(app)
@@ -184,6 +189,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   versionRoutes(app)
   devRoutes(app)
   sweepUploads(context)
+  courierRoutes(app)
 
   for (const path of Object.keys(pictures)) {
     app.get(path, async (_request, reply) =>

@@ -49,19 +49,26 @@ describe('the minimum an order must reach', () => {
 })
 
 describe('a pickup slot', () => {
-  // 2025-09-01 00:30 Beijing time
-  const now = Date.UTC(2025, 7, 31, 16, 30) / 1000
+  // 2025-09-01 10:00 Beijing time
+  const now = Date.UTC(2025, 8, 1, 2, 0) / 1000
   it.each([
-    ['2025-09-01 08:00', true],
-    ['2025-08-31 19:00', true],
-    ['2025-09-03 12:00', true],
-    ['2025-08-30 12:00', false],
-    ['2025-09-05 12:00', false],
-    ['2025-09-01 07:00', false],
-    ['2025-09-01 20:00', false],
-    ['2025-09-01 08:30', false],
-    ['2025-9-1 08:00', false],
-  ])('%s is offered: %s', (text, expected) => {
+    ['2025-09-01 10:00', true, 'the slot starting this very second'],
+    ['2025-09-01 09:00', false, 'the slot of an hour ago'],
+    ['2025-09-01 19:00', true, 'the last slot of today'],
+    ['2025-08-31 19:00', false, 'yesterday’s last slot'],
+    ['2025-09-03 19:00', true, 'the day after tomorrow'],
+    ['2025-09-04 08:00', true, 'three days ahead, for a phone clock a little fast'],
+    ['2025-09-05 08:00', false, 'four days ahead'],
+    ['2025-09-02 07:00', false, 'an hour before the first slot'],
+    ['2025-09-02 20:00', false, 'an hour after the last slot'],
+    ['2025-09-02 08:30', false, 'half past'],
+    ['2025-9-2 08:00', false, 'a date without leading zeros'],
+    ['2025-02-30 08:00', false, 'a day the calendar lacks'],
+  ])('%s: %s (%s)', (text, expected) => {
     expect(isPickUpTime(text, now)).toBe(expected)
+  })
+
+  it('is past one second after it began', () => {
+    expect(isPickUpTime('2025-09-01 10:00', now + 1)).toBe(false)
   })
 })

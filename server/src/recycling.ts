@@ -46,14 +46,25 @@ const BEIJING = 8 * 3600
 const beijingDate = (unixSeconds: number) =>
   new Date((unixSeconds + BEIJING) * 1000).toISOString().slice(0, 10)
 
+/** When a slot "YYYY-MM-DD HH:00" of the twelve hourly ones starts, in unix seconds (Beijing time); null otherwise. */
+export function pickUpSlotStart(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):00$/.exec(text)
+  if (!match || !PICKUP_HOURS.includes(match[4])) return null
+  const [year, month, day, hour] = match.slice(1).map(Number)
+  const ms = Date.UTC(year, month - 1, day, hour)
+  const date = new Date(ms)
+  // 2025-02-30 rolls over into March: not a day of the calendar
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  return ms / 1000 - BEIJING
+}
+
 /**
- * A pickup slot "YYYY-MM-DD HH:00" of the twelve hourly ones, on one of the three days the app offers. The app
- * counts days by the phone's clock and a page opened before midnight still offers the day before, so the window
- * runs from yesterday to three days ahead (Beijing time).
+ * A pickup slot the courier can still keep: one of the twelve hourly ones, not begun yet, and no later than three
+ * days ahead (the app offers today and the next two days; a phone clock a little ahead still fits).
  */
 export function isPickUpTime(text: string, now: number): boolean {
-  const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}):00$/.exec(text)
-  if (!match || !PICKUP_HOURS.includes(match[2])) return false
-  const offered = [-1, 0, 1, 2, 3].map((days) => beijingDate(now + days * DAY))
-  return offered.includes(match[1])
+  const start = pickUpSlotStart(text)
+  if (start === null || start < now) return false
+  const latest = [0, 1, 2, 3].map((days) => beijingDate(now + days * DAY))
+  return latest.includes(beijingDate(start))
 }

@@ -59,6 +59,10 @@ export interface Settings {
   wechatPay: WechatPaySettings
   /** Alipay (APP payments); on when every field is set */
   alipay: AlipaySettings
+  /** the courier's shared secret for its event webhook; empty: no courier, the local courier page instead */
+  courierSecret: string
+  /** the courier company named on waybills */
+  courierName: string
 }
 
 export interface WechatPaySettings {
@@ -131,6 +135,8 @@ export const defaultSettings: Settings = {
     apiBase: 'https://api.mch.weixin.qq.com',
   },
   alipay: { appId: '', privateKey: '', alipayPublicKey: '', notifyUrl: '' },
+  courierSecret: '',
+  courierName: '校园快递',
 }
 
 /** A key given as PEM text or as the path of a PEM file. */
@@ -233,5 +239,7 @@ export function settingsFromEnv(
       alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY, read),
       notifyUrl: env.ALIPAY_NOTIFY_URL || '',
     },
+    courierSecret: env.COURIER_SECRET || '',
+    courierName: env.COURIER_NAME || d.courierName,
   }
 }

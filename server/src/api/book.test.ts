@@ -275,7 +275,9 @@ describe('placing a recycling order', () => {
   it.each([
     ['no address', { address_id: 0 }, MSG_RECYCLE.noAddress],
     ['a pickup hour outside the slots', { pick_up_time: '2025-09-02 20:00' }, MSG_RECYCLE.badPickUpTime],
-    ['a pickup day long gone', { pick_up_time: '2025-08-20 09:00' }, MSG_RECYCLE.badPickUpTime],
+    ['a pickup day long gone', { pick_up_time: '2025-08-20 09:00' }, '所选取件时间已过，请重新选择'],
+    ['yesterday’s last slot', { pick_up_time: '2025-08-31 19:00' }, '所选取件时间已过，请重新选择'],
+    ['the slot of an hour ago', { pick_up_time: '2025-09-01 09:00' }, '所选取件时间已过，请重新选择'],
     ['no books', { cart_ids: '' }, MSG_RECYCLE.noBooks],
     ['a row that is not in the cart', { cart_ids: '999' }, MSG_RECYCLE.booksGone],
   ])('refuses an order with %s', async (_case, change, msg) => {

@@ -9,7 +9,7 @@ import {
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { fullUrl } from '../http/urls'
-import { isPickUpTime, meetsMinimum, normalIsbn } from '../recycling'
+import { isPickUpTime, meetsMinimum, normalIsbn, pickUpSlotStart } from '../recycling'
 import { findAddress, fullAddress } from '../repo/addresses'
 import {
   addProposal,
@@ -34,6 +34,7 @@ export const MSG_RECYCLE = {
   noAddress: '请选择上门取件地址~',
   addressMissing: '上门取件地址不存在，请重新选择',
   badPickUpTime: '上门取件时间不正确，请重新选择',
+  pickUpPast: '所选取件时间已过，请重新选择',
   noBooks: '请添加出售书籍~',
   booksGone: '部分书籍已不在卖书车中，请返回重新选择',
   ordered: '订单提交成功',
@@ -147,7 +148,12 @@ export function bookRoutes(app: FastifyInstance): void {
     handler: ({ cart_ids, address_id, pick_up_time, remarks }, { user, server }) => {
       const { q } = server
       if (!address_id) throw new Refusal(MSG_RECYCLE.noAddress)
-      if (!isPickUpTime(pick_up_time, server.now())) throw new Refusal(MSG_RECYCLE.badPickUpTime)
+      if (!isPickUpTime(pick_up_time, server.now())) {
+        const start = pickUpSlotStart(pick_up_time)
+        throw new Refusal(
+          start !== null && start < server.now() ? MSG_RECYCLE.pickUpPast : MSG_RECYCLE.badPickUpTime,
+        )
+      }
       if (!/^\d+(,\d+)*$/.test(cart_ids)) throw new Refusal(MSG_RECYCLE.noBooks)
       const ids = [...new Set(cart_ids.split(',').map(Number))]
       const address = findAddress(q, user.id, address_id)

@@ -922,4 +922,92 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_user_day ON uploads(user_id, created_at);
     `,
   },
+  {
+    name: 'recycling orders to the end: waybills, parcel events, store review, store applications, book racks',
+    sql: `
+      -- the store that receives the parcel is chosen when the pickup is booked; the waybill comes with it
+      ALTER TABLE recycle_orders ADD COLUMN store_id INTEGER REFERENCES stores(id) ON DELETE SET NULL;
+      ALTER TABLE recycle_orders ADD COLUMN express_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE recycle_orders ADD COLUMN express_no TEXT;
+      -- why the order did not pass (first review, the store's review) or that the seller cancelled it
+      ALTER TABLE recycle_orders ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE recycle_orders ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0 CHECK (cancelled IN (0, 1));
+      -- what the seller's wallet was credited, set once by the store's pass
+      ALTER TABLE recycle_orders ADD COLUMN paid_cents INTEGER CHECK (paid_cents >= 0);
+      ALTER TABLE recycle_orders ADD COLUMN reviewed_by INTEGER REFERENCES users(id) ON DELETE SET NULL;
+      ALTER TABLE recycle_orders ADD COLUMN reviewed_at INTEGER;
+      CREATE UNIQUE INDEX recycle_orders_express_no ON recycle_orders(express_no) WHERE express_no IS NOT NULL;
+      CREATE INDEX recycle_orders_store ON recycle_orders(store_id, status);
+
+      -- the store's decision per line: 1 passed, -1 refused (with a reason, photos and maybe a price)
+      ALTER TABLE recycle_order_items ADD COLUMN status INTEGER CHECK (status IN (1, -1));
+      ALTER TABLE recycle_order_items ADD COLUMN final_cents INTEGER CHECK (final_cents >= 0);
+      ALTER TABLE recycle_order_items ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+      -- JSON list of upload paths
+      ALTER TABLE recycle_order_items ADD COLUMN evidence TEXT NOT NULL DEFAULT '[]';
+
+      -- what the courier reported about a parcel, as reported; nothing here is made up by the server
+      CREATE TABLE parcel_events (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES recycle_orders(id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        status_name TEXT NOT NULL,
+        "desc" TEXT NOT NULL DEFAULT '',
+        -- when it happened, unix seconds, as the courier says
+        time INTEGER NOT NULL,
+        -- 'webhook' or 'dev'
+        source TEXT NOT NULL,
+        -- the courier's own id of the event: a repeated delivery is recorded once
+        event_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX parcel_events_order ON parcel_events(order_id, time DESC, id DESC);
+      CREATE UNIQUE INDEX parcel_events_once ON parcel_events(order_id, event_id) WHERE event_id IS NOT NULL;
+
+      -- pending until an operator approves (a store is made, the applicant becomes its clerk) or refuses it
+      CREATE TABLE store_applications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        realname TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        name TEXT NOT NULL,
+        image TEXT NOT NULL,
+        openhours TEXT NOT NULL,
+        weeks TEXT NOT NULL,
+        province_name TEXT NOT NULL DEFAULT '',
+        city_name TEXT NOT NULL DEFAULT '',
+        area_name TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL,
+        latitude REAL,
+        longitude REAL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'refused')),
+        reason TEXT NOT NULL DEFAULT '',
+        store_id INTEGER REFERENCES stores(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE UNIQUE INDEX store_applications_one_pending ON store_applications(user_id) WHERE status = 'pending';
+
+      -- shelves of a store; a position holds one book once it is put up
+      CREATE TABLE book_racks (
+        id INTEGER PRIMARY KEY,
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        no INTEGER NOT NULL,
+        capacity INTEGER NOT NULL CHECK (capacity >= 1),
+        UNIQUE (store_id, no)
+      );
+      CREATE TABLE rack_slots (
+        id INTEGER PRIMARY KEY,
+        rack_id INTEGER NOT NULL REFERENCES book_racks(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        isbn TEXT NOT NULL,
+        textbook_id INTEGER REFERENCES textbooks(id) ON DELETE SET NULL,
+        -- prepared: the position is held for the clerk; shelved: the book is on it
+        status TEXT NOT NULL CHECK (status IN ('prepared', 'shelved')),
+        clerk_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (rack_id, position)
+      );
+    `,
+  },
 ]

@@ -1,10 +1,22 @@
 import type { Queries } from '../db/query'
+import { STAGE_OF_FILTER, stageCounts } from './recycleOrders'
 
 // The user's summary figures (the app's userOtherData). Each group that owns the rows behind a figure adds
 // a source here when its tables arrive; figures without a source yet are zero because no such rows exist.
 export type CounterSource = (q: Queries, userId: number) => Record<string, unknown>
 
-export const counterSources: CounterSource[] = []
+export const counterSources: CounterSource[] = [
+  // every recycling order of the user, and the ones in each stage the Me tab's card names
+  (q, userId) => {
+    const byStage = stageCounts(q, userId)
+    return {
+      recovery_order_num: Object.values(byStage).reduce((sum, n) => sum + n, 0),
+      recovery_order_stages: Object.fromEntries(
+        Object.entries(STAGE_OF_FILTER).map(([filter, stage]) => [filter, byStage[stage] ?? 0]),
+      ),
+    }
+  },
+]
 
 export interface UserCounters {
   /** recycling orders of the user */

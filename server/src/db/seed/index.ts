@@ -13,6 +13,7 @@ import { postsSeed } from './posts'
 import { qbSeed } from './qb'
 import { recoverySeed } from './recovery'
 import { searchSeed } from './search'
+import { storeOrdersSeed } from './storeOrders'
 import { storesSeed } from './stores'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
@@ -48,6 +49,7 @@ export const seeds: Seed[] = [
   cibookSeed,
   recoverySeed,
   paymentSeed,
+  storeOrdersSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */

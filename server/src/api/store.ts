@@ -1,0 +1,495 @@
+import type { FastifyInstance } from 'fastify'
+import type { Queries } from '../db/query'
+import { pageRequest } from '../db/paging'
+import { endpoint, type HandlerContext } from '../http/endpoint'
+import { ok, Refusal, type Envelope } from '../http/envelope'
+import { mobileField } from '../http/schemas'
+import { normalIsbn } from '../recycling'
+import { recycleBookByIsbn } from '../repo/recycling'
+import {
+  orderItems,
+  settleReview,
+  storeOrder,
+  storeOrderByWaybill,
+  type LineDecision,
+} from '../repo/recycleOrders'
+import {
+  SHOP_ORDER_TYPES,
+  shopOrderItems,
+  shopStatusName,
+  storeShopOrders,
+  verifyPickUpCodes,
+  type PaidWindow,
+  type ShopOrderType,
+} from '../repo/storeShopOrders'
+import { clerkStore, storesOfClerk, type StoreRow } from '../repo/stores'
+import { addApplication, latestApplication, prepareSlot, releaseSlot, shelveSlot } from '../repo/storeWork'
+import { beijingText, orderRecord, picturesFor } from './bookOrder'
+import { yuan } from './goods'
+
+export const MSG_STORE = {
+  noStore: '无门店权限',
+  dateRange: '请选择正确的日期范围',
+  noCodes: '请输入核销码',
+  confirmed: '核销成功',
+  orderMissing: '未找到该快递号对应的订单',
+  reviewMissing: '订单不存在',
+  notArrived: '该订单当前不能审核',
+  reviewedAlready: '该订单已审核，请勿重复提交',
+  everyLine: '请审核每一本书籍',
+  refuseEveryLine: '拒绝订单时每一本书籍都需填写未通过原因以及照片',
+  isbnInvalid: 'ISBN编码不正确，请核对后重新输入',
+  isbnUnknown: '未找到该ISBN对应的图书',
+  racksFull: '书架已满，请先整理书架',
+  slotMissing: '该书架位置已失效，请重新扫码',
+  shelved: '上架成功',
+  shelfCancelled: '已取消上架',
+  applyPending: '您的入驻申请正在审核中，请耐心等待',
+  applied: '申请已提交，我们会尽快审核',
+  badPicture: '请上传门店展示图片',
+} as const
+
+/** The reasons a store may give for refusing a book; the app's picker shows them. */
+export const REFUSE_REASONS = [
+  '书籍破损严重',
+  '笔记或划线过多',
+  '缺页或缺少光盘',
+  '版本与订单不符',
+  '盗版或复印书籍',
+  '书籍受潮发霉',
+  '实际数量与订单不符',
+  '其他原因',
+] as const
+
+const DAY = 86400
+const BEIJING = 8 * 3600
+
+/** Midnight (Beijing) of the day holding the moment, in unix seconds. */
+const dayStart = (unixSeconds: number) => Math.floor((unixSeconds + BEIJING) / DAY) * DAY - BEIJING
+
+function dateStart(text: unknown): number | null {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null
+  const ms = Date.parse(`${text}T00:00:00Z`)
+  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== text) return null
+  return ms / 1000 - BEIJING
+}
+
+/** The paid-at window of a date filter; a custom range runs from its first day through its last. */
+export function paidWindow(dateType: string, range: unknown, now: number): PaidWindow {
+  const today = dayStart(now)
+  switch (dateType) {
+    case 'today':
+      return { from: today, to: today + DAY }
+    case 'yesterday':
+      return { from: today - DAY, to: today }
+    case 'week': {
+      // the week starts on Monday
+      const weekday = new Date((today + BEIJING) * 1000).getUTCDay()
+      return { from: today - ((weekday + 6) % 7) * DAY, to: today + DAY }
+    }
+    case 'month': {
+      const local = new Date((today + BEIJING) * 1000)
+      return { from: today - (local.getUTCDate() - 1) * DAY, to: today + DAY }
+    }
+    default: {
+      const dates = Array.isArray(range) ? range : []
+      const from = dateStart(dates[0])
+      const last = dateStart(dates[1])
+      if (from === null || last === null || last < from) throw new Refusal(MSG_STORE.dateRange)
+      return { from, to: last + DAY }
+    }
+  }
+}
+
+/** `date` comes as JSON text in a query string; anything else is no range. */
+function rangeOf(text: string | undefined): unknown {
+  if (!text) return []
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text.split(',')
+  }
+}
+
+/**
+ * The store the caller works in: the one asked for, which must be the caller's, or, when none is named, the
+ * caller's first store.
+ */
+export function workingStore(q: Queries, userId: number, storeId: number | undefined): StoreRow {
+  const store = storeId ? clerkStore(q, userId, storeId) : storesOfClerk(q, userId)[0]
+  if (!store) throw new Refusal(MSG_STORE.noStore)
+  return store
+}
+
+const storeIdField = { type: 'integer', minimum: 1 } as const
+
+interface LineInput {
+  id: number
+  status: number | string
+  reason?: string
+  evidence?: string[]
+  total_price?: number | string | null
+}
+
+const lineSchema = {
+  type: 'object',
+  required: ['id', 'status'],
+  properties: {
+    id: { type: 'integer', minimum: 1 },
+    // the app's choice sends the texts "1" and "-1", its refuse-all the number -1
+    status: { enum: [1, -1, '1', '-1'] },
+    reason: { type: 'string', maxLength: 50, default: '' },
+    evidence: { type: 'array', maxItems: 9, items: { type: 'string', maxLength: 300 }, default: [] },
+    // text, number or nothing; read by the line check
+    total_price: {},
+  },
+} as const
+
+const reviewParams = {
+  type: 'object',
+  required: ['id', 'order'],
+  properties: {
+    id: { type: 'integer', minimum: 1 },
+    store_id: storeIdField,
+    order: {
+      type: 'object',
+      required: ['details'],
+      properties: { details: { type: 'array', maxItems: 200, items: lineSchema } },
+    },
+  },
+} as const
+
+type ReviewParams = { id: number; store_id?: number; order: { details: LineInput[] } }
+
+const stripOrigin = (path: string) => path.replace(/^https?:\/\/[^/]+/, '')
+
+/** Reads the clerk's decisions line by line, with the checks the app makes and the ones only we can make. */
+function decisions(
+  q: Queries,
+  clerkId: number,
+  orderId: number,
+  input: LineInput[],
+  refuseAll: boolean,
+): LineDecision[] {
+  const byId = new Map(input.map((line) => [line.id, line]))
+  return orderItems(q, orderId).map((item): LineDecision => {
+    const line = byId.get(item.id)
+    if (!line) throw new Refusal(MSG_STORE.everyLine)
+    const status = Number(line.status) === -1 ? -1 : 1
+    if (refuseAll && status !== -1) throw new Refusal(MSG_STORE.refuseEveryLine)
+    if (status === 1) return { id: item.id, status, reason: '', evidence: [], finalCents: null }
+    const reason = (line.reason ?? '').trim()
+    const evidence = (line.evidence ?? []).map(stripOrigin)
+    const incomplete = `请填写${item.title}未通过原因以及照片`
+    if (!(REFUSE_REASONS as readonly string[]).includes(reason) || !evidence.length)
+      throw new Refusal(incomplete)
+    // evidence is what this clerk uploaded, nothing else
+    for (const path of evidence) {
+      if (!q.one("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'common'", path, clerkId))
+        throw new Refusal(incomplete)
+    }
+    const priceText =
+      line.total_price === null || line.total_price === undefined ? '' : String(line.total_price).trim()
+    let finalCents: number | null = null
+    if (priceText) {
+      const price = Number(priceText)
+      const ceiling = item.price_cents * item.number
+      if (!/^\d+(\.\d{1,2})?$/.test(priceText) || Math.round(price * 100) > ceiling)
+        throw new Refusal(`${item.title}的实际总回收价应在0到${yuan(ceiling)}元之间`)
+      finalCents = Math.round(price * 100)
+    }
+    return { id: item.id, status, reason, evidence, finalCents }
+  })
+}
+
+export function storeRoutes(app: FastifyInstance): void {
+  /* data: { id, name, province_name, city_name, area_name, address, mobile } */
+  endpoint<'store.info', { store_id?: number }>(app, 'store.info', {
+    params: { type: 'object', properties: { store_id: storeIdField } },
+    handler: ({ store_id }, { user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      const { id, name, province_name, city_name, area_name, address, mobile } = store
+      return ok({ id, name, province_name, city_name, area_name, address, mobile })
+    },
+  })
+
+  /* data: { result: paged shop orders, total_num, total_money } */
+  endpoint<
+    'store.order',
+    { store_id?: number; date_type: string; date?: string; type: ShopOrderType; page: number }
+  >(app, 'store.order', {
+    params: {
+      type: 'object',
+      properties: {
+        store_id: storeIdField,
+        date_type: {
+          type: 'string',
+          enum: ['today', 'yesterday', 'week', 'month', 'custom'],
+          default: 'today',
+        },
+        date: { type: 'string', maxLength: 100 },
+        type: { type: 'string', enum: SHOP_ORDER_TYPES, default: 'all' },
+        page: { type: 'integer', minimum: 1, default: 1 },
+      },
+    },
+    handler: ({ store_id, date_type, date, type, page }, { request, user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      const window = paidWindow(date_type, rangeOf(date), server.now())
+      const listed = storeShopOrders(server.q, store.id, type, window, pageRequest(page))
+      const picture = picturesFor(request, server)
+      const { totalCents, ...result } = listed
+      return ok({
+        result: {
+          ...result,
+          data: result.data.map((order) => ({
+            id: order.id,
+            order_sn: order.order_sn,
+            status_name: shopStatusName(order),
+            paid_time: order.paid_at ? beijingText(order.paid_at) : '',
+            item: shopOrderItems(server.q, order.id).map((item) => ({
+              id: item.id,
+              goods_title: item.goods_title,
+              goods_image: picture(item.goods_image),
+              goods_num: item.goods_num,
+              goods_sku_text: item.goods_sku_text,
+              goods_price: yuan(item.goods_price_cents),
+              status_name: '',
+              discount_fee: yuan(item.discount_cents),
+              pay_price: yuan(item.pay_cents),
+            })),
+          })),
+        },
+        total_num: listed.total,
+        total_money: yuan(totalCents),
+      })
+    },
+  })
+
+  endpoint<'store.orderConfirm', { store_id?: number; codes: string[] }>(app, 'store.orderConfirm', {
+    params: {
+      type: 'object',
+      required: ['codes'],
+      properties: {
+        store_id: storeIdField,
+        codes: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
+      },
+    },
+    handler: ({ store_id, codes }, { user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      const wanted = [...new Set(codes.map((code) => code.trim()).filter(Boolean))]
+      if (!wanted.length) throw new Refusal(MSG_STORE.noCodes)
+      const result = verifyPickUpCodes(server.q, store.id, wanted, server.now())
+      if ('problem' in result) {
+        const why = { unknown: '无效', used: '已核销', unpaid: '不可核销' }[result.problem]
+        throw new Refusal(`核销码${result.code}${why}`)
+      }
+      return ok({ order_sn: result.finished }, MSG_STORE.confirmed)
+    },
+  })
+
+  /* data: { select_list: [{ value, label }] } */
+  endpoint<'store.bookOrderInit', { store_id?: number }>(app, 'store.bookOrderInit', {
+    params: { type: 'object', properties: { store_id: storeIdField } },
+    handler: ({ store_id }, { user, server }) => {
+      workingStore(server.q, user.id, store_id)
+      return ok({ select_list: REFUSE_REASONS.map((label, i) => ({ value: i + 1, label })) })
+    },
+  })
+
+  /* data: { id } of this store's order with that waybill */
+  endpoint<'store.bookOrderSearch', { store_id?: number; no: string }>(app, 'store.bookOrderSearch', {
+    params: {
+      type: 'object',
+      required: ['no'],
+      properties: { store_id: storeIdField, no: { type: 'string', maxLength: 40 } },
+    },
+    handler: ({ store_id, no }, { user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      const order = storeOrderByWaybill(server.q, store.id, no.trim().toUpperCase())
+      if (!order) throw new Refusal(MSG_STORE.orderMissing)
+      return ok({ id: order.id })
+    },
+  })
+
+  endpoint<'store.bookOrderDetail', { store_id?: number; id: number }>(app, 'store.bookOrderDetail', {
+    params: {
+      type: 'object',
+      required: ['id'],
+      properties: { store_id: storeIdField, id: { type: 'integer', minimum: 1 } },
+    },
+    handler: ({ store_id, id }, { request, user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      const order = storeOrder(server.q, store.id, id)
+      if (!order) throw new Refusal(MSG_STORE.reviewMissing)
+      const record = orderRecord(order, orderItems(server.q, order.id), picturesFor(request, server))
+      return ok({
+        ...record,
+        // an undecided line starts as passed: the clerk only touches the ones to refuse
+        details: record.details.map((line) => ({ ...line, status: line.status ?? 1 })),
+      })
+    },
+  })
+
+  const review =
+    (adopt: boolean) =>
+    (params: ReviewParams, { user, server }: HandlerContext<'store.bookOrderAdopt'>): Envelope => {
+      const { q } = server
+      const store = workingStore(q, user.id, params.store_id)
+      const order = storeOrder(q, store.id, params.id)
+      if (!order) throw new Refusal(MSG_STORE.reviewMissing)
+      if (order.status !== 2)
+        throw new Refusal(
+          order.status > 2 || order.status === -1 ? MSG_STORE.reviewedAlready : MSG_STORE.notArrived,
+        )
+      const lines = decisions(q, user.id, order.id, params.order.details, !adopt)
+      const settled = settleReview(q, {
+        storeId: store.id,
+        orderId: order.id,
+        clerkId: user.id,
+        adopt,
+        lines,
+        now: server.now(),
+      })
+      if (!settled) throw new Refusal(MSG_STORE.reviewedAlready)
+      return ok(
+        { paid: yuan(settled.paidCents) },
+        adopt ? `审核通过，已向卖家打款￥${yuan(settled.paidCents)}` : '已拒绝该订单',
+      )
+    }
+
+  endpoint<'store.bookOrderAdopt', ReviewParams>(app, 'store.bookOrderAdopt', {
+    params: reviewParams,
+    handler: review(true),
+  })
+  endpoint<'store.bookOrderRefuse', ReviewParams>(app, 'store.bookOrderRefuse', {
+    params: reviewParams,
+    handler: review(false),
+  })
+
+  /* data: { rack: { id, no, order }, book: { isbn, title, image, author } } */
+  endpoint<'store.bookRackPrepare', { store_id?: number; isbn: string }>(app, 'store.bookRackPrepare', {
+    params: {
+      type: 'object',
+      required: ['isbn'],
+      properties: { store_id: storeIdField, isbn: { type: 'string', maxLength: 32 } },
+    },
+    handler: ({ store_id, isbn: text }, { request, user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      const isbn = normalIsbn(text)
+      if (!isbn) throw new Refusal(MSG_STORE.isbnInvalid)
+      const book = recycleBookByIsbn(server.q, isbn)
+      if (!book) throw new Refusal(MSG_STORE.isbnUnknown)
+      const rack = prepareSlot(server.q, store.id, user.id, { isbn, textbookId: book.id }, server.now())
+      if (!rack) throw new Refusal(MSG_STORE.racksFull)
+      return ok({
+        rack,
+        book: {
+          isbn,
+          title: book.title,
+          image: picturesFor(request, server)(book.cover),
+          author: book.author,
+        },
+      })
+    },
+  })
+
+  const slotParams = {
+    type: 'object',
+    required: ['id'],
+    properties: { store_id: storeIdField, id: { type: 'integer', minimum: 1 } },
+  } as const
+
+  endpoint<'store.bookRackGoUp', { store_id?: number; id: number }>(app, 'store.bookRackGoUp', {
+    params: slotParams,
+    handler: ({ store_id, id }, { user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      if (!shelveSlot(server.q, store.id, id)) throw new Refusal(MSG_STORE.slotMissing)
+      return ok(null, MSG_STORE.shelved)
+    },
+  })
+
+  endpoint<'store.bookRackCancel', { store_id?: number; id: number }>(app, 'store.bookRackCancel', {
+    params: slotParams,
+    handler: ({ store_id, id }, { user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      if (!releaseSlot(server.q, store.id, id)) throw new Refusal(MSG_STORE.slotMissing)
+      return ok(null, MSG_STORE.shelfCancelled)
+    },
+  })
+
+  type ApplyParams = {
+    realname: string
+    phone: string
+    name: string
+    images: string
+    openhours: string
+    weeks: string
+    area: string
+    address: string
+    latitude?: number
+    longitude?: number
+  }
+  const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const
+  endpoint<'store.apply', ApplyParams>(app, 'store.apply', {
+    params: {
+      type: 'object',
+      required: ['realname', 'phone', 'name', 'images', 'openhours', 'weeks', 'area', 'address'],
+      properties: {
+        realname: text(20),
+        phone: mobileField,
+        name: text(40),
+        images: text(300),
+        openhours: { type: 'string', pattern: '^\\d{2}:\\d{2}-\\d{2}:\\d{2}$' },
+        weeks: text(40),
+        area: text(60),
+        address: text(120),
+        latitude: { type: 'number', minimum: -90, maximum: 90 },
+        longitude: { type: 'number', minimum: -180, maximum: 180 },
+      },
+    },
+    handler: (params, { user, server }) => {
+      const image = stripOrigin(params.images)
+      if (
+        !server.q.one(
+          "SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'common'",
+          image,
+          user.id,
+        )
+      )
+        throw new Refusal(MSG_STORE.badPicture)
+      const [province_name = '', city_name = '', area_name = ''] = params.area.trim().split(/\s+/)
+      const id = addApplication(
+        server.q,
+        {
+          user_id: user.id,
+          realname: params.realname.trim(),
+          phone: params.phone,
+          name: params.name.trim(),
+          image,
+          openhours: params.openhours,
+          weeks: params.weeks,
+          province_name,
+          city_name,
+          area_name,
+          address: params.address.trim(),
+          latitude: params.latitude ?? null,
+          longitude: params.longitude ?? null,
+        },
+        server.now(),
+      )
+      if (id === null) throw new Refusal(MSG_STORE.applyPending)
+      return ok({ id, status: 'pending' }, MSG_STORE.applied)
+    },
+  })
+
+  /* data: the user's latest application { id, name, status, reason, store_id }, or null */
+  endpoint(app, 'store.shopInfo', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { user, server }) => {
+      const latest = latestApplication(server.q, user!.id)
+      if (!latest) return ok(null)
+      const { id, name, status, reason, store_id } = latest
+      return ok({ id, name, status, reason, store_id })
+    },
+  })
+}
