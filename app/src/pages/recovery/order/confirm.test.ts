@@ -46,11 +46,12 @@ function open(query: Record<string, string> = { ids: '12,15' }, address: Address
   return page
 }
 
-/** A form ready for the notice: agreement accepted, first slot chosen. */
+/** A form ready for the notice: agreement accepted, tomorrow's first slot chosen. */
 async function readyForm(page: ReturnType<typeof open>) {
   await flushPromises()
   page.onAgreeMark()
   page.openCheckTime()
+  page.onDay(1)
   page.onCheckTimeConfirm()
 }
 
@@ -170,12 +171,52 @@ describe('choosing an address', () => {
 })
 
 describe('the pickup time', () => {
-  it('is today at 08:00 when "确定" is pressed at once', () => {
+  it('is today at 08:00 when "确定" is pressed at once before eight', () => {
+    vi.useFakeTimers({ now: new Date(2025, 8, 1, 7, 59, 59) })
     const page = open()
     page.openCheckTime()
     expect(page.state).toMatchObject({ popupShow: true, popupType: 'checkTime' })
     page.onCheckTimeConfirm()
     expect(page.state.formData.pick_up_time).toBe(`${page.state.checkTime.day[0].value} 08:00`)
+    expect(page.state.popupShow).toBe(false)
+  })
+
+  it.each([
+    ['the slot that began a second ago', new Date(2025, 8, 1, 10, 0, 1), 0, 2, true],
+    ['the slot beginning this very second', new Date(2025, 8, 1, 10, 0, 0), 0, 2, false],
+    ['yesterday’s last slot, on a page left open past midnight', new Date(2025, 8, 2, 0, 0, 1), 0, 11, true],
+    ['tomorrow’s first slot', new Date(2025, 8, 1, 23, 0), 1, 0, false],
+  ] as const)('refuses %s: %s', (_case, now, day, slot, refused) => {
+    vi.useFakeTimers({ now: new Date(2025, 8, 1, 9, 30) })
+    const page = open()
+    vi.setSystemTime(now)
+    page.openCheckTime()
+    page.onDay(day)
+    page.onSlot(slot)
+    expect(page.isPastSlot(slot)).toBe(refused)
+    page.onCheckTimeConfirm()
+    if (refused) {
+      expect(t.log.toasts).toContain('该时间段已过，请选择其他时间~')
+      expect(page.state.formData.pick_up_time).toBeUndefined()
+      expect(page.state.popupShow).toBe(true)
+    } else {
+      expect(page.state.formData.pick_up_time).toBe(
+        `${page.state.checkTime.day[day].value} ${['08:00', '09:00', '10:00'][slot] ?? '08:00'}`,
+      )
+    }
+  })
+
+  it('stops "下一步" when the chosen slot began while the page stayed open', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 8, 1, 9, 30) })
+    const page = open()
+    await flushPromises()
+    page.onAgreeMark()
+    page.openCheckTime()
+    page.onSlot(2)
+    page.onCheckTimeConfirm()
+    vi.setSystemTime(new Date(2025, 8, 1, 10, 5))
+    page.onNext()
+    expect(t.log.toasts).toContain('该时间段已过，请选择其他时间~')
     expect(page.state.popupShow).toBe(false)
   })
 
@@ -302,7 +343,7 @@ describe('submitting', () => {
     expect(t.server.callsTo('book.createOrder')[0].params).toEqual({
       cart_ids: '12,15',
       address_id: 3,
-      pick_up_time: `${page.state.checkTime.day[0].value} 08:00`,
+      pick_up_time: `${page.state.checkTime.day[1].value} 08:00`,
     })
     t.server
       .heldFor('book.createOrder')[0]

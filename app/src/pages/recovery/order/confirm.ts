@@ -60,6 +60,15 @@ export function dateText(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
 }
 
+/** When a slot of a day begins, in the phone's time (ms). */
+export function slotStart(day: string, slot: string): number {
+  const [year, month, date] = day.split('-').map(Number)
+  const [hour] = slot.split(':').map(Number)
+  return new Date(year, month - 1, date, hour).getTime()
+}
+
+export const PAST_SLOT = '该时间段已过，请选择其他时间~'
+
 /** Today, tomorrow and the day after, fixed when the page opens. */
 export function pickupDays(nowMs: number): PickupDay[] {
   return DAY_TITLES.map((head, i) => {
@@ -180,10 +189,26 @@ export function useConfirm(ctx: PageContext) {
     state.checkTimeId = 'c' + TIME_SLOTS[index].slice(0, 2)
   }
 
+  /** A slot that has begun can no longer be kept by the courier. */
+  function isPastSlot(index: number, dayIndex = state.checkDayCur): boolean {
+    const day = state.checkTime.day[dayIndex] ?? state.checkTime.day[0]
+    return !!day && slotStart(day.value, TIME_SLOTS[index] ?? TIME_SLOTS[0]) < Date.now()
+  }
+
   function onCheckTimeConfirm() {
     const day = state.checkTime.day[state.checkDayCur] ?? state.checkTime.day[0]
+    if (isPastSlot(state.checkTimeCur)) {
+      ctx.ui.toast(PAST_SLOT)
+      return
+    }
     state.formData.pick_up_time = `${day.value} ${TIME_SLOTS[state.checkTimeCur] ?? TIME_SLOTS[0]}`
     state.popupShow = false
+  }
+
+  /** A slot chosen earlier may have begun while the page stayed open. */
+  function pickUpPassed(): boolean {
+    const [day, slot] = (state.formData.pick_up_time ?? '').split(' ')
+    return !!day && !!slot && slotStart(day, slot) < Date.now()
   }
 
   // ---- agreement ----
@@ -220,9 +245,11 @@ export function useConfirm(ctx: PageContext) {
       ? '请选择上门取件地址~'
       : !formData.pick_up_time
         ? '请设置上门取件时间~'
-        : !formData.cart_ids
-          ? '请添加出售书籍~'
-          : ''
+        : pickUpPassed()
+          ? PAST_SLOT
+          : !formData.cart_ids
+            ? '请添加出售书籍~'
+            : ''
     if (missing) {
       ctx.ui.toast(missing)
       return
@@ -264,6 +291,7 @@ export function useConfirm(ctx: PageContext) {
     onDay,
     onSlot,
     onCheckTimeConfirm,
+    isPastSlot,
     onAgreeMark,
     onAgreeWords,
     openAgreement: () => {
