@@ -7,6 +7,7 @@ import { textbookPictures } from '../db/seed/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
 import { paymentPictures } from './payment'
 import { recoveryStagePictures } from './stages'
+import { tracePictures } from './trace'
 
 // The content pictures the server hands out by server-relative path, drawn here in the app's flat style.
 
@@ -188,6 +189,7 @@ export const pictures: Record<string, Drawing> = {
   ...recoveryStagePictures,
   ...recoveryPictures,
   ...paymentPictures,
+  ...tracePictures,
 }
 
 const rendered = new Map<string, Buffer>()

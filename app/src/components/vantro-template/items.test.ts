@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { linkItems, pictureItems, sizeOf } from './items'
-import { badgeOf, ORDER_STAGES, orderCount, stageTarget, yuan } from './summary'
+import {
+  badgeOf,
+  ORDER_STAGES,
+  orderCount,
+  RECOVERY_STAGES,
+  recoveryCount,
+  stageTarget,
+  yuan,
+} from './summary'
 
 describe('layout lists', () => {
   it('keeps links with a title, reading the shop template names for their fields', () => {
@@ -68,5 +76,16 @@ describe('summary cards', () => {
       [{ path: 'pages/order/list', query: { type: 'nocomment' } }, undefined],
       [{ path: 'pages/order/after-sale/list' }, 1],
     ])
+  })
+
+  it('reads the recycling orders of each stage of the recycling order card', () => {
+    const counters = { recovery_order_num: 3, recovery_order_stages: { nofirstinstance: 2, nobill: 1 } }
+    expect(RECOVERY_STAGES.map((stage) => recoveryCount(counters, stage.type))).toEqual([
+      2,
+      undefined,
+      undefined,
+      1,
+    ])
+    expect(recoveryCount({ recovery_order_num: 0 }, 'nopickup')).toBe(0)
   })
 })

@@ -59,3 +59,9 @@ export const RECOVERY_STAGES: RecoveryStage[] = [
   { id: 3, title: '待审核', icon: '/imgs/user/r_tab22.png', type: 'nosecondinstance' },
   { id: 4, title: '待到款', icon: '/imgs/user/r_tab44.png', type: 'nobill' },
 ]
+
+/** The user's recycling orders in one stage of the card; 0 when the server sent no such figure. */
+export function recoveryCount(counters: UserOtherData, type: string): unknown {
+  const byStage = counters.recovery_order_stages
+  return byStage && typeof byStage === 'object' ? (byStage as Record<string, unknown>)[type] : 0
+}
