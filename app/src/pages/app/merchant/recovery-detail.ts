@@ -68,7 +68,8 @@ export function useRecoveryReview(ctx: PageContext) {
     uploads: {} as Record<number, { lists: UploadFile[] }>,
   })
 
-  const storeId = () => ctx.storage.get<string | number>(STORE_ID_KEY) ?? ''
+  // none stored: the server takes the clerk's own store
+  const storeId = () => ctx.storage.get<string | number>(STORE_ID_KEY) || undefined
   const lines = () => state.order.details ?? []
   const lineOf = (id: number) => lines().find((line) => line.id === id)
 
