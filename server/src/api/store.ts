@@ -457,7 +457,9 @@ export function storeRoutes(app: FastifyInstance): void {
         )
       )
         throw new Refusal(MSG_STORE.badPicture)
-      const [province_name = '', city_name = '', area_name = ''] = params.area.trim().split(/\s+/)
+      // "省 市 区" from the map picker; anything else is kept whole as the district
+      const parts = params.area.trim().split(/\s+/)
+      const [province_name, city_name, area_name] = parts.length === 3 ? parts : ['', '', params.area.trim()]
       const id = addApplication(
         server.q,
         {

@@ -60,6 +60,18 @@ function storeHeader() {
   return c
 }
 
+/** The head of the store dialogs: a shop front with a tick, 160 x 120 design units. */
+function storeCheck() {
+  const c = new Canvas(160, 120, 2)
+  c.fill(rect(40, 34, 80, 14, 4), '#3CC4A0')
+  c.fill(rect(46, 48, 68, 50, 3), '#8FE5C6')
+  c.fill(rect(70, 70, 20, 28, 2), WHITE)
+  c.fill(circle(116, 40, 16), '#FFD66B')
+  c.fill(line([108, 40], [114, 46], 3.4), WHITE)
+  c.fill(line([114, 46], [124, 34], 3.4), WHITE)
+  return c
+}
+
 export const tracePictures: Record<string, () => Canvas> = {
   '/imgs/order/express33.png': signed,
   '/imgs/order/e1.png': inbound,
@@ -68,4 +80,5 @@ export const tracePictures: Record<string, () => Canvas> = {
   '/imgs/order/e3.png': arriveCity,
   '/imgs/order/express3.png': other,
   '/imgs/user/shop_headbg.png': storeHeader,
+  '/imgs/modal/store_check.png': storeCheck,
 }
