@@ -167,6 +167,8 @@ describe('finding and reviewing a recycling order', () => {
     const { app, clerk, order } = await orderAtStore()
     const detail = await detailOf(app, clerk, order.id)
     expect(detail.status).toBe(2)
+    expect(detail).not.toHaveProperty('phone')
+    expect(detail).not.toHaveProperty('address')
     expect(detail.details.map((line) => [line.title, line.status])).toEqual([
       [SOLD[0], 1],
       [SOLD[1], 1],

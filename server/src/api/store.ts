@@ -321,7 +321,13 @@ export function storeRoutes(app: FastifyInstance): void {
       const store = workingStore(server.q, user.id, store_id)
       const order = storeOrder(server.q, store.id, id)
       if (!order) throw new Refusal(MSG_STORE.reviewMissing)
-      const record = orderRecord(order, orderItems(server.q, order.id), picturesFor(request, server))
+      // the parcel comes by courier: the store has no use for the seller's address or phone
+      const {
+        consignee: _c,
+        phone: _p,
+        address: _a,
+        ...record
+      } = orderRecord(order, orderItems(server.q, order.id), picturesFor(request, server))
       return ok({
         ...record,
         // an undecided line starts as passed: the clerk only touches the ones to refuse
