@@ -77,6 +77,7 @@ const STORE_ENTRIES: [string, 'GET' | 'POST', Record<string, unknown>][] = [
   ['store.store/index', 'GET', {}],
   ['store.order/index', 'GET', { date_type: 'today', type: 'all', page: 1 }],
   ['store.order/confirm', 'POST', { codes: [DEMO_PICKUP_CODES[0]] }],
+  ['store.order/detail', 'GET', { id: 1 }],
   ['book_order/storeInit', 'POST', {}],
   ['book_order/storeOrderSearch', 'POST', { no: 'KB000000000000' }],
   ['book_order/storeDetail', 'POST', { id: 1 }],
@@ -422,6 +423,40 @@ describe('the store’s shop orders', () => {
     const monday = Date.UTC(2025, 7, 31, 16, 0) / 1000
     const window = paidWindow(type, range, monday + 3600)
     expect(window).toEqual({ from: monday + fromDay * 86400, to: monday + toDay * 86400 })
+  })
+})
+
+describe('a shop order of the store', () => {
+  it('shows the store its paid order with the goods but not the buyer’s pick-up code', async () => {
+    const app = await buildTestApp()
+    const clerk = await signIn(app, CLERK)
+    const { id } = app.kavobi.q.one<{ id: number }>(
+      'SELECT id FROM shop_orders WHERE pickup_code = ?',
+      DEMO_PICKUP_CODES[1],
+    )!
+    const res = await call<Record<string, unknown>>(
+      app,
+      'GET',
+      'store.order/detail',
+      { store_id: 1, id },
+      { token: clerk },
+    )
+    expect(res.body.data).toMatchObject({
+      status_name: '待自提',
+      dispatch_type: 'selfetch',
+      consignee: '小明同学',
+    })
+    expect(res.body.data.item).toHaveLength(2)
+    expect(JSON.stringify(res.body.data)).not.toContain(DEMO_PICKUP_CODES[1])
+  })
+
+  it('keeps another store’s order from the clerk', async () => {
+    const app = await buildTestApp()
+    addClerk(app.kavobi.q, 2, userIdOf(app, MEMBER), app.kavobi.now())
+    const other = await signIn(app, MEMBER)
+    const { id } = app.kavobi.q.one<{ id: number }>('SELECT id FROM shop_orders WHERE store_id = 1 LIMIT 1')!
+    const res = await call(app, 'GET', 'store.order/detail', { store_id: 2, id }, { token: other })
+    expect(res.body).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })
 

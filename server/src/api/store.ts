@@ -17,6 +17,7 @@ import {
   SHOP_ORDER_TYPES,
   shopOrderItems,
   shopStatusName,
+  storeShopOrder,
   storeShopOrders,
   verifyPickUpCodes,
   type PaidWindow,
@@ -261,6 +262,49 @@ export function storeRoutes(app: FastifyInstance): void {
         },
         total_num: listed.total,
         total_money: yuan(totalCents),
+      })
+    },
+  })
+
+  /* data: the store's paid shop order with its goods; the pick-up code stays the buyer's */
+  endpoint<'store.orderDetail', { store_id?: number; id: number }>(app, 'store.orderDetail', {
+    params: {
+      type: 'object',
+      required: ['id'],
+      properties: { store_id: storeIdField, id: { type: 'integer', minimum: 1 } },
+    },
+    handler: ({ store_id, id }, { request, user, server }) => {
+      const store = workingStore(server.q, user.id, store_id)
+      const order = storeShopOrder(server.q, store.id, id)
+      if (!order) throw new Refusal(MSG_STORE.reviewMissing)
+      const picture = picturesFor(request, server)
+      return ok({
+        id: order.id,
+        order_sn: order.order_sn,
+        status_name: shopStatusName(order),
+        dispatch_type: order.dispatch_type,
+        consignee: order.consignee,
+        phone: order.phone,
+        address: [order.province_name, order.city_name, order.area_name, order.address]
+          .filter(Boolean)
+          .join(''),
+        remark: order.remark,
+        paid_time: order.paid_at ? beijingText(order.paid_at) : '',
+        finished_time: order.finished_at ? beijingText(order.finished_at) : '',
+        createtime: beijingText(order.created_at),
+        goods_amount: yuan(order.goods_amount_cents),
+        dispatch_amount: yuan(order.dispatch_amount_cents),
+        discount_fee: yuan(order.discount_cents),
+        pay_fee: yuan(order.pay_cents),
+        item: shopOrderItems(server.q, order.id).map((item) => ({
+          id: item.id,
+          goods_title: item.goods_title,
+          goods_image: picture(item.goods_image),
+          goods_num: item.goods_num,
+          goods_sku_text: item.goods_sku_text,
+          goods_price: yuan(item.goods_price_cents),
+          pay_price: yuan(item.pay_cents),
+        })),
       })
     },
   })

@@ -98,10 +98,27 @@ export function shopOrderItems(q: Queries, orderId: number): ShopItemRow[] {
   )
 }
 
-export function storeShopOrder(q: Queries, storeId: number, id: number): ShopOrderRow | undefined {
-  return q.one<ShopOrderRow>(
-    `SELECT id, order_sn, status, dispatch_type, pay_cents, discount_cents, paid_at, finished_at
-     FROM shop_orders WHERE id = ? AND store_id = ?`,
+export interface ShopOrderDetailRow extends ShopOrderRow {
+  goods_amount_cents: number
+  dispatch_amount_cents: number
+  consignee: string
+  phone: string
+  province_name: string
+  city_name: string
+  area_name: string
+  address: string
+  remark: string
+  pay_type: string
+  created_at: number
+}
+
+/** One of the store's orders that has been paid for; an unpaid or closed one is none of the store's business. */
+export function storeShopOrder(q: Queries, storeId: number, id: number): ShopOrderDetailRow | undefined {
+  return q.one<ShopOrderDetailRow>(
+    `SELECT id, order_sn, status, dispatch_type, pay_cents, discount_cents, paid_at, finished_at, goods_amount_cents,
+       dispatch_amount_cents, consignee, phone, province_name, city_name, area_name, address, remark, pay_type,
+       created_at
+     FROM shop_orders WHERE id = ? AND store_id = ? AND status IN ('paid', 'sent', 'finished')`,
     id,
     storeId,
   )

@@ -80,6 +80,14 @@ describe('the shop orders', () => {
     expect(page.state.orderInfo).toMatchObject({ total_num: 1, total_money: '10.00' })
   })
 
+  it('opens the shop order a row shows', () => {
+    const page = open({ storeId: '1' })
+    page.toOrder({ id: 4, order_sn: 'S4', status_name: '待自提', item: [] })
+    expect(t.navigation).toEqual([
+      { op: 'push', target: { path: 'pages/app/merchant/detail', query: { orderId: 4 } } },
+    ])
+  })
+
   it('adds the goods’ discounts and payments as numbers', () => {
     const goods = (discount_fee: string, pay_price: string) => ({
       id: 1,

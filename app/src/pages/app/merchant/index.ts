@@ -5,6 +5,7 @@ import { useScan } from '@/vantro/scan'
 import { STORE_ID_KEY } from './recovery-detail'
 
 export const REVIEW_PATH = 'pages/app/merchant/recovery-detail'
+export const SHOP_ORDER_PATH = 'pages/app/merchant/detail'
 export const ME_TAB = 'pages/index/user'
 /** the next scan of "确定&继续" waits this long after the shelving reply */
 export const CONTINUE_SCAN_MS = 100
@@ -355,5 +356,6 @@ export function useStoreCenter(ctx: PageContext) {
     cancelRack,
     closePopup: () => (state.popupShow = false),
     toMe: () => ctx.router.pushTab(ME_TAB),
+    toOrder: (order: StoreOrder) => ctx.router.push({ path: SHOP_ORDER_PATH, query: { orderId: order.id } }),
   }
 }
