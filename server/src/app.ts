@@ -21,12 +21,14 @@ import { mailRoutes } from './api/mail'
 import { membershipRoutes } from './api/membership'
 import { paymentRoutes } from './api/payment'
 import { postsRoutes } from './api/posts'
+import { profileRoutes } from './api/profile'
 import { qbRoutes } from './api/qb'
 import { storeRoutes } from './api/store'
 import { textbookRoutes } from './api/textbook'
 import { sweepUploads, uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
+import { walletRoutes } from './api/wallet'
 import { picture, pictures } from './content/pictures'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
@@ -185,6 +187,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   addressRoutes(app)
   membershipRoutes(app)
   paymentRoutes(app)
+  profileRoutes(app)
+  walletRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

@@ -1010,4 +1010,42 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    name: 'bank cards, withdrawals and linked accounts',
+    sql: `
+      -- the card a user's withdrawals are paid to; one per user
+      CREATE TABLE user_banks (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        real_name TEXT NOT NULL,
+        bank_name TEXT NOT NULL,
+        card_no TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+
+      -- status: 0 under review (the amount is held off the balance), 1 paid out, -1 refused (credited back).
+      -- The card is copied in: editing it later does not redirect a withdrawal under review.
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        real_name TEXT NOT NULL,
+        bank_name TEXT NOT NULL,
+        card_no TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, -1)),
+        refuse_msg TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX withdrawals_user ON withdrawals(user_id, id DESC);
+      CREATE INDEX withdrawals_open ON withdrawals(status, id);
+
+      -- where an account was made: "App", "wxMiniProgram" or "wxOfficialAccount"
+      ALTER TABLE users ADD COLUMN platform TEXT NOT NULL DEFAULT 'App';
+      -- WeChat's one id of a person across the app, the mini program and the official account; accounts
+      -- holding the same unionid belong to one person and may switch between each other
+      ALTER TABLE third_oauth ADD COLUMN unionid TEXT;
+      ALTER TABLE third_oauth ADD COLUMN headimgurl TEXT NOT NULL DEFAULT '';
+      CREATE INDEX third_oauth_unionid ON third_oauth(unionid) WHERE unionid IS NOT NULL;
+    `,
+  },
 ]

@@ -38,6 +38,11 @@ export const cancellationChecks: CancellationCheck[] = [
     q.one('SELECT 1 FROM recycle_orders WHERE user_id = ? AND status IN (0, 1, 2, 3) LIMIT 1', userId)
       ? '您还有未完成的卖书订单，完成后才能注销账号'
       : null,
+  // a withdrawal under review holds the user's money until an operator settles it
+  (q, userId) =>
+    q.one('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 0 LIMIT 1', userId)
+      ? '您还有审核中的提现申请，处理完成后才能注销账号'
+      : null,
 ]
 
 /** Why the account cannot be cancelled now, or null. */

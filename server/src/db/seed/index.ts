@@ -1,5 +1,6 @@
 import type { Settings } from '../../settings'
 import type { Queries } from '../query'
+import { accountSeed } from './account'
 import { chapterSeed } from './chapters'
 import { cibookSeed } from './cibook'
 import { commentsSeed } from './comments'
@@ -50,6 +51,7 @@ export const seeds: Seed[] = [
   recoverySeed,
   paymentSeed,
   storeOrdersSeed,
+  accountSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */
