@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_BASE?: string
   readonly VITE_CHAT_SOCKET?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_BASE?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_APP_BUILD?: string
 }

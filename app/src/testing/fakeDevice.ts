@@ -106,6 +106,7 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
       request: (name) => script.permission(name),
       notificationsEnabled: async () => true,
       openAppSettings: async () => {},
+      browserState: async () => null,
     },
     clipboard: {
       read: async () => script.clipboard,

@@ -9,6 +9,8 @@ export interface Settings {
   chatBase: string
   chatSocket: string
   mapKey: string
+  /** the reverse-geocoding service; its path /v3/geocode/regeo is joined to this */
+  mapBase: string
   /** ms, for requests, uploads, downloads and socket connections */
   timeout: number
   /** the `platform` header of uploads and requests */
@@ -24,6 +26,7 @@ export const settings: Settings = {
   chatBase: env.VITE_CHAT_BASE || `${origin}/kefu/`,
   chatSocket: env.VITE_CHAT_SOCKET || origin.replace(/^http/, 'ws') + '/kefu/ws',
   mapKey: env.VITE_MAP_KEY || '',
+  mapBase: env.VITE_MAP_BASE || 'https://restapi.amap.com',
   timeout: 60000,
   platform: 'App',
 }

@@ -1,4 +1,5 @@
 import { cibookPictures } from '../db/seed/cibook'
+import { bindingPictures } from './bindings'
 import { goodsPictures } from '../db/seed/goods'
 import { postPictures } from '../db/seed/posts'
 import { qbPictures } from '../db/seed/qb'
@@ -190,6 +191,7 @@ export const pictures: Record<string, Drawing> = {
   ...recoveryPictures,
   ...paymentPictures,
   ...tracePictures,
+  ...bindingPictures,
 }
 
 const rendered = new Map<string, Buffer>()

@@ -22,6 +22,7 @@ function setup(respond: () => Promise<PermissionAnswer>) {
       request: respond,
       notificationsEnabled: async () => true,
       openAppSettings: async () => {},
+      browserState: async () => null,
     },
     storage,
     emit: (r) => results.push(r),

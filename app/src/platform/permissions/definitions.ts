@@ -8,10 +8,15 @@ export interface PermissionAnswer {
   deniedForever: string[]
 }
 
+/** What a browser says of a permission; null where it cannot tell (no Permissions API, or no such name). */
+export type BrowserPermissionState = 'granted' | 'denied' | 'prompt' | null
+
 export interface PermissionsPlugin {
   /** Asks the OS for the system permissions behind a name. Rejects when the request itself fails. */
   request(name: PermissionName): Promise<PermissionAnswer>
   notificationsEnabled(): Promise<boolean>
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>
+  /** The browser's own record of a permission, without asking; a phone answers null (it asks through request). */
+  browserState(name: PermissionName | 'message'): Promise<BrowserPermissionState>
 }

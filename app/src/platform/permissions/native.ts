@@ -32,5 +32,6 @@ export function createNativePermissions(): PermissionsPlugin {
     },
     // the scanner plugin's openSettings opens the app's own page in the system settings (both platforms)
     openAppSettings: () => BarcodeScanner.openSettings(),
+    browserState: async () => null,
   }
 }
