@@ -105,7 +105,7 @@ test('the student sells a book: ISBN, estimate, copies, pickup order after the m
   }
 })
 
-test('changing the pickup address opens the address list route', async ({ page }) => {
+test('changing the pickup address opens the address list for the order', async ({ page }) => {
   await page.goto('/pages/index/recovery')
   await sellTab(page).getByRole('button', { name: '输入ISBN' }).tap()
   await signInWithPassword(page, STUDENT)
@@ -113,6 +113,5 @@ test('changing the pickup address opens the address list route', async ({ page }
   await page.goto('/pages/recovery/order/confirm?ids=1')
   await confirmPage(page).getByText('小明同学 13800000001').tap()
   await expect(page).toHaveURL(/\/pages\/user\/address\/list\?from=order$/)
-  // the address list is not built yet: its route shows the missing-page screen
-  await expect(page.locator('.van-empty__description')).toHaveText('页面不存在')
+  await expect(screen(page, 'pages/user/address/list').getByText('点击选择本次订单使用的地址')).toBeVisible()
 })

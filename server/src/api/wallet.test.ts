@@ -202,7 +202,7 @@ describe('the points log', () => {
     const token = await signIn(app)
     const res = await call<Paged<LogRow>>(app, 'GET', 'user_wallet_log', { type: 'score' }, { token })
     expect(res.body.data).toMatchObject({ total: 1, last_page: 1 })
-    expect(res.body.data.data[0]).toMatchObject({ amount: '+120', after: '120', title: '系统赠送' })
+    expect(res.body.data.data[0]).toMatchObject({ amount: '+120', after: '120', title: '新用户注册赠送' })
     expect(findUserByMobile(app.kavobi.q, student.mobile)!.score).toBe(120)
   })
 })

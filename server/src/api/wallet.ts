@@ -23,7 +23,7 @@ export const WALLET_MSG = {
   cardNo: '银行卡号不正确',
 } as const
 
-/** What a log row's kind reads as; an unknown kind shows its memo. */
+/** What a log row reads as when it carries no memo of its own. */
 export const KIND_TITLES: Record<string, string> = {
   recycle: '卖书回款',
   withdraw: '提现',
@@ -61,7 +61,8 @@ function logRecord(row: LedgerRow, money: boolean) {
   return {
     id: row.id,
     kind: row.kind,
-    title: KIND_TITLES[row.kind] ?? (row.memo || (money ? '余额变动' : '积分变动')),
+    // the memo says more than the kind ("新用户注册赠送" rather than "系统赠送")
+    title: row.memo || KIND_TITLES[row.kind] || (money ? '余额变动' : '积分变动'),
     memo: row.memo,
     /** signed text as the log shows it: "+12.50" for money, "+20" for points */
     amount: sign + (money ? yuan(size) : String(size)),

@@ -42,6 +42,16 @@ describe('opening', () => {
     expect(page.state.isMultipleAccounts).toBe(true)
   })
 
+  it('opened straight from a link, loads the record before copying it', async () => {
+    const t = createTestContext({ login: true })
+    t.server.ok('user.thirdOauthInfo', { user_oauth: null, is_multiple_accounts: false })
+    t.server.ok('user.info', USER)
+    const page = useInfo(t.ctx)
+    await page.initPage()
+    expect(page.state.userData.nickname).toBe('小明同学')
+    expect(page.state.editInfoDisabled).toBe(true)
+  })
+
   it('keeps the single-account layout when the WeChat info is refused', async () => {
     const { t, page } = setup()
     t.server.reply('user.thirdOauthInfo', { code: 0, msg: 'x', data: null })

@@ -88,10 +88,12 @@ export function useInfo(ctx: PageContext) {
     state.isMultipleAccounts = !!res.data?.is_multiple_accounts
   }
 
-  function initPage() {
+  /** Opened straight from a link the store may not hold the record yet: it is loaded before the copy. */
+  async function initPage() {
+    void loadThirdOauth()
+    if (!stored.value.id) await session.getUserInfo()
     state.userData = JSON.parse(JSON.stringify(stored.value)) as ProfileData
     state.editInfoDisabled = true
-    void loadThirdOauth()
   }
 
   function onNickname(value: string) {

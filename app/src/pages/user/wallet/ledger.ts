@@ -1,0 +1,48 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/vantro/context'
+import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+
+/** One row of the wallet log or the points log. */
+export interface LedgerEntry {
+  id: number
+  kind: string
+  title: string
+  memo: string
+  /** signed, as shown: "+12.50", "-3" */
+  amount: string
+  after: string
+  /** unix seconds */
+  created_at: number
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Unix seconds as "yyyy-mm-dd hh:mm" in the phone's time. */
+export function timeText(seconds: number): string {
+  const at = new Date(seconds * 1000)
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}`
+  )
+}
+
+export const isCredit = (entry: Pick<LedgerEntry, 'amount'>) => entry.amount.startsWith('+')
+
+/** A paged log of the wallet ("money") or the points ("score"), newest first; each showing starts it afresh. */
+export function useLedgerLog(ctx: PageContext, type: 'money' | 'score') {
+  const state = reactive({ log: createListState<LedgerEntry>(0) })
+  const showEmpty = computed(() => state.log.isEmpty && state.log.list.length === 0)
+
+  async function getList() {
+    await loadNextPage(ctx.request, state.log, { name: 'money.walletLog', params: { type }, onFail: 'retry' })
+  }
+
+  /** The balance in the session store and the log, both read again. */
+  function onShow() {
+    void ctx.session.getUserInfo()
+    resetList(state.log, 0)
+    void getList()
+  }
+
+  return { state, showEmpty, getList, onShow }
+}
