@@ -6,6 +6,7 @@ const LIGHT_TEXT = new Set([
   'pages/tramel/user/homepage',
   'pages/app/merchant/index',
   'pages/user/privilege',
+  'pages/user/wallet/score-balance',
 ])
 
 export function statusBarText(path: string | undefined): StatusBarText {
