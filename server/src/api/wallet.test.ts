@@ -79,7 +79,7 @@ describe('withdrawing', () => {
     const log = await call<Paged<LogRow>>(app, 'GET', 'user_wallet_log', {}, { token })
     expect(log.body.data.data[0]).toMatchObject({
       kind: 'withdraw',
-      title: '提现',
+      title: '提现申请',
       amount: '-10.50',
       after: '15.30',
     })
