@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flushPromises } from '@/testing'
-import { fieldError, regionTree, useAddressEdit, type AddressModel } from './edit'
+import { fieldError, regionTree, regionValues, useAddressEdit, type AddressModel } from './edit'
 import { fromRegeo } from './regeo'
 
 const STORED = {
@@ -134,6 +134,23 @@ describe('validation', () => {
     expect(page.state.model.area_text).toBe('浙江省-杭州市-西湖区')
     expect(page.state.showSelect).toBe(false)
   })
+})
+
+describe('the region picker', () => {
+  const tree = regionTree({
+    provinceData: [
+      { label: '北京市', value: '110000' },
+      { label: '浙江省', value: '330000' },
+    ],
+    cityData: [[{ label: '北京市', value: '110100' }], [{ label: '杭州市', value: '330100' }]],
+    areaData: [[[{ label: '海淀区', value: '110108' }]], [[{ label: '西湖区', value: '330106' }]]],
+  })
+  it.each([
+    ['浙江省-杭州市-西湖区', ['330000', '330100', '330106']],
+    ['北京市-北京市-海淀区', ['110000', '110100', '110108']],
+    ['浙江省-宁波市-鄞州区', []],
+    ['', []],
+  ])('opens %s at %o', (text, values) => expect(regionValues(tree, text)).toEqual(values))
 })
 
 describe('deleting', () => {

@@ -77,6 +77,19 @@ export function regionTree(reply: AreaReply): RegionNode[] {
   }))
 }
 
+/** The picker's values for a region text, so it opens on the region already chosen; [] when it is not in the tree. */
+export function regionValues(tree: RegionNode[], areaText: string): string[] {
+  const values: string[] = []
+  let level = tree
+  for (const label of areaText ? areaText.split('-') : []) {
+    const node = level.find((option) => option.label === label)
+    if (!node?.value) return []
+    values.push(node.value)
+    level = node.children ?? []
+  }
+  return values
+}
+
 export function emptyModel(): AddressModel {
   return {
     consignee: '',
