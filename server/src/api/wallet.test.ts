@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { demoAccount } from '../demo'
+import { changeScore } from '../repo/ledger'
 import { findUserByMobile } from '../repo/users'
 import { buildTestApp, call, signIn } from '../testing/server'
 import { runWithdrawCommand } from '../withdrawCommand'
@@ -176,7 +177,7 @@ describe('the operator settles a withdrawal', () => {
     expect(await balance(app, token)).toBe(25.8)
     expect(await status(app, token)).toMatchObject({ status: -1, status_text: '已拒绝' })
     const log = await call<Paged<LogRow>>(app, 'GET', 'user_wallet_log', {}, { token })
-    expect(log.body.data.data.map((row) => row.amount)).toEqual(['+20.00', '-20.00', '+25.80'])
+    expect(log.body.data.data.map((row) => row.amount)).toEqual(['+20.00', '-20.00'])
   })
 
   it('lists what is under review and explains bad commands', async () => {
@@ -197,12 +198,26 @@ describe('the operator settles a withdrawal', () => {
 })
 
 describe('the points log', () => {
-  it('pages the points rows with type "score"', async () => {
+  it('pages the points rows with type "score", apart from the wallet rows', async () => {
     const app = await buildTestApp()
     const token = await signIn(app)
-    const res = await call<Paged<LogRow>>(app, 'GET', 'user_wallet_log', { type: 'score' }, { token })
-    expect(res.body.data).toMatchObject({ total: 1, last_page: 1 })
-    expect(res.body.data.data[0]).toMatchObject({ amount: '+120', after: '120', title: '新用户注册赠送' })
-    expect(findUserByMobile(app.kavobi.q, student.mobile)!.score).toBe(120)
+    const { q } = app.kavobi
+    const userId = findUserByMobile(q, student.mobile)!.id
+    for (let i = 1; i <= 11; i++)
+      changeScore(q, { userId, amount: -1, kind: 'qb_exchange', memo: '兑换搜题次数', now: i })
+    const first = await call<Paged<LogRow>>(app, 'GET', 'user_wallet_log', { type: 'score' }, { token })
+    expect(first.body.data).toMatchObject({ total: 11, last_page: 2 })
+    expect(first.body.data.data).toHaveLength(10)
+    expect(first.body.data.data[0]).toMatchObject({ amount: '-1', after: '109', title: '兑换搜题次数' })
+    const second = await call<Paged<LogRow>>(
+      app,
+      'GET',
+      'user_wallet_log',
+      { type: 'score', page: 2 },
+      { token },
+    )
+    expect(second.body.data.data.map((row) => row.after)).toEqual(['119'])
+    const money = await call<Paged<LogRow>>(app, 'GET', 'user_wallet_log', {}, { token })
+    expect(money.body.data).toMatchObject({ total: 0, data: [] })
   })
 })
