@@ -199,10 +199,12 @@ test('the account entries of the Me tab open their screens', async ({ page }) =>
     await expect(me(page)).toBeVisible()
   }
   await me(page).getByRole('button', { name: '查看钱包' }).tap()
-  await expect(wallet(page).getByText('收支明细')).toBeVisible()
+  await expect(wallet(page).getByRole('heading', { name: '收支明细' })).toBeVisible()
   await page.goBack()
   await me(page).getByRole('button', { name: '积分' }).tap()
-  await expect(screen(page, 'pages/user/wallet/score-balance').getByText('积分明细')).toBeVisible()
+  await expect(
+    screen(page, 'pages/user/wallet/score-balance').getByRole('heading', { name: '积分明细' }),
+  ).toBeVisible()
   await expect(screen(page, 'pages/user/wallet/score-balance').locator('.score__figure')).toHaveText(/^\d+$/)
 })
 
