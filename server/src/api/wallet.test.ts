@@ -4,7 +4,7 @@ import { demoAccount } from '../demo'
 import { changeScore } from '../repo/ledger'
 import { findUserByMobile } from '../repo/users'
 import { buildTestApp, call, signIn } from '../testing/server'
-import { runWithdrawCommand } from '../withdrawCommand'
+import { runWithdrawCommand } from '../cli/withdrawCommand'
 import { parseAmount } from './wallet'
 
 const student = demoAccount('student')

@@ -1,6 +1,6 @@
-import type { Queries } from './db/query'
-import { cardTail, WITHDRAW_STATUS } from './api/wallet'
-import { findWithdrawal, openWithdrawals, settleWithdrawal } from './repo/withdrawals'
+import type { Queries } from '../db/query'
+import { cardTail, WITHDRAW_STATUS } from '../api/wallet'
+import { findWithdrawal, openWithdrawals, settleWithdrawal } from '../repo/withdrawals'
 
 // The operator's side of withdrawals: list the ones under review, pay one out, or refuse it with a reason.
 
