@@ -1,4 +1,5 @@
 import type { EventBus, EventName } from './events'
+import type { PageRouter } from './router'
 
 export interface OneShotListener {
   /** Listens from now on for the next event; a second start does not add a second listener. */
@@ -9,11 +10,13 @@ export interface OneShotListener {
 }
 
 /**
- * The contract of screens that open a picker: start listening each time the screen comes to the front, take
- * the first event that arrives and stop; stop as well when the screen closes.
+ * The contract of screens that open a picker: listen only while the screen is the one on top, take the first
+ * event that arrives and stop. A screen further down the stack must not take a choice made for the one above it.
  *
  *   const picked = listenOnce(ctx.events, 'SELECT_TEXTBOOK', (book) => ...)
- *   definePage({ show: picked.start, close: picked.stop })
+ *   definePage({ show: picked.start, hide: picked.stop, close: picked.stop })
+ *
+ * The picker hands its choice back with `handBack`, so the screen that opened it is on top when it arrives.
  */
 export function listenOnce<T = unknown>(
   events: EventBus,
@@ -40,4 +43,15 @@ export function listenOnce<T = unknown>(
       return off !== undefined
     },
   }
+}
+
+/** A picker's choice goes back to the screen that opened it: the picker closes first, then the event is sent. */
+export function handBack(
+  router: Pick<PageRouter, 'back'>,
+  events: EventBus,
+  name: EventName,
+  payload: unknown,
+): void {
+  router.back()
+  events.emit(name, payload)
 }

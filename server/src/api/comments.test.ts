@@ -132,6 +132,11 @@ describe('the post detail', () => {
     const asked = async (token?: string) =>
       (await call(app, 'POST', 'posts.posts/detail', { id }, { token })).body.code
     expect([await asked(student), await asked(member), await asked()]).toEqual([1, 0, 0])
+    const own = await call(app, 'POST', 'posts.posts/detail', { id }, { token: student })
+    expect(own.body.data).toMatchObject({ under_review: true })
+    app.kavobi.q.run("UPDATE posts SET status = 'normal' WHERE id = ?", id)
+    const shown = await call(app, 'POST', 'posts.posts/detail', { id }, { token: member })
+    expect(shown.body.data).toMatchObject({ under_review: false })
     const gone = await call(app, 'POST', 'posts.posts/detail', { id: 99999 })
     expect(gone.body).toMatchObject({ code: 0, msg: '帖子不存在或已删除' })
   })
@@ -187,6 +192,33 @@ describe('the comment lists', () => {
     expect(everything.data[0]).toMatchObject({ content: '打开之后写的评论', comment_volume: 1 })
     const thread = await list(app, { posts_id: postId, type: 'son', f_id: top.id, page: 1, time })
     expect(thread.total).toBe(0)
+  })
+
+  it('page below the lowest comment held, so deleting one of the first page skips none on the next', async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now })
+    const token = await signIn(app)
+    const postId = quietPost(app, seconds(clock) - 3600)
+    for (let i = 0; i < 21; i++) {
+      await comments(app, 'add', { posts_id: postId, content: `第${i + 1}条评论` }, token)
+      clock.advance(1)
+    }
+    const first = await list(app, { posts_id: postId, type: 'top', page: 1 })
+    expect(first.data.map((comment) => comment.content).slice(-1)).toEqual(['第12条评论'])
+    await comments(app, 'del', { id: first.data[0].id }, token)
+    const lowest = first.data[first.data.length - 1].id
+    const second = await list(app, { posts_id: postId, type: 'top', page: 2, last_id: lowest })
+    expect(second.data[0].content).toBe('第11条评论')
+    expect(second.data).toHaveLength(10)
+    expect(second.last_page).toBe(3)
+    const third = await list(app, {
+      posts_id: postId,
+      type: 'top',
+      page: 3,
+      last_id: second.data[second.data.length - 1].id,
+    })
+    expect(third.data.map((comment) => comment.content)).toEqual(['第1条评论'])
+    expect(third.last_page).toBe(3)
   })
 
   it.each([

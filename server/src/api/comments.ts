@@ -79,6 +79,7 @@ interface ListParams {
   f_id: number
   page: number
   time?: number | string | null
+  last_id: number
 }
 
 interface AddParams {
@@ -96,7 +97,8 @@ export function commentRoutes(app: FastifyInstance): void {
   /*
    * A post's top comments ("top", 10 a page) or one thread's replies ("son" with f_id, 5 a page), newest
    * first: { data: [comment], total, per_page, current_page, last_page }. With `time` the listing holds the
-   * comments written before it, so later pages do not repeat what the reader has just written. A post off
+   * comments written before it, so later pages do not repeat what the reader has just written; with `last_id` (the
+   * lowest comment id the reader holds) a page starts below it, so a comment deleted meanwhile shifts nothing. A post off
    * the board lists its comments to its author only.
    */
   endpoint<'posts.commentList', ListParams>(app, 'posts.commentList', {
@@ -109,9 +111,10 @@ export function commentRoutes(app: FastifyInstance): void {
         f_id: { type: 'integer', minimum: 0, default: 0 },
         page: pageField,
         time: timeField,
+        last_id: { type: 'integer', minimum: 0, default: 0 },
       },
     },
-    handler: ({ posts_id, type, f_id, page, time }, { request, user, server }) => {
+    handler: ({ posts_id, type, f_id, page, time, last_id }, { request, user, server }) => {
       const readerId = user?.id ?? null
       const post = findPost(server.q, posts_id)
       if (!post || (post.status !== 'normal' && (readerId === null || post.user_id !== readerId)))
@@ -124,6 +127,7 @@ export function commentRoutes(app: FastifyInstance): void {
         readerId,
         page,
         before,
+        belowId: last_id,
       })
       const picture = (path: string) => fullUrl(request, server.settings.publicBase, path)
       return ok({ ...found, data: found.data.map((row) => commentRecord(row, readerId, picture)) })

@@ -82,6 +82,8 @@ export function postDetailRecord(
   return {
     ...postRecord(row, readerId, picture),
     is_follow: row.is_follow === 1,
+    // off the board (its author sees it while it awaits review): it takes no likes nor favorites
+    under_review: row.status !== 'normal',
     book:
       row.textbook_id === null
         ? null

@@ -73,6 +73,11 @@ export interface CommentListQuery {
    * (or anyone) writes new ones; null for every comment so far
    */
   before: number | null
+  /**
+   * the lowest comment id the reader holds: the page is the comments below it, so a comment deleted meanwhile
+   * does not shift the next page onto one the reader never saw; 0 pages by offset
+   */
+  belowId?: number
 }
 
 /** One page of a post's top comments (10 a page) or of one thread (5 a page), newest first. */
@@ -87,6 +92,31 @@ export function commentPage(q: Queries, query: CommentListQuery): Page<CommentRo
     `SELECT count(*) AS n FROM post_comments AS c WHERE ${where}`,
     ...params,
   )!.n
+  if (query.belowId) {
+    const below = `${where} AND c.id < ?`
+    const left = q.one<{ n: number }>(
+      `SELECT count(*) AS n FROM post_comments AS c WHERE ${below}`,
+      ...params,
+      query.belowId,
+    )!.n
+    const data = q.all<CommentRow>(
+      `SELECT ${COMMENT_COLUMNS} ${COMMENT_FROM} WHERE ${below} ORDER BY c.id DESC LIMIT ?`,
+      query.readerId ?? 0,
+      bound,
+      ...params,
+      query.belowId,
+      perPage,
+    )
+    // the pages still to come after the ones the reader holds
+    const lastPage = query.page - 1 + Math.ceil(left / perPage)
+    return {
+      data,
+      total,
+      per_page: perPage,
+      current_page: query.page,
+      last_page: Math.max(query.page, lastPage),
+    }
+  }
   const offset = (query.page - 1) * perPage
   const data =
     offset < total

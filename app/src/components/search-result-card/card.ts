@@ -20,6 +20,7 @@ import {
   type TextbookRow,
   type ToggleState,
 } from './types'
+import { notePostMarks } from './marks'
 
 dayjs.extend(relativeTimePlugin)
 
@@ -241,6 +242,7 @@ export function createCard(props: CardProps, deps: CardDeps) {
     if (res.code !== 1) return
     post.is_like = type === 'yes'
     post.like_volume = likeVolumeAfter(post.like_volume, type)
+    notePostMarks(post.id, { is_like: post.is_like, like_volume: post.like_volume })
   }
 
   async function openSheet(byLongPress: boolean) {
@@ -266,7 +268,10 @@ export function createCard(props: CardProps, deps: CardDeps) {
       const type = toggleState(post.is_favorite)
       if (type === 'yes') vibrate()
       const res = await deps.request('posts.favorite', { id: post.id, type })
-      if (res.code === 1) post.is_favorite = type === 'yes'
+      if (res.code === 1) {
+        post.is_favorite = type === 'yes'
+        notePostMarks(post.id, { is_favorite: post.is_favorite })
+      }
       deps.ui.toast(res.msg)
     } else if (index === 1) {
       const copied = await deps.clipboard.write(copyText(post)).catch(() => false)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { notePostMarks } from '@/components/search-result-card/marks'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import { nextPointer, readPointer, useFeed, type FeedPost } from './index'
 
@@ -195,6 +196,64 @@ describe('the posts feed', () => {
     await flushPromises()
     feed.onDeleted(2)
     expect(feed.state.dataList.map((list) => list.map((p) => p.id))).toEqual([[1], [1], [], []])
+  })
+
+  it('reloads what the reader sees once they sign in on the feed', async () => {
+    t.server.ok('posts.init', base(false))
+    // the server answers the reader it sees
+    t.server.reply('posts.list', (params) => {
+      const signedIn = t.session.isLogin
+      if (params?.type === 'follow') return signedIn ? page([post(3)], 1) : page([], 0)
+      return page([post(7, signedIn ? { is_like: true, like_volume: 4 } : { is_like: false })], 1)
+    })
+    const feed = await open()
+    feed.tabsChange(2)
+    await flushPromises()
+    expect(feed.showEmpty.value).toBe(true)
+    t.session.isLogin = true
+    await flushPromises()
+    expect(feed.shownPosts.value.map((p) => p.id)).toEqual([3])
+    feed.tabsChange(0)
+    await flushPromises()
+    expect(feed.shownPosts.value).toMatchObject([{ id: 7, is_like: true, like_volume: 4 }])
+    expect(t.server.callsTo('posts.list').map((c) => [c.params?.type, c.params?.page])).toEqual([
+      ['new', 1],
+      ['follow', 1],
+      ['follow', 1],
+      ['new', 1],
+    ])
+  })
+
+  it('shows on its cards what was liked or commented on a post detail meanwhile', async () => {
+    t.server.ok('posts.init', base(false))
+    t.server.reply('posts.list', page([post(8), post(7)], 1))
+    const feed = await open()
+    notePostMarks(7, { is_like: true, like_volume: 4, comment_volume: 1 })
+    feed.onShow()
+    expect(feed.shownPosts.value[1]).toMatchObject({
+      id: 7,
+      is_like: true,
+      like_volume: 4,
+      comment_volume: 1,
+    })
+    expect(feed.shownPosts.value[0]).toMatchObject({ id: 8, like_volume: 3 })
+  })
+
+  it('moves the write button aside while scrolling down and brings it back on the way up', async () => {
+    t.server.reply('posts.init', { code: 0, msg: '', data: null })
+    const feed = await open()
+    const hiddenAfter = (top: number) => {
+      feed.onScroll(top)
+      return feed.state.writeHidden
+    }
+    expect([hiddenAfter(4), hiddenAfter(300), hiddenAfter(296), hiddenAfter(700), hiddenAfter(500)]).toEqual([
+      false,
+      true,
+      true,
+      true,
+      false,
+    ])
+    expect([hiddenAfter(900), hiddenAfter(0)]).toEqual([true, false])
   })
 
   it('opens post writing from the floating button', async () => {

@@ -1,7 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
+import { followPostMarks } from '@/components/search-result-card/marks'
 import type { PostRow } from '@/components/search-result-card/types'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, type ListState } from '@/vantro/paging'
+import { createListState, loadNextPage, resetList, type ListState } from '@/vantro/paging'
 import { priceFormat } from '@/vantro/utils'
 
 export const RELEASE_PATH = 'pages/tramel/posts/release'
@@ -15,6 +16,8 @@ export const TABS = [
   { name: '收藏', type: 'favorite' },
 ] as const
 const NEWEST = 0
+/** pixels of scrolling that count as a direction */
+const SCROLL_SLACK = 8
 
 export interface FeedBaseData {
   image?: string
@@ -87,6 +90,8 @@ export function useFeed(ctx: PageContext) {
     dataList: statuses.map((status) => status.list),
     pageStatusList: statuses as ListState<FeedPost>[],
     pointer: undefined as BrowsePointer | undefined,
+    /** the write button steps aside while the reader scrolls down, so it covers no card's counts */
+    writeHidden: false,
   })
 
   const resuming = () => !!state.baseData.continue_last_browse
@@ -113,9 +118,13 @@ export function useFeed(ctx: PageContext) {
   const currentStatus = computed(() => state.pageStatusList[state.currentTab])
   const showEmpty = computed(() => currentStatus.value.isEmpty && shownPosts.value.length === 0)
 
+  let opened = false
+  const marks = followPostMarks()
+
   async function initData() {
     const res = await ctx.request<FeedBaseData>('posts.init')
     if (res.code !== 1) return
+    opened = true
     state.baseData = res.data ?? {}
     const stored = readPointer(ctx.storage.get(POINTER_KEY))
     if (resuming() && stored) {
@@ -157,6 +166,22 @@ export function useFeed(ctx: PageContext) {
     ctx.storage.set(POINTER_KEY, { ...pointer })
   }
 
+  // the reader changed (signed in or out): the marks, the own posts and the follow and favorite tabs were the
+  // previous reader's, so every tab starts again and the current one loads
+  watch(
+    () => ctx.session.isLogin,
+    () => {
+      if (!opened) return
+      for (const status of state.pageStatusList) resetList(status)
+      void getList()
+    },
+  )
+
+  /** Back from a post: what was liked, favorited or commented there shows on its cards. */
+  function onShow() {
+    marks.apply(state.dataList)
+  }
+
   function tabsChange(index: number) {
     state.currentTab = index
     if (state.dataList[index].length === 0) void getList()
@@ -172,6 +197,16 @@ export function useFeed(ctx: PageContext) {
 
   const toRelease = () => ctx.router.push(RELEASE_PATH)
 
+  let lastTop = 0
+  /** The page scrolled to `top`: down hides the write button, up (or back near the top) brings it back. */
+  function onScroll(top: number) {
+    if (top < SCROLL_SLACK) state.writeHidden = false
+    else if (top > lastTop + SCROLL_SLACK) state.writeHidden = true
+    else if (top < lastTop - SCROLL_SLACK) state.writeHidden = false
+    else return
+    lastTop = top
+  }
+
   return {
     state,
     header,
@@ -180,9 +215,11 @@ export function useFeed(ctx: PageContext) {
     showEmpty,
     initData,
     getList,
+    onShow,
     tabsChange,
     onDeleted,
     toRelease,
+    onScroll,
   }
 }
 

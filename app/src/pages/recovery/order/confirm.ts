@@ -285,6 +285,7 @@ export function useConfirm(ctx: PageContext) {
     initPage,
     initData,
     onShow: picked.start,
+    onHide: picked.stop,
     onClose: picked.stop,
     toAddress: () => ctx.router.push({ path: ADDRESS_LIST_PATH, query: { from: 'order' } }),
     openCheckTime,

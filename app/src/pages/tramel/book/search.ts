@@ -1,6 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { TextbookRow } from '@/components/search-result-card/types'
 import type { PageContext, Query } from '@/vantro/context'
+import { handBack } from '@/vantro/listenOnce'
 import { createListState, loadNextPage, type ListState } from '@/vantro/paging'
 import { useRecords } from '../search/records'
 import { useScan } from '@/vantro/scan'
@@ -82,8 +83,7 @@ export function useBookSearch(ctx: PageContext) {
   function onChoose(book: TextbookRow) {
     if (chosen) return
     chosen = true
-    ctx.events.emit(SELECT_TEXTBOOK, { ...toRaw(book) })
-    ctx.router.back()
+    handBack(ctx.router, ctx.events, SELECT_TEXTBOOK, { ...toRaw(book) })
   }
 
   const scan = useScan(ctx, state, searchText)

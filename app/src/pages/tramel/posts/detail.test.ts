@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { followPostMarks } from '@/components/search-result-card/marks'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import {
   commentCopyText,
@@ -170,6 +171,18 @@ describe('the post detail', () => {
       expect(detail.nomoreText.value).toBe('暂时没有更多了')
     })
 
+    it('asks for the next page below the lowest comment held after one of its own was deleted', async () => {
+      await open([comment(40, { me: true, comment_volume: 2 }), comment(39), comment(38)], 2)
+      t.server.ok('posts.commentDel', null)
+      t.script.actionSheet = 2
+      await detail.onComment(state().commentList[0], state().commentList[0])
+      expect(t.log.toasts).toContain('删除成功')
+      t.server.ok('posts.commentList', page([comment(37)], 2))
+      await detail.getCommentList()
+      expect(t.server.callsTo('posts.commentList')[1].params).toMatchObject({ page: 2, last_id: 38 })
+      expect(state().commentList.map((c) => c.id)).toEqual([39, 38, 37])
+    })
+
     it('ends a post without comments with "暂无评论"', async () => {
       await open([])
       expect(state().pageStatus).toMatchObject({ isEmpty: true, loadStatus: 'nomore' })
@@ -199,7 +212,7 @@ describe('the post detail', () => {
         .map((c) => c.params)
       expect(sent).toEqual([
         { posts_id: 66, f_id: 1, type: 'son', time: 1700000500, page: 1 },
-        { posts_id: 66, f_id: 1, type: 'son', time: 1700000500, page: 2 },
+        { posts_id: 66, f_id: 1, type: 'son', time: 1700000500, page: 2, last_id: 4 },
       ])
       expect(state().commentList[1].commentList?.map((c) => c.id)).toEqual([5, 4, 3])
       expect(threadLine(state().commentList[1])?.text).toBe('已经到底了')
@@ -478,6 +491,31 @@ describe('the post detail', () => {
       ])
       expect(t.log.vibrations).toEqual(['short'])
       expect(t.log.toasts).toEqual([])
+    })
+
+    it('offers no like nor favorite on a post awaiting review', async () => {
+      t.server.ok('posts.detail', { ...structuredClone(POST), under_review: true }, { time: 1700000500 })
+      t.server.ok('posts.commentList', page([]))
+      detail = usePostDetail(t.ctx)
+      detail.initPage({ id: '66' })
+      await flushPromises()
+      expect(detail.reviewing.value).toBe(true)
+      await detail.onPostsLike()
+      await detail.onFavorite()
+      expect(t.server.callsTo('posts.like')).toHaveLength(0)
+      expect(t.server.callsTo('posts.favorite')).toHaveLength(0)
+    })
+
+    it('carries a like and a favorite made here back to the lists holding the post', async () => {
+      const feed = followPostMarks()
+      const rows = [{ id: 66, is_like: false, like_volume: 12 }]
+      await open()
+      t.server.ok('posts.like', null)
+      t.server.reply('posts.favorite', { code: 1, msg: '收藏成功', data: null })
+      await detail.onPostsLike()
+      await detail.onFavorite()
+      feed.apply([rows])
+      expect(rows[0]).toMatchObject({ is_like: true, like_volume: 13, is_favorite: true })
     })
 
     it('favorites the post and shows what the server says, also when it refuses', async () => {

@@ -12,6 +12,7 @@ import {
   shortVibration,
   toggleState,
 } from '@/components/search-result-card/card'
+import { notePostMarks } from '@/components/search-result-card/marks'
 import type { PermissionResult } from '@/components/vantro-permission/permission'
 import type { ActionSheetItem } from '@/platform/ui/definitions'
 import type { PageContext, Query } from '@/vantro/context'
@@ -137,6 +138,8 @@ export function usePostDetail(ctx: PageContext) {
   const hasImage = computed(() => state.commentImage.url !== '')
   const hasBook = computed(() => state.commentBook.id !== 0)
   const pictures = computed(() => pictureUrls(state.info.images))
+  /** a post awaiting review takes no like nor favorite */
+  const reviewing = computed(() => !!state.info.under_review)
   /** the follow button: not on one's own post, nor on one whose author is gone */
   const showFollow = computed(() => !state.info.me && !!state.info.user_id)
 
@@ -192,11 +195,15 @@ export function usePostDetail(ctx: PageContext) {
     time: state.currentTime ?? '',
   })
 
+  /** the next page starts below the lowest comment held, so a deleted one shifts nothing */
+  const below = (list: PostComment[]) =>
+    list.length ? { last_id: Math.min(...list.map((comment) => Number(comment.id) || 0)) } : {}
+
   async function getCommentList() {
     if (!loaded.value) return
     await loadNextPage(ctx.request, state.pageStatus, {
       name: 'posts.commentList',
-      params: listParams({ type: 'top' }),
+      params: listParams({ type: 'top', ...below(state.commentList) }),
       onFail: 'retry',
     })
   }
@@ -207,7 +214,7 @@ export function usePostDetail(ctx: PageContext) {
     status.isOpen = true
     await loadNextPage(ctx.request, status, {
       name: 'posts.commentList',
-      params: listParams({ f_id: thread.id, type: 'son' }),
+      params: listParams({ f_id: thread.id, type: 'son', ...below(status.list) }),
       onFail: 'retry',
     })
   }
@@ -328,6 +335,7 @@ export function usePostDetail(ctx: PageContext) {
       state.commentList.unshift(added)
     }
     state.info.comment_volume = plusOne(state.info.comment_volume)
+    notePostMarks(state.id, { comment_volume: state.info.comment_volume })
     state.replyValue = ''
     replyToPost()
     clearImage()
@@ -383,6 +391,7 @@ export function usePostDetail(ctx: PageContext) {
   // ---- toggles ----
 
   async function onPostsLike() {
+    if (reviewing.value) return
     const post = state.info
     const type = toggleState(post.is_like)
     if (type === 'yes') vibrate()
@@ -390,9 +399,11 @@ export function usePostDetail(ctx: PageContext) {
     if (res.code !== 1) return
     post.is_like = type === 'yes'
     post.like_volume = likeVolumeAfter(post.like_volume, type)
+    notePostMarks(post.id, { is_like: post.is_like, like_volume: post.like_volume })
   }
 
   async function onFavorite() {
+    if (reviewing.value) return
     const post = state.info
     const type = toggleState(post.is_favorite)
     if (type === 'yes') vibrate()
@@ -400,6 +411,7 @@ export function usePostDetail(ctx: PageContext) {
     if (res.code === 1) {
       post.is_favorite = type === 'yes'
       post.favorite_volume = likeVolumeAfter(post.favorite_volume, type)
+      notePostMarks(post.id, { is_favorite: post.is_favorite, favorite_volume: post.favorite_volume })
     }
     ui.toast(res.msg)
   }
@@ -438,6 +450,7 @@ export function usePostDetail(ctx: PageContext) {
     hasImage,
     hasBook,
     pictures,
+    reviewing,
     showFollow,
     initPage,
     initData,
@@ -465,6 +478,7 @@ export function usePostDetail(ctx: PageContext) {
     onReport,
     previewPictures,
     onShow: picked.start,
+    onHide: picked.stop,
     onClose: picked.stop,
   }
 }

@@ -162,6 +162,7 @@ export function useRelease(ctx: PageContext) {
     submitText,
     initPage,
     onShow: picked.start,
+    onHide: picked.stop,
     onClose: picked.stop,
     onAgree,
     openPolicy,

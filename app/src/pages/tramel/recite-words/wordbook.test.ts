@@ -170,9 +170,10 @@ describe('moving words', () => {
 })
 
 describe('coming back from the study page', () => {
-  it('reloads both lists from their first pages after a report', async () => {
+  it('reloads both lists from their first pages after a report of the study page it opened', async () => {
     const page = await open()
     await page.getList()
+    page.toAnalysis(page.shownRows.value[0])
     t.ctx.events.emit('REFRESH_WORDBOOK', true)
     t.ctx.events.emit('REFRESH_WORDBOOK', true)
     expect(page.state.is_refresh).toBe(true)
@@ -194,9 +195,18 @@ describe('coming back from the study page', () => {
   it('reloads nothing without a report, nor after the page closed', async () => {
     const page = await open()
     page.show()
+    page.toAnalysis(page.shownRows.value[0])
     page.close()
     t.ctx.events.emit('REFRESH_WORDBOOK', true)
     page.show()
     expect(t.server.callsTo('cibook.wordbook')).toHaveLength(2)
+  })
+
+  it('takes no report while no study page of its own is above it', async () => {
+    const page = await open()
+    page.toAnalysis(page.shownRows.value[0])
+    page.show()
+    t.ctx.events.emit('REFRESH_WORDBOOK', true)
+    expect(page.state.is_refresh).toBe(false)
   })
 })

@@ -85,6 +85,7 @@ export function useWordbook(ctx: PageContext) {
   }
 
   function toAnalysis(row: WordRow) {
+    listenForStudy()
     ctx.router.push({ path: STUDY_PATH, query: { ids: row.word?.id, c_id: state.c_id, type: 'analysis' } })
   }
 
@@ -93,6 +94,7 @@ export function useWordbook(ctx: PageContext) {
       ctx.ui.toast(NOTHING_TICKED)
       return
     }
+    listenForStudy()
     ctx.router.push({
       path: STUDY_PATH,
       query: {
@@ -151,26 +153,32 @@ export function useWordbook(ctx: PageContext) {
     }
   }
 
-  /** Shown again: reload when the study page reported meanwhile, and listen for its next report. */
+  /**
+   * The study page this list opened reports what changed; the list listens only while that page is above it, so
+   * a report meant for another list is none of its business.
+   */
+  function listenForStudy() {
+    if (stopListening) return
+    stopListening = ctx.events.on(REFRESH_WORDBOOK, (value) => {
+      if (value === true) state.is_refresh = true
+    })
+  }
+
+  function stopListeningForStudy() {
+    stopListening?.()
+    stopListening = undefined
+  }
+
+  /** Shown again: reload when the study page it opened reported meanwhile. */
   function show() {
+    stopListeningForStudy()
     if (state.is_refresh) {
       state.is_refresh = false
       void initData()
     }
-    if (stopListening) return
-    const off = ctx.events.on(REFRESH_WORDBOOK, (value) => {
-      if (value !== true) return
-      state.is_refresh = true
-      off()
-      stopListening = undefined
-    })
-    stopListening = off
   }
 
-  function close() {
-    stopListening?.()
-    stopListening = undefined
-  }
+  const close = stopListeningForStudy
 
   return {
     state,

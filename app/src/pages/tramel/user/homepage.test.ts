@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { notePostMarks } from '@/components/search-result-card/marks'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import { useHomepage, type HomepagePost, type HomepageUser } from './homepage'
 
@@ -215,5 +216,17 @@ describe('the user homepage', () => {
     const { homepage } = await open(user(), page([post(3), post(2)], 1))
     homepage.onDeleted(3)
     expect(homepage.shownPosts.value.map((p) => p.id)).toEqual([2])
+  })
+
+  it('shows on its cards what was liked or favorited on a post detail meanwhile', async () => {
+    const { homepage } = await open(user(), page([post(3), post(2)], 1))
+    notePostMarks(2, { is_like: true, like_volume: 10, is_favorite: true })
+    homepage.onShow()
+    expect(homepage.shownPosts.value[1]).toMatchObject({
+      id: 2,
+      is_like: true,
+      like_volume: 10,
+      is_favorite: true,
+    })
   })
 })

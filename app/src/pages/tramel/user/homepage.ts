@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { shortVibration } from '@/components/search-result-card/card'
+import { followPostMarks } from '@/components/search-result-card/marks'
 import type { PostRow } from '@/components/search-result-card/types'
 import type { PageContext } from '@/vantro/context'
 import { createListState, loadNextPage, type ListState } from '@/vantro/paging'
@@ -157,6 +158,10 @@ export function useHomepage(ctx: PageContext) {
     if (res.msg) ctx.ui.toast(res.msg)
   }
 
+  const marks = followPostMarks()
+  /** Back from a post: what was liked, favorited or commented there shows on its cards. */
+  const onShow = () => marks.apply(state.dataList)
+
   /** A post deleted from its card leaves the list it was in. */
   function onDeleted(id: number) {
     for (const list of state.dataList) {
@@ -179,6 +184,7 @@ export function useHomepage(ctx: PageContext) {
     goPosts,
     onFollow,
     onDeleted,
+    onShow,
   }
 }
 

@@ -18,6 +18,8 @@ export interface PostInfo extends PostRow {
   is_follow?: boolean | number
   book?: PostBook | null
   favorite_volume?: Count
+  /** off the board while it awaits review (only its author sees it): no like, no favorite */
+  under_review?: boolean
 }
 
 export interface CommentUser {
