@@ -557,13 +557,20 @@ describe('writing a post', () => {
     expect(shownIds(app)).toEqual(before)
   })
 
-  it('refuses more than nine pictures', async () => {
+  it('takes nine pictures and refuses a tenth', async () => {
     const app = await buildTestApp()
     const token = await signIn(app)
     const images: string[] = []
     for (let n = 0; n < 10; n++) images.push((await uploadPostPicture(app, token)).url)
     const res = await post(app, 'add', { content: TEN, images, book_id: 0, book_name: '' }, token)
     expect(res.body).toMatchObject({ code: 0, msg: '最多上传9张图片' })
+    const nine = await post(
+      app,
+      'add',
+      { content: TEN, images: images.slice(0, 9), book_id: 0, book_name: '' },
+      token,
+    )
+    expect(nine.body).toMatchObject({ code: 1, msg: '发布成功' })
   })
 
   it('refuses a textbook that does not exist', async () => {

@@ -84,6 +84,8 @@ describe('post release', () => {
     ['nine characters', '这本书的答案很有帮', ['内容长度小于10'], 0],
     ['ten spaces', ' '.repeat(10), ['内容长度小于10'], 0],
     ['ten characters', TEN, ['发布成功'], 1],
+    ['six emoji (twelve UTF-16 units)', '📚📖🖊📝📐📏', ['内容长度小于10'], 0],
+    ['ten emoji', '📚📖🖊📝📐📏📓📒📕📗', ['发布成功'], 1],
   ])('with %s: toasts %j and posts %d times', async (_name, content, toasts, posts) => {
     open()
     await agree()
@@ -121,12 +123,13 @@ describe('post release', () => {
     })
   })
 
-  it('keeps everything after a refused post, for another try', async () => {
+  it('keeps everything after a refused post, for another try, and says why', async () => {
     t.server.reply('posts.add', { code: 0, msg: '内容含有敏感词', data: null })
     open()
     await agree()
     state().formData.content = TEN
     await page.submit()
+    expect(t.log.toasts).toEqual(['内容含有敏感词'])
     expect(state().formData.content).toBe(TEN)
     expect(page.canSubmit.value).toBe(true)
     vi.advanceTimersByTime(5_000)
@@ -179,6 +182,24 @@ describe('post release', () => {
     await page.submit()
     expect(t.uploads).toEqual([{ path: 'posts.posts/upload', fileName: 'a.png' }])
     expect(t.server.callsTo('posts.add')[0].params).toMatchObject({ images: ['/uploads/post/a.png'] })
+  })
+
+  it('posts exactly nine pictures', async () => {
+    for (let n = 1; n <= 9; n++)
+      t.uploadReplies.push({
+        code: 1,
+        msg: '',
+        data: { url: `/uploads/post/${n}.png`, fullurl: `http://x/uploads/post/${n}.png` },
+      })
+    open()
+    for (let n = 1; n <= 9; n++) page.onPicturesRead(new Blob(['png']), `${n}.png`, `blob:${n}`)
+    await flushPromises()
+    await agree()
+    state().formData.content = TEN
+    await page.submit()
+    expect(t.server.callsTo('posts.add')[0].params?.images).toEqual(
+      Array.from({ length: 9 }, (_, i) => `/uploads/post/${i + 1}.png`),
+    )
   })
 
   it('opens the policies by their ids, and nothing when the ids never came', async () => {

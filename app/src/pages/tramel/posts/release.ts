@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { firstBlocking, usePictureList, type UploadFile } from '@/components/image-uploader/pictures'
 import type { PageContext, Query } from '@/vantro/context'
 import { listenOnce } from '@/vantro/listenOnce'
+import { UNAUTHORIZED } from '@/vantro/request'
 import { SELECT_TEXTBOOK } from '../book/search'
 
 export const FEED_PATH = 'pages/tramel/index'
@@ -33,6 +34,11 @@ export interface ReleaseBaseData {
 const orNone = (value: unknown) => {
   const text = value === undefined || value === null ? '' : String(value).trim()
   return text || '无'
+}
+
+/** The length of a post as the server counts it: characters of the trimmed text. */
+export function charCount(text: string): number {
+  return [...text.trim()].length
 }
 
 /** The request text an urgent request of a textbook starts with. */
@@ -81,7 +87,7 @@ export function useRelease(ctx: PageContext) {
     ui,
   })
 
-  // the picker sits on top of this page when it hands a textbook back, so only closing stops the listener
+  // listened for while this page is on top: the picker closes before it hands a textbook back
   const picked = listenOnce<ReleaseTextbook>(ctx.events, SELECT_TEXTBOOK, (book) => {
     state.textbook = book
   })
@@ -131,8 +137,8 @@ export function useRelease(ctx: PageContext) {
   async function submit() {
     if (!canSubmit.value) return
     const { formData, minlength } = state
-    // spaces alone are no post; the server counts the same way
-    if (formData.content.trim().length < minlength) {
+    // spaces alone are no post; the server counts characters, so an emoji is one, not two
+    if (charCount(formData.content) < minlength) {
       ui.toast('内容长度小于' + minlength)
       return
     }
@@ -150,7 +156,11 @@ export function useRelease(ctx: PageContext) {
     state.submitLoading = true
     const res = await ctx.request('posts.add', params, SUBMIT_LOADING_TEXT)
     state.submitLoading = false
-    if (res.code !== 1) return
+    if (res.code !== 1) {
+      // the server judges the post: say why it was refused (the sign-in modal speaks for itself)
+      if (res.msg && res.code !== UNAUTHORIZED) ui.toast(res.msg)
+      return
+    }
     posted.value = true
     ui.toast(res.msg)
     ctx.timers.setTimeout(() => router.replace(FEED_PATH), LEAVE_DELAY_MS)
