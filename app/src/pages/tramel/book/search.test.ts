@@ -56,4 +56,20 @@ describe('textbook picker', () => {
     expect(emitted).toEqual([])
     expect(received).toEqual([])
   })
+
+  it('gives a failed page back to the footer, and a second ask loads it', async () => {
+    const { page, server } = openPicker()
+    server.reply(
+      'comp.search',
+      { code: 0, msg: '服务器繁忙', data: null },
+      { code: 1, msg: '', data: { data: books, last_page: 1 } },
+    )
+    page.state.keyword = '线性代数'
+    page.onSearch()
+    await flushPromises()
+    expect(page.state.pageStatus).toMatchObject({ loadStatus: 'loadmore', currentPage: 0 })
+    await page.getList()
+    expect(page.state.dataList).toHaveLength(2)
+    expect(server.callsTo('comp.search').map((c) => c.params?.page)).toEqual([1, 1])
+  })
 })

@@ -56,6 +56,8 @@ export function useBookSearch(ctx: PageContext) {
         name: 'comp.search',
         params: { keyword: searched, type: 'textbook' },
         fullPage: PAGE_ROWS,
+        // a failed page is given back: the footer (or coming back to the tab) asks for it again
+        onFail: 'retry',
       })
     } finally {
       // the first page of an earlier search must not show its results under the new keyword

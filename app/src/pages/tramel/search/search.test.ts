@@ -49,6 +49,32 @@ describe('search results', () => {
     expect(wrapper.text()).toContain('已经到底了')
   })
 
+  it('gives a failed page back: the footer offers it again, a tap and a tab switch retry it', async () => {
+    const { page, server } = open()
+    const busy = { code: 0, msg: '服务器繁忙', data: null }
+    server.reply('comp.search', busy, busy, busy, { code: 1, msg: '', data: pageOf(rows(3)) })
+    page.initPage({ keyword: '高等数学' })
+    await flushPromises()
+    expect(page.state.pageStatusList.all).toMatchObject({ loadStatus: 'loadmore', currentPage: 0 })
+    const wrapper = drawTab(page, 'all')
+    expect(wrapper.text()).toContain('点击或上拉加载更多')
+    await wrapper.find('.load-more__more').trigger('click')
+    expect(wrapper.emitted('loadmore')).toHaveLength(1)
+    await page.getList()
+    page.onTabChange(1)
+    await flushPromises()
+    expect(page.state.pageStatusList.textbook.loadStatus).toBe('loadmore')
+    page.onTabChange(0)
+    await flushPromises()
+    expect(page.state.dataList.all).toHaveLength(3)
+    expect(server.callsTo('comp.search').map((c) => [c.params?.type, c.params?.page])).toEqual([
+      ['all', 1],
+      ['all', 1],
+      ['textbook', 1],
+      ['all', 1],
+    ])
+  })
+
   it('ends the list after a page of 9 rows even when the server has more pages', async () => {
     const { page, server } = open()
     server.ok('comp.search', pageOf(rows(9), 3))

@@ -146,6 +146,8 @@ export function useSearch(ctx: PageContext) {
         name: 'comp.search',
         params: { keyword: searched, type },
         fullPage: PAGE_ROWS,
+        // a failed page is given back: the footer (or coming back to the tab) asks for it again
+        onFail: 'retry',
       })
     } finally {
       // a page of an earlier search must not end the wait for this one
