@@ -103,7 +103,7 @@ describe('the pull-down refresh', () => {
         await vi.advanceTimersByTimeAsync(300)
         expect(t.refreshStopped).toBe(0)
         expect(t.log.toasts).toEqual([])
-        t.server.heldFor(name)[0].release({ code: 0, msg: 'failed', data: null })
+        t.server.heldFor(name)[0].release({ code: 1, msg: '', data: page([]) })
       }
       await vi.advanceTimersByTimeAsync(100)
 
@@ -192,6 +192,41 @@ describe('the upgrade check', () => {
   })
 })
 
+describe('a pull-down whose calls fail', () => {
+  it.each([
+    ['the goods', 'goods.lists'],
+    ['the hot list', 'textbook.list'],
+    ['the home data', 'textbook.init'],
+  ] as const)('ends without "刷新成功~" when %s failed', async (_name, failing) => {
+    const t = setup()
+    const home = useTramel(t.ctx)
+    t.server.reply(failing, { code: 0, msg: '服务器繁忙', data: null })
+    home.onRefresh()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(t.refreshStopped).toBe(1)
+    expect(t.log.toasts).toEqual(['刷新失败，请稍后重试'])
+  })
+
+  it('keeps isData once the home data came, so a later failure brings no second full reload', async () => {
+    const t = setup()
+    const change = scriptNetwork(t)
+    const home = useTramel(t.ctx)
+    home.initPage()
+    home.onShow()
+    await settle()
+    expect(home.state.isData).toBe(true)
+    t.server.reply('textbook.init', { code: 0, msg: '服务器繁忙', data: null })
+    home.onRefresh()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(home.state.isData).toBe(true)
+    change(false)
+    change(true)
+    await settle()
+    expect(t.server.callsTo('textbook.init')).toHaveLength(2)
+    expect(t.server.callsTo('common.init')).toHaveLength(0)
+  })
+})
+
 describe('the network', () => {
   it('reloads everything once when the device comes back online after a failed "textbook.init"', async () => {
     const t = setup()
@@ -267,6 +302,21 @@ describe('the interstitial ad', () => {
     await settle()
     expect(ads.shown).toBe(0)
     expect(home.state.adPreload).toBe(false)
+  })
+
+  it('waits for the sign-in modal to close before it shows', async () => {
+    const t = setup({ init: { adpid: ['unit-1'] } })
+    const ads = recordAds(t)
+    t.session.showAuthModal()
+    expect(t.session.authType).not.toBe('')
+    useTramel(t.ctx).initPage()
+    await settle()
+    expect(t.server.callsTo('textbook.init')).toHaveLength(1)
+    expect(ads.units).toEqual(['unit-1'])
+    expect(ads.shown).toBe(0)
+    t.session.dismissAuthModal()
+    await settle()
+    expect(ads.shown).toBe(1)
   })
 
   it('only logs a load error', async () => {

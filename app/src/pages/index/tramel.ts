@@ -46,6 +46,7 @@ export interface HomeInit {
 
 export const SHELF_SIZE = 6
 export const REFRESH_POLL_MS = 100
+export const REFRESH_FAILED = '刷新失败，请稍后重试'
 export const SEARCH_RESULT_PATH = 'pages/tramel/search/search'
 export const SEARCH_HISTORY = { path: 'pages/tramel/search/history', query: { isFocus: 1 } }
 export const SHOP_TAB = 'pages/index/index'
@@ -136,13 +137,25 @@ export function useTramel(ctx: PageContext) {
 
   // ---- loading ----
 
+  // which load the calls belong to, and whether one of that load's calls failed (a refresh says so)
+  let loadRound = 0
+  let roundFailed = false
+  const failedIn = (round: number) => {
+    if (round === loadRound) roundFailed = true
+  }
+  // "textbook.init" has answered once: a later failure keeps what it brought
+  let homeLoaded = false
+
   async function loadHome() {
+    const round = loadRound
     const res = await ctx.request<HomeInit>('textbook.init', undefined, undefined, false)
     if (res.code !== 1) {
-      // a reconnection set it to hold off a second reload; the next one must try again
-      state.isData = false
+      failedIn(round)
+      // a reconnection set it to hold off a second reload; unless a load has succeeded, the next one tries again
+      state.isData = homeLoaded
       return
     }
+    homeLoaded = true
     state.isData = true
     const data = res.data ?? {}
     if (Array.isArray(data.swiper_list)) state.swiperList = data.swiper_list
@@ -159,10 +172,12 @@ export function useTramel(ctx: PageContext) {
   }
 
   async function loadGoods() {
+    const round = loadRound
     try {
       const res = await ctx.request('goods.lists', { per_page: SHELF_SIZE }, undefined, false)
       const rows = res.code === 1 ? rowsOf<GoodsCard>(res.data) : null
       if (rows) state.goodsList = rows
+      else failedIn(round)
     } finally {
       goodsLoaded.value = true
       state.loadTotal++
@@ -170,6 +185,7 @@ export function useTramel(ctx: PageContext) {
   }
 
   async function loadHot() {
+    const round = loadRound
     const res = await ctx.request(
       'textbook.list',
       { page: 1, type: 'hot', per_page: SHELF_SIZE },
@@ -178,9 +194,11 @@ export function useTramel(ctx: PageContext) {
     )
     const rows = res.code === 1 ? rowsOf<TextbookCard>(res.data) : null
     if (rows) state.hotList = rows
+    else failedIn(round)
   }
 
   async function loadFavorites() {
+    const round = loadRound
     try {
       const res = await ctx.request(
         'textbook.favoriteList',
@@ -190,20 +208,24 @@ export function useTramel(ctx: PageContext) {
       )
       const rows = res.code === 1 ? rowsOf<TextbookCard>(res.data) : null
       if (rows) state.favorList = rows
+      else failedIn(round)
     } finally {
       state.loadTotal++
     }
   }
 
   async function loadUnread() {
+    const round = loadRound
     const res = await ctx.request<{ unread_volume?: unknown }>('mail.init', undefined, undefined, false)
-    if (res.code !== 1) return
+    if (res.code !== 1) return failedIn(round)
     const count = Math.trunc(Number(res.data?.unread_volume))
     state.unreadTotal = Number.isFinite(count) && count > 0 ? count : 0
   }
 
   /** The five calls side by side; none waits for another. */
   function initData() {
+    loadRound++
+    roundFailed = false
     state.loadTotal = 0
     void loadHome()
     void loadGoods()
@@ -265,7 +287,7 @@ export function useTramel(ctx: PageContext) {
       if (state.loadTotal < awaited) return
       ctx.stopPullDownRefresh()
       stopPoll()
-      ctx.ui.toast('刷新成功~')
+      ctx.ui.toast(roundFailed ? REFRESH_FAILED : '刷新成功~')
     }, REFRESH_POLL_MS)
   }
 
@@ -300,14 +322,34 @@ export function useTramel(ctx: PageContext) {
     })
   }
 
+  /** Resolves once no sign-in modal is open: an ad never covers it. */
+  function modalClosed(): Promise<void> {
+    if (!session.authType) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(
+        () => session.authType,
+        (open) => {
+          if (open) return
+          stop()
+          resolve()
+        },
+      )
+    })
+  }
+
+  async function showWhenFree(loaded: InterstitialAd) {
+    await modalClosed()
+    // the page may have closed, or the user become a member, while the modal was open
+    if (ad !== loaded || state.userData.is_vip) return
+    await loaded.show().catch((error: unknown) => console.log('interstitial show', error))
+  }
+
   function interstitial(unit: string): InterstitialAd {
     if (ad && adUnit === unit) return ad
     ad?.destroy()
     adUnit = unit
     const created = ctx.device.ads.createInterstitial(unit)
-    created.onLoad(
-      () => void created.show().catch((error: unknown) => console.log('interstitial show', error)),
-    )
+    created.onLoad(() => void showWhenFree(created))
     created.onError((error) => console.log('interstitial', error))
     ad = created
     return created
