@@ -47,6 +47,18 @@ describe('popup variant', () => {
     wrapper.unmount()
   })
 
+  it.each(['bottom', 'top', 'left', 'right'])(
+    'should colour the edge close icon in %s mode',
+    async (mode) => {
+      const wrapper = open({ mode, closeable: true, closeIconColor: '#FFFFFF' })
+      await flushPromises()
+      const popup = document.querySelector('.van-popup') as HTMLElement
+      expect(popup.style.getPropertyValue('--van-popup-close-icon-color')).toBe('#FFFFFF')
+      expect(document.querySelector('.van-popup__close-icon')).not.toBeNull()
+      wrapper.unmount()
+    },
+  )
+
   it('should put the close icon inside the box in center mode', async () => {
     const wrapper = open({ mode: 'center', closeable: true, closeIconColor: '#FFFFFF', borderRadius: '16' })
     await flushPromises()

@@ -27,6 +27,19 @@ describe('the demand ring chart', () => {
     expect(option.color).toEqual(['#FF6B6B', '#4B8BF5'])
   })
 
+  it('keeps each entry on its own colour when only some bring one', () => {
+    const data = chartData([
+      entry('习题答案', 12),
+      entry('PPT课件', 3, '#4B8BF5'),
+      entry('笔记总结', 5),
+      entry('往年试卷', 2, '#5470C6'),
+    ])
+    expect(data.colors).toHaveLength(4)
+    expect(data.colors[1]).toBe('#4B8BF5')
+    expect(data.colors[3]).toBe('#5470C6')
+    expect(new Set(data.colors.map((c) => c.toLowerCase())).size).toBe(4)
+  })
+
   it('falls back on the chart palette when the entries bring no colours', () => {
     const option = demandChartOption(chartData([entry('习题答案', 1)]), 390, 177)
     expect(option).not.toHaveProperty('color')

@@ -25,11 +25,29 @@ export function unitsToPx(units: number, screenWidth: number): number {
   return Math.round((units * screenWidth) / SCREEN_UNITS)
 }
 
+/** the chart's own palette, lent to the entries that bring no colour when others do */
+const PALETTE = [
+  '#5470c6',
+  '#91cc75',
+  '#fac858',
+  '#ee6666',
+  '#73c0de',
+  '#3ba272',
+  '#fc8452',
+  '#9a60b4',
+  '#ea7ccc',
+]
+
 export function chartData(entries: DemandEntry[]): ChartData {
-  return {
-    slices: entries.map((entry) => ({ name: entry.title, value: Number(entry.total) || 0 })),
-    colors: entries.map((entry) => entry.color).filter((color) => !!color),
-  }
+  const given = entries.map((entry) => (entry.color ?? '').trim())
+  const slices = entries.map((entry) => ({ name: entry.title, value: Number(entry.total) || 0 }))
+  if (!given.some((color) => color)) return { slices, colors: [] }
+  // the colours go by position: an entry without one takes a palette colour no other entry uses
+  const taken = new Set(given.filter((color) => color).map((color) => color.toLowerCase()))
+  const free = PALETTE.filter((color) => !taken.has(color))
+  let next = 0
+  const colors = given.map((color) => color || free[next++ % free.length] || PALETTE[0])
+  return { slices, colors }
 }
 
 export function sliceLabel(name: string, value: number | string): string {
