@@ -145,10 +145,14 @@ test('a study session checks meanings, counts today and ends with the closing me
   // three more words counted elsewhere (another phone) fill today's plan of 10
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('kavobi:token') ?? '""') as string)
   const c_id = (await currentBook(page, server, token)).id
-  for (let i = 0; i < 3; i++)
+  const headers = { platform: 'App', token }
+  const left = await page.request.post(server.baseURL + '/api/cibook/words', { data: { c_id }, headers })
+  const { words } = ((await left.json()) as { data: { words: { id: number }[] } }).data
+  expect(words).toHaveLength(3)
+  for (const word of words)
     await page.request.post(server.baseURL + '/api/cibook/wordDayProgress', {
-      data: { c_id },
-      headers: { platform: 'App', token },
+      data: { c_id, word_id: word.id },
+      headers,
     })
   await plan(page).getByRole('button', { name: '开始学习' }).tap()
   await expect(study(page).getByText('童鞋，')).toBeVisible()

@@ -165,7 +165,8 @@ describe("today's words", () => {
 
   it('tells that the task is done once today counts the plan, and starts again the next day', async () => {
     const { app, token, cet4, clock } = await student()
-    for (let i = 0; i < 14; i++) await post(app, 'wordDayProgress', token, { c_id: cet4.id })
+    const todays = (await words(app, token, { c_id: cet4.id })).data.words
+    for (const word of todays) await post(app, 'wordDayProgress', token, { c_id: cet4.id, word_id: word.id })
     expect((await words(app, token, { c_id: cet4.id })).data).toMatchObject({
       words: [],
       show_tips: true,
@@ -176,6 +177,53 @@ describe("today's words", () => {
     const next = await words(app, token, { c_id: cet4.id })
     expect(next.data).toMatchObject({ show_tips: false, exact_amount: 0 })
     expect(next.data.words).toHaveLength(20)
+  })
+
+  it('counts each word once a day, only in the current book, and never past the plan', async () => {
+    const { app, token, cet4 } = await student()
+    const count = async (bookId: number, wordId: number) =>
+      (
+        await post<{ day_progress_volume: number }>(app, 'wordDayProgress', token, {
+          c_id: bookId,
+          word_id: wordId,
+        })
+      ).body
+    const todays = (await words(app, token, { c_id: cet4.id })).data.words
+    expect(await count(cet4.id, todays[0].id)).toMatchObject({ code: 1, data: { day_progress_volume: 7 } })
+    expect(await count(cet4.id, todays[0].id)).toMatchObject({ code: 1, data: { day_progress_volume: 7 } })
+    const cet6 = await bookNamed(app, token, '六级核心词汇')
+    expect(await count(cet6.id, todays[1].id)).toMatchObject({ code: 0, msg: '只计入当前词书的单词' })
+    const outside = app.kavobi.q.one<{ id: number }>('SELECT id FROM words WHERE book_id = ?', cet6.id)!.id
+    expect(await count(cet4.id, outside)).toMatchObject({ code: 0, msg: '只计入当前词书的单词' })
+    // the 14 words left of the plan of 20 fill it; one more word of the book does not go past it
+    for (const word of todays.slice(1)) await count(cet4.id, word.id)
+    const extra = app.kavobi.q.one<{ id: number }>(
+      `SELECT id FROM words WHERE book_id = ? AND id NOT IN (${todays.map(() => '?').join(',')}) LIMIT 1`,
+      cet4.id,
+      ...todays.map((word) => word.id),
+    )!.id
+    expect(await count(cet4.id, extra)).toMatchObject({ code: 1, data: { day_progress_volume: 20 } })
+  })
+
+  it('starts today at one with the first word counted after midnight, Beijing time', async () => {
+    // 23:59:59 in Beijing
+    const clock = manualClock(Date.UTC(2025, 8, 1, 15, 59, 59))
+    const { app, token, cet4 } = await student(clock)
+    const todays = (await words(app, token, { c_id: cet4.id })).data.words
+    const before = await post<{ day_progress_volume: number }>(app, 'wordDayProgress', token, {
+      c_id: cet4.id,
+      word_id: todays[0].id,
+    })
+    clock.advance(1)
+    const after = await post<{ day_progress_volume: number }>(app, 'wordDayProgress', token, {
+      c_id: cet4.id,
+      word_id: todays[0].id,
+    })
+    expect([before.body.data.day_progress_volume, after.body.data.day_progress_volume]).toEqual([
+      before.body.data.day_progress_volume,
+      1,
+    ])
+    expect((await words(app, token, { c_id: cet4.id })).data.exact_amount).toBe(1)
   })
 
   it('reviews the words to revise, or the words asked for', async () => {

@@ -29,6 +29,7 @@ export const WORDS_MISSING = '单词不存在'
 export const NO_WORDS_CHOSEN = '请选择单词'
 export const TASK_DONE = '今日任务已完成，明日再来吧～！'
 export const BOOK_DONE = '本书单词已全部学完，去单词本复习吧～！'
+export const NOT_CURRENT_BOOK = '只计入当前词书的单词'
 export const NOTHING_TO_REVIEW = '暂无待复习的单词，先去学习新单词吧～！'
 
 /** the daily volumes the plan offers */
@@ -191,13 +192,21 @@ export function cibookRoutes(app: FastifyInstance): void {
     },
   )
 
-  /* data: { day_progress_volume } after counting one more word today */
-  endpoint<'cibook.wordDayProgress', { c_id: number }>(app, 'cibook.wordDayProgress', {
-    params: { type: 'object', required: ['c_id'], properties: { c_id: idField } },
-    handler: ({ c_id }, { user, server }) => {
+  /*
+   * data: { day_progress_volume } after counting word `word_id` towards today's plan of the user's current book;
+   * a word counts once a day and the count stops at the plan
+   */
+  endpoint<'cibook.wordDayProgress', { c_id: number; word_id: number }>(app, 'cibook.wordDayProgress', {
+    params: {
+      type: 'object',
+      required: ['c_id', 'word_id'],
+      properties: { c_id: idField, word_id: idField },
+    },
+    handler: ({ c_id, word_id }, { user, server }) => {
       requireBook(server.q, c_id)
-      const now = server.now()
-      return ok({ day_progress_volume: addDayProgress(server.q, user.id, c_id, dayOf(now), now) })
+      const count = addDayProgress(server.q, user.id, c_id, word_id, dayOf(server.now()))
+      if (count === null) throw new Refusal(NOT_CURRENT_BOOK)
+      return ok({ day_progress_volume: count })
     },
   })
 

@@ -1048,4 +1048,17 @@ export const migrations: Migration[] = [
       CREATE INDEX third_oauth_unionid ON third_oauth(unionid) WHERE unionid IS NOT NULL;
     `,
   },
+  {
+    name: 'vocabulary words counted per day',
+    sql: `
+      -- each word counts towards a day's plan once: the day's count is the number of rows here
+      CREATE TABLE user_word_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        book_id INTEGER NOT NULL REFERENCES word_books(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, book_id, day, word_id)
+      ) WITHOUT ROWID;
+    `,
+  },
 ]

@@ -113,16 +113,35 @@ export function dayProgress(q: Queries, userId: number, bookId: number, today: s
   }
 }
 
-/** Counts one more word towards today's plan; a new day starts from 0. Answers today's count. */
+/**
+ * Counts word `wordId` towards today's plan of the user's current book: once per word and day, never past the
+ * plan; a new day starts from 0. Answers today's count, or null when the book is not the user's current one or
+ * the word is not in it.
+ */
 export function addDayProgress(
   q: Queries,
   userId: number,
   bookId: number,
+  wordId: number,
   today: string,
-  now: number,
-): number {
+): number | null {
   return q.transaction(() => {
-    ensureUserBook(q, userId, bookId, now)
+    const current = q.one(
+      'SELECT 1 FROM user_word_books WHERE user_id = ? AND book_id = ? AND is_default = 1',
+      userId,
+      bookId,
+    )
+    if (!current || !q.one('SELECT 1 FROM words WHERE id = ? AND book_id = ?', wordId, bookId)) return null
+    const { task, exact } = dayProgress(q, userId, bookId, today)
+    if (exact >= task) return exact
+    const counted = q.run(
+      'INSERT INTO user_word_days (user_id, book_id, day, word_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      userId,
+      bookId,
+      today,
+      wordId,
+    )
+    if (counted.changes === 0) return exact
     q.run(
       `UPDATE user_word_books
        SET day_progress_volume = CASE WHEN day_date = ? THEN day_progress_volume + 1 ELSE 1 END, day_date = ?

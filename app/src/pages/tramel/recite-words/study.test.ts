@@ -68,6 +68,22 @@ describe('the page', () => {
     expect(countdownColor(seconds)).toBe(colour)
   })
 
+  it('puts the options in a new order each time a word is shown, the answer moving with its option', async () => {
+    const study = await start([word(1, { xuanxiang: ['甲', '乙', '丙', '丁'], daan: 1 })])
+    const orders = new Set<string>()
+    const draws = [0.1, 0.7, 0.3, 0.5, 0.9, 0.2]
+    let at = 0
+    vi.mocked(Math.random).mockImplementation(() => draws[at++ % draws.length])
+    for (let shown = 0; shown < 6; shown++) {
+      study.onKnow()
+      const current = study.state.currentObject!
+      expect([...current.xuanxiang!].sort()).toEqual(['甲', '乙', '丙', '丁'].sort())
+      expect(current.xuanxiang![current.daan!]).toBe('乙')
+      orders.add(current.xuanxiang!.join(''))
+    }
+    expect(orders.size).toBeGreaterThan(1)
+  })
+
   it('shuffles into some order of the same words', () => {
     vi.mocked(Math.random).mockRestore()
     const list = Array.from({ length: 20 }, (_, i) => i)
@@ -203,7 +219,9 @@ describe('answering the choice', () => {
     expect(study.state.showType).toBe('show-tips-wrap')
     expect(study.state.exactAmount).toBe(7)
     expect(reports()).toEqual([[1, 'familiar']])
-    expect(t.server.callsTo('cibook.wordDayProgress').map((c) => c.params)).toEqual([{ c_id: '3' }])
+    expect(t.server.callsTo('cibook.wordDayProgress').map((c) => c.params)).toEqual([
+      { c_id: '3', word_id: 1 },
+    ])
     vi.advanceTimersByTime(2000)
     expect(study.state.showType).toBe('show-tips-wrap')
   })

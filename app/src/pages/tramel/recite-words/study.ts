@@ -34,6 +34,18 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   return list
 }
 
+/** The word's options in a new random order, its answer moved with the right one. */
+export function shuffleOptions(word: StudyWord, random: () => number = Math.random): void {
+  const options = word.xuanxiang ?? []
+  const right = Number(word.daan)
+  const order = shuffle(
+    options.map((_, index) => index),
+    random,
+  )
+  word.xuanxiang = order.map((index) => options[index])
+  word.daan = order.indexOf(right)
+}
+
 export function studyTitle(type: string, title: string | undefined): string {
   if (type === 'review') return '单词复习'
   if (type === 'analysis') return '单词解析'
@@ -151,7 +163,7 @@ export function useStudy(ctx: PageContext) {
   function countDayProgress(word: StudyWord) {
     if (!conditions.includes('day_progress') || word.is_day_progress) return
     word.is_day_progress = true
-    void ctx.request('cibook.wordDayProgress', { c_id: cId }, '', false)
+    void ctx.request('cibook.wordDayProgress', { c_id: cId, word_id: word.id }, '', false)
   }
 
   /** Shows the answer, and the analysis with the buttons a moment later. */
@@ -191,9 +203,10 @@ export function useStudy(ctx: PageContext) {
     play()
   }
 
-  /** "认识": the meaning is checked against the clock. */
+  /** "认识": the meaning is checked against the clock, its options in a new order each time. */
   function onKnow() {
     resetWord()
+    if (state.currentObject) shuffleOptions(state.currentObject)
     state.showType = 'choice-question'
     startCountdown()
   }

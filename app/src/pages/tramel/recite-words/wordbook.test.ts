@@ -75,6 +75,8 @@ describe('the lists', () => {
   it('show the empty notice for an empty list and ask no more', async () => {
     const page = await open({ unfamiliar: [], familiar: [] })
     expect(page.showEmpty.value).toBe(true)
+    // one end marker: no "已经到底了" under the empty notice
+    expect(page.showLoadMore.value).toBe(false)
     await page.getList()
     expect(t.server.callsTo('cibook.wordbook')).toHaveLength(2)
   })

@@ -51,7 +51,10 @@ export function useWordbook(ctx: PageContext) {
   const shownRows = computed(() => state.dataList[state.currentTab].filter((row) => row.word?.id))
   const currentStatus = computed(() => state.pageStatusList[state.currentTab])
   const showEmpty = computed(() => currentStatus.value.isEmpty && shownRows.value.length === 0)
-  const showLoadMore = computed(() => shownRows.value.length > 0 || currentStatus.value.lastPage > 0)
+  // one end marker: the empty view takes the place of the bar
+  const showLoadMore = computed(
+    () => !showEmpty.value && (shownRows.value.length > 0 || currentStatus.value.lastPage > 0),
+  )
   /** word ids of the ticked rows of the shown list, in list order */
   const checkedIds = computed(() =>
     shownRows.value.filter((row) => row.checked).map((row) => row.word!.id as number),
