@@ -94,6 +94,9 @@ test('the student sells a book: ISBN, estimate, copies, pickup order after the m
 
     await expect(confirmPage(page).getByText('订单提交成功！')).toBeVisible()
     await expect(confirmPage(page).getByText(/您的订单已提交，订单编号为：\d{20}/)).toBeVisible()
+    // the 20 digits stay on one line
+    const number = (await confirmPage(page).locator('.done__number').boundingBox())!
+    expect(number.height).toBeLessThan(28)
     await expect(page.locator('.page__bar').last()).toContainText('提交成功')
 
     // back on the tab the sold book has left the cart
@@ -114,4 +117,22 @@ test('changing the pickup address opens the address list for the order', async (
   await confirmPage(page).getByText('小明同学 13800000001').tap()
   await expect(page).toHaveURL(/\/pages\/user\/address\/list\?from=order$/)
   await expect(screen(page, 'pages/user/address/list').getByText('点击选择本次订单使用的地址')).toBeVisible()
+})
+
+test('on a 375×667 screen the step cards keep clear of their pictures and both actions show unscrolled', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 667 })
+  await page.goto('/pages/index/recovery')
+  const cards = sellTab(page).locator('.step-card')
+  await expect(cards).toHaveCount(3)
+  for (const name of ['输入ISBN', '扫码卖书'])
+    await expect(sellTab(page).getByRole('button', { name })).toBeInViewport({ ratio: 1 })
+  for (let at = 0; at < 3; at++) {
+    const card = (await cards.nth(at).boundingBox())!
+    const steps = (await cards.nth(at).locator('.steps').boundingBox())!
+    // the pictures are drawn on the right 40% of the card
+    expect(steps.x + steps.width).toBeLessThanOrEqual(card.x + card.width * 0.6)
+    expect(steps.y + steps.height).toBeLessThanOrEqual(card.y + card.height)
+  }
 })

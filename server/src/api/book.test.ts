@@ -135,10 +135,21 @@ describe('looking a book up by its ISBN', () => {
     ['', MSG_RECYCLE.isbnEmpty],
     ['9787040396639', MSG_RECYCLE.isbnInvalid],
     ['abc', MSG_RECYCLE.isbnInvalid],
-    ['9780306406157', MSG_RECYCLE.isbnUnknown],
   ])('refuses "%s" with "%s"', async (isbn, msg) => {
     const { app, student } = await signedIn()
     expect((await lookUp(app, student, isbn)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('answers a valid ISBN the catalogue lacks as a refused book, which can then be proposed', async () => {
+    const { app, student } = await signedIn()
+    const res = await lookUp(app, student, '9780306406157')
+    expect(res.body).toMatchObject({
+      code: 404,
+      msg: '未找到该ISBN对应的图书，请核对后重试',
+      data: { message: '很抱歉，暂未收录该书', image: '', title: '', isbn: '9780306406157', price: '0.00' },
+    })
+    const proposed = await call(app, 'POST', 'book/toExamine', { isbn: '9780306406157' }, { token: student })
+    expect(proposed.body.code).toBe(1)
   })
 
   it('asks a visitor to sign in', async () => {

@@ -81,7 +81,13 @@ export function bookRoutes(app: FastifyInstance): void {
     handler: ({ isbn: text }, { request, server }): Envelope => {
       const isbn = lookedUpIsbn(text)
       const book = recycleBookByIsbn(server.q, isbn)
-      if (!book) throw new Refusal(MSG_RECYCLE.isbnUnknown)
+      // a valid ISBN the catalogue lacks is refused like a book not bought, so it can be proposed for review
+      if (!book)
+        return {
+          code: 404,
+          msg: MSG_RECYCLE.isbnUnknown,
+          data: { message: '很抱歉，暂未收录该书', image: '', title: '', isbn, price: '0.00' },
+        }
       const image = pictureOf(request, server)(book.cover)
       if (!isBought(book)) {
         return {

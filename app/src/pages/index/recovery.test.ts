@@ -289,6 +289,8 @@ describe('going on to the order', () => {
       [row(1, { number: 3, price: 2 }), row(2, { number: 2, price: 2 })],
       true,
     ],
+    ['4 copies of 1 book worth exactly 30.00', [row(1, { number: 4, max_number: 6, price: 7.5 })], true],
+    ['1 copy of 1 book worth 29.99', [row(1, { number: 1, max_number: 6, price: 29.99 })], false],
     ['nothing ticked', [row(1, { disabled: true })], false],
   ])('with %s: goes on %s', async (_case, cart, goesOn) => {
     const page = open({ cart })

@@ -88,6 +88,8 @@ describe('the "SELECT_ADDRESS" payload', () => {
 describe('opening the confirmation', () => {
   it('loads the texts, the default address (quietly) and the chosen cart rows with their totals', async () => {
     const page = open()
+    // the bar reads a sum of money before the rows come
+    expect(page.state).toMatchObject({ total: 0, totalPrice: '0.00' })
     await flushPromises()
     expect(page.state).toMatchObject({
       tip: init.tip,

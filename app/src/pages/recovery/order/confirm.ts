@@ -110,7 +110,8 @@ export function useConfirm(ctx: PageContext) {
     countdown: COUNTDOWN_SECONDS,
     order: {} as { id?: number; order_no?: string },
     total: 0,
-    totalPrice: 0 as number | string,
+    // the bar reads "¥0.00" until the cart rows come
+    totalPrice: '0.00',
   })
 
   const accepted = computed(() => state.check >= 0)
