@@ -203,7 +203,12 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
         throw new Error('no socket in page tests')
       },
     },
-    browser: { embeds: () => true, open: async () => {} },
+    browser: {
+      embeds: () => true,
+      open: async () => {},
+      reachable: async () => true,
+      onFrameTitle: () => () => {},
+    },
     navigation: { onBackButton: () => () => {}, exitApp: () => {}, onOpenUrl: () => () => {} },
     statusBar: { setText: (text) => void log.statusBar.push(text) },
   }

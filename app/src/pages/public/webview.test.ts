@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/testing'
-import { MESSAGES, safeWebAddress, sandboxFor, useWebview } from './webview'
+import { safeWebAddress, sandboxFor, useWebview } from './webview'
 
 describe('safeWebAddress', () => {
   it.each([
@@ -31,8 +31,8 @@ describe('the web view page', () => {
   })
 
   it.each([
-    ['javascript:alert(1)', MESSAGES.refused],
-    ['', MESSAGES.missing],
+    ['javascript:alert(1)', '该链接无法打开，仅支持 http 或 https 网址'],
+    ['', '没有要打开的网址'],
   ])('refuses %j with a notice and opens nothing', async (webviewPath, notice) => {
     const t = createTestContext({ os: 'web' })
     const open = vi.spyOn(t.device.browser, 'open')
@@ -41,6 +41,29 @@ describe('the web view page', () => {
     expect(view.state).toMatchObject({ url: '', notice })
     expect(open).not.toHaveBeenCalled()
     expect(t.title).toBe('')
+  })
+
+  it('names the page by its site until the page reports its own title', async () => {
+    const t = createTestContext({ os: 'web' })
+    const view = useWebview(t.ctx)
+    await view.initPage({ webviewPath: 'https://course.example.com/linear-algebra' })
+    expect(t.title).toBe('course.example.com')
+    view.onPageTitle('  线性代数 第一讲：行列式  ')
+    expect(t.title).toBe('线性代数 第一讲：行列式')
+    view.onPageTitle('')
+    expect(t.title).toBe('线性代数 第一讲：行列式')
+  })
+
+  it('says so with a retry when the address cannot be reached, and embeds it once it can', async () => {
+    const t = createTestContext({ os: 'web' })
+    const answers = [false, true]
+    const reachable = vi.spyOn(t.device.browser, 'reachable').mockImplementation(async () => answers.shift()!)
+    const view = useWebview(t.ctx)
+    await view.initPage({ webviewPath: 'http://10.0.0.1/course' })
+    expect(view.state).toMatchObject({ url: '', failed: true, notice: '网页加载失败，请检查网络后重试' })
+    await view.retry()
+    expect(view.state).toMatchObject({ url: 'http://10.0.0.1/course', failed: false, notice: '' })
+    expect(reachable).toHaveBeenCalledTimes(2)
   })
 
   it('opens the in-app browser on the phone and goes back', async () => {

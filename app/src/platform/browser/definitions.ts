@@ -3,4 +3,11 @@ export interface BrowserPlugin {
   embeds(): boolean
   /** Opens an address in the in-app browser. */
   open(url: string): Promise<void>
+  /** Whether the address answers at all (any answer counts); false when it cannot be reached. */
+  reachable(url: string): Promise<boolean>
+  /**
+   * Titles that embedded pages report about themselves (a page of ours posts { kavobi: 'title', title } to its
+   * parent); `source` is the window that sent it. Answers the function that stops listening.
+   */
+  onFrameTitle(listener: (source: unknown, title: string) => void): () => void
 }

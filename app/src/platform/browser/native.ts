@@ -10,5 +10,8 @@ export function createNativeBrowser(): BrowserPlugin {
     async open(url) {
       window.open(url, '_blank')
     },
+    // nothing is embedded: the system browser reports its own failures and titles
+    reachable: async () => true,
+    onFrameTitle: () => () => {},
   }
 }
