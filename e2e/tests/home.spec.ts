@@ -234,6 +234,15 @@ test('a banner with a "web" link opens the web view', async ({ page, request }) 
     (url) => url.pathname === '/pages/public/webview' && url.searchParams.get('webviewPath') === address,
   )
   await expect(page.locator('.page:visible iframe')).toHaveAttribute('src', new URL(address).href)
+  // the course page is one this server serves, and it names the screen
+  await expect(page.locator('.page:visible .page__bar')).toContainText('高等数学期末速成')
+})
+
+test('the web view says so with a retry when an address cannot be reached', async ({ page }) => {
+  await page.goto('/pages/public/webview?webviewPath=' + encodeURIComponent('http://127.0.0.1:1/course'))
+  await expect(page.getByText('网页加载失败，请检查网络后重试')).toBeVisible()
+  await expect(page.locator('.page:visible iframe')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible()
 })
 
 test('a "tab" link switches tabs', async ({ page, request }) => {

@@ -29,6 +29,7 @@ import { sweepUploads, uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
 import { walletRoutes } from './api/wallet'
+import { courseRoutes } from './content/coursePages'
 import { picture, pictures } from './content/pictures'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
@@ -195,6 +196,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   sweepUploads(context)
   courierRoutes(app)
 
+  courseRoutes(app)
   for (const path of Object.keys(pictures)) {
     app.get(path, async (_request, reply) =>
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture(path)),

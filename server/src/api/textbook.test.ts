@@ -60,6 +60,15 @@ const hot = (app: FastifyInstance, params: Record<string, unknown>) =>
 const favorites = (app: FastifyInstance, token: string | undefined, params: Record<string, unknown> = {}) =>
   call<Paged<TextbookCard>>(app, 'POST', 'textbook.textbook/favoriteList', params, { token })
 
+/** A web link of the demo opens a page this server serves, so it works without any other site. */
+async function expectOwnPage(app: FastifyInstance, address: string) {
+  const url = new URL(address)
+  expect(url.origin).toMatch(/^http:\/\/localhost(:\d+)?$/)
+  const res = await app.inject({ method: 'GET', url: url.pathname })
+  expect(res.statusCode, address).toBe(200)
+  expect(res.headers['content-type']).toMatch(/^text\/html/)
+}
+
 describe('the home tab data', () => {
   it('answers banners whose links are web addresses, pages and tabs, one of them a picture only', async () => {
     const app = await buildTestApp()
@@ -74,7 +83,7 @@ describe('the home tab data', () => {
       expect(Object.keys(banner).sort()).toEqual(['data', 'id', 'image', 'type'])
       expect(await pngSize(app, banner.image)).toEqual([750, 300])
       if (!banner.data) continue
-      if (banner.type === 'web') expect(banner.data).toMatch(/^https:\/\//)
+      if (banner.type === 'web') await expectOwnPage(app, banner.data)
       if (banner.type === 'route') expect(pages).toContain(banner.data.split('?')[0])
       if (banner.type === 'tab') expect(tabs).toContain(`/${banner.data}`)
     }
@@ -83,7 +92,8 @@ describe('the home tab data', () => {
   it('answers the crash-course link, the sign-in switch and the recommended courses with their more link', async () => {
     const app = await buildTestApp()
     const { qmsck_data, is_sign, tjkc_data } = (await home(app)).body.data
-    expect(qmsck_data).toEqual({ type: 'web', data: expect.stringMatching(/^https:\/\//) })
+    expect(qmsck_data).toEqual({ type: 'web', data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/courses$/) })
+    await expectOwnPage(app, qmsck_data!.data)
     expect(is_sign).toBe(1)
     expect(tjkc_data.more).toMatchObject({ type: expect.any(String), data: expect.any(String) })
 
@@ -96,7 +106,22 @@ describe('the home tab data', () => {
       expect(Object.keys(course).sort()).toEqual(['cover', 'data', 'desc', 'id', 'title', 'type'])
       expect(await pngSize(app, course.cover)).toEqual([320, 200])
       if (course.type === 'route') expect(pages).toContain(course.data.split('?')[0])
+      if (course.type === 'web') await expectOwnPage(app, course.data)
     }
+  })
+
+  it('serves the course pages its links open: titled, escaped, with no script but its own', async () => {
+    const app = await buildTestApp()
+    app.kavobi.q.run("UPDATE courses SET description = '<b>不是标签</b>' WHERE id = 1")
+    const res = await app.inject({ method: 'GET', url: '/courses/1' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-/)
+    expect(res.body).toContain('<title>高等数学期末速成</title>')
+    expect(res.body).toContain('&lt;b&gt;不是标签&lt;/b&gt;')
+    expect(res.body).toContain('配套教材')
+    expect(res.body).toContain('高等数学（第七版）上册')
+    expect((await app.inject({ method: 'GET', url: '/courses/99' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/courses' })).body).toContain('线性代数考前串讲')
   })
 
   it('turns the sign-in tile off when the shop switches the sign-in centre off', async () => {

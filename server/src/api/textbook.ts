@@ -10,7 +10,7 @@ import { idField, pageField, perPageField } from '../http/schemas'
 import { fullUrl } from '../http/urls'
 import { chapterTitles, findChapter, scanPath } from '../repo/chapters'
 import { demandEntries, demandOfTextbook, findDemand } from '../repo/demand'
-import { homeSettings, recommendedCourses, shownBanners } from '../repo/home'
+import { homeSettings, recommendedCourses, shownBanners, type Link } from '../repo/home'
 import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import type { SessionUser } from '../repo/sessions'
 import {
@@ -41,6 +41,10 @@ const pageProperties = { page: pageField, per_page: perPageField }
 const LISTS: Record<string, (q: Queries, request: PageRequest) => Page<TextbookCardRow>> = {
   hot: hotTextbooks,
 }
+
+/** A web link to a page of this server (a path) becomes a full address the web view can open. */
+const webLinkOf = (request: FastifyRequest, server: ServerContext) => (type: string, data: string) =>
+  type === 'web' && data.startsWith('/') ? fullUrl(request, server.settings.publicBase, data) : data
 
 const pictureOf = (request: FastifyRequest, server: ServerContext) => (path: string) =>
   fullUrl(request, server.settings.publicBase, path)
@@ -83,15 +87,17 @@ export function textbookRoutes(app: FastifyInstance): void {
     handler: (_params, { request, user, server }) => {
       const { q } = server
       const picture = pictureOf(request, server)
+      const web = webLinkOf(request, server)
       const home = homeSettings(q)
+      const link = (found: Link | null) => found && { ...found, data: web(found.type, found.data) }
       return ok({
         swiper_list: shownBanners(q, 'home').map((banner) => ({
           id: banner.id,
           image: picture(banner.image),
           type: banner.link_type,
-          data: banner.link_data,
+          data: web(banner.link_type, banner.link_data),
         })),
-        qmsck_data: home.crash_course,
+        qmsck_data: link(home.crash_course),
         is_sign: home.sign_center ? 1 : 0,
         tjkc_data: {
           list: recommendedCourses(q).map((course) => ({
@@ -100,9 +106,9 @@ export function textbookRoutes(app: FastifyInstance): void {
             title: course.title,
             desc: course.description,
             type: course.link_type,
-            data: course.link_data,
+            data: web(course.link_type, course.link_data),
           })),
-          more: home.courses_more,
+          more: link(home.courses_more),
         },
         adpid: isMember(user, server) ? [] : home.interstitial_ad_units,
       })
@@ -164,7 +170,7 @@ export function textbookRoutes(app: FastifyInstance): void {
           ? {
               id: course.id,
               type: course.link_type,
-              data: course.link_data,
+              data: webLinkOf(request, server)(course.link_type, course.link_data),
               cover: picture(course.cover),
               title: course.title,
               desc: course.description,

@@ -9,6 +9,7 @@ import {
   type Motif,
 } from '../../content/covers'
 import type { Canvas } from '../../content/canvas'
+import { coursePath } from '../../content/coursePages'
 import { demoAccount } from '../../demo'
 import { makeIsbn13 } from '../../isbn'
 import { HOME_SETTING, type HomeSettings, type Link } from '../../repo/home'
@@ -251,7 +252,8 @@ export function coverDesign(book: DemoTextbook): BookDesign {
 
 const web = (data: string): Link => ({ type: 'web', data })
 const route = (data: string): Link => ({ type: 'route', data })
-const EXAMPLE_SITE = 'https://www.example.com/'
+// course pages this server serves: a link must open here, with no other site to reach
+const coursePage = (id?: number) => web(coursePath(id))
 
 const banners: { design: BannerDesign; link: Link }[] = [
   {
@@ -266,7 +268,7 @@ const banners: { design: BannerDesign; link: Link }[] = [
     design: { colour: '#7B61FF', accent: '#5ED9AD', scene: 'words' },
     link: route('pages/tramel/recite-words/index'),
   },
-  { design: { colour: '#FF8A3D', accent: '#FFFFFF', scene: 'exam' }, link: web(EXAMPLE_SITE) },
+  { design: { colour: '#FF8A3D', accent: '#FFFFFF', scene: 'exam' }, link: coursePage(1) },
   // a poster only: nothing to follow
   { design: { colour: '#EF476F', accent: '#FFD166', scene: 'poster' }, link: web('') },
 ]
@@ -286,7 +288,7 @@ const courses: {
     title: '高等数学期末速成',
     description: '6小时串讲极限、导数与积分的必考题型',
     design: { colour: '#3A6EA5', accent: '#F2C14E', motif: 'curve' },
-    link: web(EXAMPLE_SITE),
+    link: coursePage(1),
     recommended: true,
     books: [
       '高等数学（第七版）上册',
@@ -307,7 +309,7 @@ const courses: {
     title: '大学英语四级冲刺',
     description: '听力、阅读、写作、翻译逐项突破',
     design: { colour: '#C0392B', accent: '#F6D55C', motif: 'speech' },
-    link: web(EXAMPLE_SITE),
+    link: coursePage(3),
     recommended: true,
     books: [],
   },
@@ -323,15 +325,15 @@ const courses: {
     title: '大学物理重点精讲',
     description: '力学与电磁学的解题方法',
     design: { colour: '#2E8B8B', accent: '#F28C38', motif: 'atom' },
-    link: web(EXAMPLE_SITE),
+    link: coursePage(5),
     recommended: false,
     books: ['大学物理学（第四版）上册', '大学物理学（第四版）下册'],
   },
 ]
 
 const homeSetting: HomeSettings = {
-  crash_course: web(EXAMPLE_SITE),
-  courses_more: web(EXAMPLE_SITE),
+  crash_course: coursePage(),
+  courses_more: coursePage(),
   sign_center: true,
   interstitial_ad_units: ['test-interstitial-home'],
 }

@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Queries } from '../db/query'
+
+// The course pages the home tab's and the textbooks' course links open in the web view: plain HTML with the
+// phone's own fonts, served by us, so a link works without reaching any other site.
+
+interface CourseRow {
+  id: number
+  title: string
+  description: string
+  cover: string
+}
+
+const escape = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
+
+// tells the web view what the page is called (it cannot read the title of a sandboxed page itself)
+const TITLE_SCRIPT = "parent.postMessage({ kavobi: 'title', title: document.title }, '*')"
+const SCRIPT_HASH = createHash('sha256').update(TITLE_SCRIPT).digest('base64')
+
+const STYLE = `body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#222;background:#f7f8fa}
+main{padding:16px}section{margin-bottom:12px;padding:16px;border-radius:12px;background:#fff}
+h1{margin:0 0 8px;font-size:20px}h2{margin:0 0 8px;font-size:16px}p{margin:0;line-height:1.6;color:#555}
+img{display:block;width:100%;border-radius:12px;margin-bottom:12px}ul,ol{margin:0;padding-left:20px;line-height:1.9}
+a{color:#2ba97d;text-decoration:none}`
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escape(title)}</title>
+<style>${STYLE}</style></head><body><main>${body}</main><script>${TITLE_SCRIPT}</script></body></html>`
+}
+
+/** The outline every course page shows: its books' chapters in study order. */
+function coursePage(q: Queries, course: CourseRow): string {
+  const books = q.all<{ id: number; title: string }>(
+    'SELECT id, title FROM textbooks WHERE course_id = ? ORDER BY id',
+    course.id,
+  )
+  const chapters = q.all<{ title: string }>(
+    `SELECT c.title FROM chapters c JOIN textbooks t ON t.id = c.textbook_id
+     WHERE t.course_id = ? ORDER BY t.id, c.sort, c.id LIMIT 12`,
+    course.id,
+  )
+  const parts = [
+    `<img src="${escape(course.cover)}" alt="">`,
+    `<section><h1>${escape(course.title)}</h1><p>${escape(course.description || '考前串讲，重点题型逐个击破')}</p></section>`,
+  ]
+  if (chapters.length)
+    parts.push(
+      `<section><h2>课程安排</h2><ol>${chapters.map((c) => `<li>${escape(c.title)}</li>`).join('')}</ol></section>`,
+    )
+  if (books.length)
+    parts.push(
+      `<section><h2>配套教材</h2><ul>${books.map((b) => `<li>${escape(b.title)}</li>`).join('')}</ul></section>`,
+    )
+  parts.push('<section><p><a href="/courses">查看全部课程</a></p></section>')
+  return page(course.title, parts.join(''))
+}
+
+function courseIndex(courses: CourseRow[]): string {
+  const items = courses
+    .map(
+      (c) =>
+        `<li><a href="/courses/${c.id}">${escape(c.title)}</a>${c.description ? ` · ${escape(c.description)}` : ''}</li>`,
+    )
+    .join('')
+  return page('全部课程', `<section><h1>全部课程</h1><ul>${items}</ul></section>`)
+}
+
+/** Server-relative course pages: /courses (all of them) and /courses/<id>. */
+export const coursePath = (id?: number) => (id ? `/courses/${id}` : '/courses')
+
+export function courseRoutes(app: FastifyInstance): void {
+  const send = (reply: import('fastify').FastifyReply, html: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'sha256-${SCRIPT_HASH}'`,
+      )
+      .send(html)
+  const all = (q: Queries) =>
+    q.all<CourseRow>('SELECT id, title, description, cover FROM courses ORDER BY sort, id')
+
+  app.get('/courses', async (_request, reply) => send(reply, courseIndex(all(app.kavobi.q))))
+  app.get<{ Params: { id: string } }>('/courses/:id', async (request, reply) => {
+    const id = Number(request.params.id)
+    const course = Number.isInteger(id) ? all(app.kavobi.q).find((c) => c.id === id) : undefined
+    if (!course) return send(reply.code(404), page('课程不存在', '<section><h1>课程不存在</h1></section>'))
+    return send(reply, coursePage(app.kavobi.q, course))
+  })
+}
