@@ -4,7 +4,7 @@ import { SAFETY_QUESTION } from '../db/seed/qb'
 import { demoAccount } from '../demo'
 import { plainText } from '../repo/qb'
 import { settingsFromEnv, type Settings } from '../settings'
-import { buildTestApp, call, manualClock, signIn } from '../testing/server'
+import { buildTestApp, call, listening, manualClock, post, signIn } from '../testing/server'
 
 interface Status {
   qb_switch: boolean
@@ -328,12 +328,20 @@ describe('exchanging points for searches', () => {
       demoAccount('student').mobile,
     )!
     app.kavobi.q.run('UPDATE users SET score = 25 WHERE id = ?', id)
-    const replies = await Promise.all([exchange(app, token, 20), exchange(app, token, 20)])
-    expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 1])
-    expect(replies.find((reply) => reply.body.code === 0)!.body.msg).toBe('积分不足~')
-    expect((await init(app, token)).body.data).toMatchObject({ score: 5, qb_num: 25 })
-    const exchanges = app.kavobi.q.all('SELECT * FROM qb_score_exchanges WHERE user_id = ?', id)
-    expect(exchanges).toHaveLength(1)
+    // two connections at once to a listening server, as two taps on two phones would arrive
+    const base = await listening(app)
+    try {
+      const send = () =>
+        post<{ qb_num: number; score: number }>(base, 'search.qb/scoreExchange', { score: 20 }, token)
+      const replies = await Promise.all([send(), send()])
+      expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 1])
+      expect(replies.find((reply) => reply.body.code === 0)!.body.msg).toBe('积分不足~')
+      expect(app.kavobi.q.one('SELECT score FROM users WHERE id = ?', id)).toEqual({ score: 5 })
+      const exchanges = app.kavobi.q.all('SELECT * FROM qb_score_exchanges WHERE user_id = ?', id)
+      expect(exchanges).toHaveLength(1)
+    } finally {
+      await app.close()
+    }
   })
 
   it.each([

@@ -92,7 +92,10 @@ describe('the home tab data', () => {
   it('answers the crash-course link, the sign-in switch and the recommended courses with their more link', async () => {
     const app = await buildTestApp()
     const { qmsck_data, is_sign, tjkc_data } = (await home(app)).body.data
-    expect(qmsck_data).toEqual({ type: 'web', data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/courses$/) })
+    expect(qmsck_data).toEqual({
+      type: 'web',
+      data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/courses$/),
+    })
     await expectOwnPage(app, qmsck_data!.data)
     expect(is_sign).toBe(1)
     expect(tjkc_data.more).toMatchObject({ type: expect.any(String), data: expect.any(String) })

@@ -2,7 +2,75 @@ import { describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn } from '../testing/server'
 import { catalogue } from './endpoint'
 
+// the entries a visitor may call, written out here: a sign-in flag dropped from the catalogue must fail the test
+const OPEN_TO_VISITORS = new Set([
+  'common.init',
+  'common.chat',
+  'common.template',
+  'common.custom',
+  'common.live',
+  'common.wxJssdk',
+  'common.syncPages',
+  'common.debug',
+  'common.richText',
+  'common.shareAdd',
+  'common.smsSend',
+  'category.info',
+  'category.detail',
+  'category.list',
+  'goods.lists',
+  'goods.seckillList',
+  'goods.activity',
+  'goods.grouponDetail',
+  'goods.grouponItem',
+  'goods.grouponList',
+  'goods.detail',
+  'goods.scoreList',
+  'goods.scoreDetail',
+  'goods.commentList',
+  'goods.commentType',
+  'user.verifyLogin',
+  'user.accountLogin',
+  'user.smsLogin',
+  'user.register',
+  'user.forgotPwd',
+  'user.getWxMiniProgramSessionKey',
+  'user.wxMiniProgramOauth',
+  'user.wxOpenPlatformOauth',
+  'user.messageIds',
+  'user.appleIdOauth',
+  'address.area',
+  'other.faqList',
+  'coupons.list',
+  'coupons.templateList',
+  'coupons.goods',
+  'book.init',
+  'book.orderInit',
+  'posts.init',
+  'posts.list',
+  'posts.detail',
+  'posts.commentList',
+  'posts.userHomepage',
+  'posts.homepagePosts',
+  'textbook.init',
+  'textbook.list',
+  'textbook.detail',
+  'textbook.chapter',
+  'demand.index',
+  'mail.init',
+  'mail.list',
+  'comp.search',
+  'comp.stats',
+  'comp.hot',
+  'comp.sugg',
+])
+
 describe('the catalogue under /api/', () => {
+  it('names the same entries open to visitors as the list of its own', () => {
+    const open = catalogue.filter((item) => !item.entry.auth).map((item) => item.name)
+    expect(new Set(open)).toEqual(OPEN_TO_VISITORS)
+  })
+
   it('answers every entry with a JSON envelope, signed in or not', async () => {
     const app = await buildTestApp()
     const token = await signIn(app)
@@ -13,7 +81,8 @@ describe('the catalogue under /api/', () => {
         expect(res.contentType, name).toMatch(/^application\/json/)
         expect(typeof res.body.code, name).toBe('number')
         expect(typeof res.body.msg, name).toBe('string')
-        if (entry.auth) expect(res.body.code === 401, name).toBe(!withToken)
+        // the list above, not the flag under test, says which entries refuse a visitor
+        if (!OPEN_TO_VISITORS.has(name)) expect(res.body.code === 401, name).toBe(!withToken)
       }
     }
   })

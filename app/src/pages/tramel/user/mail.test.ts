@@ -167,7 +167,10 @@ describe('the mailbox', () => {
     await mail.onDel(24)
     await mail.onDel(20)
     await mail.onDel(17)
-    while (mail.state.pageStatus.loadStatus === 'loadmore') await mail.getList()
+    // bounded: a paging fault must fail the test, not hang the suite
+    for (let page = 0; page < 10 && mail.state.pageStatus.loadStatus === 'loadmore'; page++)
+      await mail.getList()
+    expect(mail.state.pageStatus.loadStatus).toBe('nomore')
     const left = ids(rows).filter((id) => ![24, 20, 17].includes(id))
     expect(ids(mail.state.dataList)).toEqual(left)
   })
