@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRequest, MESSAGES, UNAUTHORIZED, type SessionLink } from './request'
+import { createRequest, UNAUTHORIZED, type SessionLink } from './request'
 import type { HttpRequest, HttpResponse } from '@/platform/http/definitions'
 import { createFakeDevice } from '@/testing'
 
@@ -82,16 +82,20 @@ describe('request', () => {
   })
 
   it.each([
-    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), MESSAGES.network],
+    [
+      'a transport failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '网络连接失败，请检查网络后重试',
+    ],
     [
       'a time-out',
       () => Promise.reject(Object.assign(new Error('t'), { name: 'TimeoutError' })),
-      MESSAGES.timeout,
+      '请求超时，请检查网络后重试',
     ],
     [
       'a reply that is not JSON',
       async () => ({ status: 502, text: '<html>Bad gateway</html>' }),
-      MESSAGES.badReply,
+      '服务器返回数据异常，请稍后再试',
     ],
   ])('resolves %s with a refusal envelope and runs the final step', async (_, reply, msg) => {
     const { request, log } = setup(reply as () => Promise<HttpResponse>)

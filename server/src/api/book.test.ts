@@ -4,8 +4,6 @@ import { demoAccount } from '../demo'
 import { isbnOf, RECYCLE_DEMO, recoveryInit, recyclePrices } from '../db/seed/recovery'
 import { textbookNamed } from '../db/seed/textbook'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
-import { MSG_RECYCLE } from './book'
-import { MSG_CART } from './bookcart'
 
 interface CartRecord {
   id: number
@@ -132,9 +130,9 @@ describe('looking a book up by its ISBN', () => {
   )
 
   it.each([
-    ['', MSG_RECYCLE.isbnEmpty],
-    ['9787040396639', MSG_RECYCLE.isbnInvalid],
-    ['abc', MSG_RECYCLE.isbnInvalid],
+    ['', 'ISBN不能为空'],
+    ['9787040396639', 'ISBN编码不正确，请核对后重新输入'],
+    ['abc', 'ISBN编码不正确，请核对后重新输入'],
   ])('refuses "%s" with "%s"', async (isbn, msg) => {
     const { app, student } = await signedIn()
     expect((await lookUp(app, student, isbn)).body).toMatchObject({ code: 0, msg })
@@ -166,8 +164,8 @@ describe('proposing a book for review', () => {
     const first = await call(app, 'POST', 'book/toExamine', { isbn }, { token: student })
     const second = await call(app, 'POST', 'book/toExamine', { isbn }, { token: student })
     expect([first.body, second.body]).toMatchObject([
-      { code: 1, msg: MSG_RECYCLE.proposed },
-      { code: 1, msg: MSG_RECYCLE.proposedAgain },
+      { code: 1, msg: '提交成功，我们会在6小时内确认是否回收该书并通知您' },
+      { code: 1, msg: '已收到您的回收建议，我们会在6小时内通知您' },
     ])
     const rows = app.kavobi.q.all('SELECT isbn, status FROM recycle_proposals')
     expect(rows).toEqual([{ isbn, status: 'pending' }])
@@ -176,7 +174,7 @@ describe('proposing a book for review', () => {
   it('refuses a book that can be sold right away', async () => {
     const { app, student } = await signedIn()
     const res = await call(app, 'POST', 'book/toExamine', { isbn: isbnOf(BOUGHT) }, { token: student })
-    expect(res.body).toMatchObject({ code: 0, msg: MSG_RECYCLE.alreadyBought })
+    expect(res.body).toMatchObject({ code: 0, msg: '该书可以直接卖哦，无需建议回收' })
   })
 })
 
@@ -208,8 +206,8 @@ describe('the sale cart', () => {
   })
 
   it.each([
-    [RECYCLE_DEMO.refused, MSG_CART.notBought],
-    [RECYCLE_DEMO.unknown, MSG_CART.notBought],
+    [RECYCLE_DEMO.refused, '该书暂不在回收范围内'],
+    [RECYCLE_DEMO.unknown, '该书暂不在回收范围内'],
   ])('refuses to add %s', async (title, msg) => {
     const { app, student } = await signedIn()
     expect((await add(app, student, title)).body).toMatchObject({ code: 0, msg })
@@ -238,9 +236,9 @@ describe('the sale cart', () => {
     const { app, student, member } = await signedIn()
     const [row] = await cartReadyToOrder(app, student)
     const byMember = await call(app, 'POST', 'book_cart/del', { id: row.id }, { token: member })
-    expect(byMember.body).toMatchObject({ code: 0, msg: MSG_CART.rowMissing })
+    expect(byMember.body).toMatchObject({ code: 0, msg: '该书已不在卖书车中' })
     const byStudent = await call(app, 'POST', 'book_cart/del', { id: row.id }, { token: student })
-    expect(byStudent.body).toMatchObject({ code: 1, msg: MSG_CART.deleted })
+    expect(byStudent.body).toMatchObject({ code: 1, msg: '删除成功' })
     expect((await cart(app, student)).map((r) => r.id)).not.toContain(row.id)
   })
 })
@@ -284,13 +282,17 @@ describe('placing a recycling order', () => {
   })
 
   it.each([
-    ['no address', { address_id: 0 }, MSG_RECYCLE.noAddress],
-    ['a pickup hour outside the slots', { pick_up_time: '2025-09-02 20:00' }, MSG_RECYCLE.badPickUpTime],
+    ['no address', { address_id: 0 }, '请选择上门取件地址~'],
+    [
+      'a pickup hour outside the slots',
+      { pick_up_time: '2025-09-02 20:00' },
+      '上门取件时间不正确，请重新选择',
+    ],
     ['a pickup day long gone', { pick_up_time: '2025-08-20 09:00' }, '所选取件时间已过，请重新选择'],
     ['yesterday’s last slot', { pick_up_time: '2025-08-31 19:00' }, '所选取件时间已过，请重新选择'],
     ['the slot of an hour ago', { pick_up_time: '2025-09-01 09:00' }, '所选取件时间已过，请重新选择'],
-    ['no books', { cart_ids: '' }, MSG_RECYCLE.noBooks],
-    ['a row that is not in the cart', { cart_ids: '999' }, MSG_RECYCLE.booksGone],
+    ['no books', { cart_ids: '' }, '请添加出售书籍~'],
+    ['a row that is not in the cart', { cart_ids: '999' }, '部分书籍已不在卖书车中，请返回重新选择'],
   ])('refuses an order with %s', async (_case, change, msg) => {
     const { app, student } = await signedIn()
     const rows = await cartReadyToOrder(app, student)
@@ -313,7 +315,7 @@ describe('placing a recycling order', () => {
       address_id: await defaultAddressId(app, student),
       pick_up_time: '2025-09-01 19:00',
     })
-    expect(res.body).toMatchObject({ code: 0, msg: MSG_RECYCLE.addressMissing })
+    expect(res.body).toMatchObject({ code: 0, msg: '上门取件地址不存在，请重新选择' })
   })
 
   it.each([

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
-import { BOOK_MISSING, NO_WORDS_CHOSEN, NOTHING_TO_REVIEW, TASK_DONE, WORDS_MISSING } from './cibook'
 
 interface Book {
   id: number
@@ -125,10 +124,10 @@ describe('the word books', () => {
   })
 
   it.each([
-    ['choice', { id: 999 }, BOOK_MISSING],
-    ['learningPlan', { id: 999, number: 30 }, BOOK_MISSING],
-    ['words', { c_id: 999, type: 'study' }, BOOK_MISSING],
-    ['wordbook', { id: 999, type: 'familiar' }, BOOK_MISSING],
+    ['choice', { id: 999 }, '词书不存在'],
+    ['learningPlan', { id: 999, number: 30 }, '词书不存在'],
+    ['words', { c_id: 999, type: 'study' }, '词书不存在'],
+    ['wordbook', { id: 999, type: 'familiar' }, '词书不存在'],
   ])('refuses %s for a book that does not exist', async (path, params, msg) => {
     const { app, token } = await student()
     expect((await post(app, path, token, params)).body).toMatchObject({ code: 0, msg })
@@ -170,7 +169,7 @@ describe("today's words", () => {
     expect((await words(app, token, { c_id: cet4.id })).data).toMatchObject({
       words: [],
       show_tips: true,
-      tips: TASK_DONE,
+      tips: '今日任务已完成，明日再来吧～！',
       exact_amount: 20,
     })
     clock.advance(86400)
@@ -239,8 +238,8 @@ describe("today's words", () => {
   })
 
   it.each([
-    [{ type: 'analysis' }, NO_WORDS_CHOSEN],
-    [{ type: 'analysis', ids: '999999' }, WORDS_MISSING],
+    [{ type: 'analysis' }, '请选择单词'],
+    [{ type: 'analysis', ids: '999999' }, '单词不存在'],
   ])('refuses an analysis of %o', async (params, msg) => {
     const { app, token, cet4 } = await student()
     expect(await words(app, token, { c_id: cet4.id, ...params })).toMatchObject({ code: 0, msg })
@@ -251,7 +250,7 @@ describe("today's words", () => {
     const kaoyan = await bookNamed(app, token, '考研英语词汇')
     expect((await words(app, token, { c_id: kaoyan.id, type: 'review' })).data).toMatchObject({
       show_tips: true,
-      tips: NOTHING_TO_REVIEW,
+      tips: '暂无待复习的单词，先去学习新单词吧～！',
     })
   })
 })
@@ -298,7 +297,7 @@ describe('the word lists', () => {
     expect((await listed(app, token, cet4.id, 'unfamiliar')).data[0].word.id).toBe(fresh.id)
     const cet6 = await bookNamed(app, token, '六级核心词汇')
     const res = await post(app, 'wordFamiliar', token, { ids: fresh.id, c_id: cet6.id, type: 'familiar' })
-    expect(res.body).toMatchObject({ code: 0, msg: WORDS_MISSING })
+    expect(res.body).toMatchObject({ code: 0, msg: '单词不存在' })
   })
 
   it("keeps each learner's lists apart", async () => {

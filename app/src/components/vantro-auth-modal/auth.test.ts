@@ -3,7 +3,7 @@ import { effectScope, ref } from 'vue'
 import { createTestContext, flushPromises, type TestContextOptions } from '@/testing'
 import type { AuthKind } from '@/store/user'
 import { useVantroStore } from '@/store/vantro'
-import { defaultDeps, emptyForm, TEXTS, useAuthModal, validate, type AuthForm } from './auth'
+import { defaultDeps, emptyForm, useAuthModal, validate, type AuthForm } from './auth'
 
 function setup(options: TestContextOptions & { kind?: AuthKind } = {}) {
   const t = createTestContext(options)
@@ -27,31 +27,36 @@ afterEach(() => {
 
 describe('validate', () => {
   it.each([
-    ['accountLogin', { password: 'kavobi123' }, true, TEXTS.account],
-    ['accountLogin', { account: '13800000001' }, true, TEXTS.password],
-    ['accountLogin', { account: 'xiaoming', password: '12345' }, true, TEXTS.passwordLength],
-    ['accountLogin', { account: 'xiaoming', password: 'a'.repeat(21) }, true, TEXTS.passwordLength],
-    ['accountLogin', { account: 'xiaoming', password: 'kavobi123' }, false, TEXTS.agreement],
+    ['accountLogin', { password: 'kavobi123' }, true, '请输入手机号或账号'],
+    ['accountLogin', { account: '13800000001' }, true, '请输入密码'],
+    ['accountLogin', { account: 'xiaoming', password: '12345' }, true, '密码长度为6-20位'],
+    ['accountLogin', { account: 'xiaoming', password: 'a'.repeat(21) }, true, '密码长度为6-20位'],
+    ['accountLogin', { account: 'xiaoming', password: 'kavobi123' }, false, '请勾选同意用户协议和隐私协议'],
     ['accountLogin', { account: 'xiaoming', password: '123456' }, true, ''],
-    ['smsLogin', { code: '1234' }, true, TEXTS.phone],
-    ['smsLogin', { mobile: '1380000000', code: '1234' }, true, TEXTS.phone],
-    ['smsLogin', { mobile: '12800000001', code: '1234' }, true, TEXTS.phone],
-    ['smsLogin', { mobile: '13800000001' }, true, TEXTS.code],
-    ['smsLogin', { mobile: '13800000001', code: '12a4' }, true, TEXTS.codeFormat],
-    ['smsLogin', { mobile: '13800000001', code: '123456' }, false, TEXTS.agreement],
+    ['smsLogin', { code: '1234' }, true, '请输入正确的手机号'],
+    ['smsLogin', { mobile: '1380000000', code: '1234' }, true, '请输入正确的手机号'],
+    ['smsLogin', { mobile: '12800000001', code: '1234' }, true, '请输入正确的手机号'],
+    ['smsLogin', { mobile: '13800000001' }, true, '请输入验证码'],
+    ['smsLogin', { mobile: '13800000001', code: '12a4' }, true, '验证码格式不正确'],
+    ['smsLogin', { mobile: '13800000001', code: '123456' }, false, '请勾选同意用户协议和隐私协议'],
     ['smsLogin', { mobile: ' 13800000001 ', code: '123456' }, true, ''],
-    ['register', { mobile: '13800000001', code: '1234' }, true, TEXTS.password],
-    ['register', { mobile: '13800000001', code: '1234', password: 'abc' }, true, TEXTS.passwordLength],
-    ['register', { mobile: '13800000001', code: '1234', password: 'abcdef' }, false, TEXTS.agreement],
-    ['resetPwd', { mobile: '13800000001', code: '1234' }, false, TEXTS.newPassword],
+    ['register', { mobile: '13800000001', code: '1234' }, true, '请输入密码'],
+    ['register', { mobile: '13800000001', code: '1234', password: 'abc' }, true, '密码长度为6-20位'],
+    [
+      'register',
+      { mobile: '13800000001', code: '1234', password: 'abcdef' },
+      false,
+      '请勾选同意用户协议和隐私协议',
+    ],
+    ['resetPwd', { mobile: '13800000001', code: '1234' }, false, '请输入新密码'],
     ['resetPwd', { mobile: '13800000001', code: '1234', password: 'abcdef' }, false, ''],
-    ['changePwd', { newPassword: 'abcdef' }, false, TEXTS.oldPassword],
-    ['changePwd', { oldPassword: 'abcdef' }, false, TEXTS.newPassword],
-    ['changePwd', { oldPassword: 'abcdef', newPassword: 'abc' }, false, TEXTS.passwordLength],
-    ['changePwd', { oldPassword: 'abcdef', newPassword: 'abcdef' }, false, TEXTS.samePassword],
+    ['changePwd', { newPassword: 'abcdef' }, false, '请输入原密码'],
+    ['changePwd', { oldPassword: 'abcdef' }, false, '请输入新密码'],
+    ['changePwd', { oldPassword: 'abcdef', newPassword: 'abc' }, false, '密码长度为6-20位'],
+    ['changePwd', { oldPassword: 'abcdef', newPassword: 'abcdef' }, false, '新密码不能与原密码相同'],
     ['changePwd', { oldPassword: 'abcdef', newPassword: 'ghijkl' }, false, ''],
-    ['bindMobile', { mobile: '', code: '1234' }, false, TEXTS.phone],
-    ['bindMobile', { mobile: '13800000001', code: ' ' }, false, TEXTS.code],
+    ['bindMobile', { mobile: '', code: '1234' }, false, '请输入正确的手机号'],
+    ['bindMobile', { mobile: '13800000001', code: ' ' }, false, '请输入验证码'],
     ['bindMobile', { mobile: '13800000001', code: '1234' }, false, ''],
   ] as const)('%s with %o (agreed: %s) answers %j', (kind, values, agreed, reason) => {
     expect(validate(kind, form(values), agreed)).toBe(reason)
@@ -113,7 +118,7 @@ describe('sign-in modal', () => {
     server.ok('user.accountLogin', {})
     fill(modal, { account: 'xiaoming', password: 'kavobi123' })
     await modal.submit()
-    expect(log.toasts).toEqual([TEXTS.noToken])
+    expect(log.toasts).toEqual(['登录失败，请稍后再试'])
     expect(session.isLogin).toBe(false)
     expect(session.authType).toBe('accountLogin')
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/testing'
-import { ME_TAB, SUBMITTED_TEXT, useCancellation } from './cancellation'
+import { ME_TAB, useCancellation } from './cancellation'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -64,7 +64,9 @@ describe('confirming', () => {
       params: {},
       loadingText: '提交中...',
     })
-    expect(t.log.alerts).toEqual([SUBMITTED_TEXT])
+    expect(t.log.alerts).toEqual([
+      '已经自动登出该账号，为了避免误操作给您带来的损失。我们为您提供了10个工作日的“恢复期”，在此期间您可以撤回注销账号申请（放弃注销）恢复账号正常使用，如果在此期间您未登录，我们将彻底注销您的账号，注销后您账号种的内容、信息、数据、资产、记录等将被删除或匿名化处理，且无法恢复。',
+    ])
     expect(t.session.isLogin).toBe(false)
     expect(t.stored('token')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1499)

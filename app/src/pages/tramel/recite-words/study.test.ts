@@ -2,7 +2,7 @@ import { NoVoiceError } from '@/platform/speech/definitions'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import type { Query } from '@/vantro/context'
-import { COPIED, countdownColor, DEFAULT_TIPS, shuffle, studyTitle, useStudy } from './study'
+import { countdownColor, shuffle, studyTitle, useStudy } from './study'
 import type { StudyWord } from './types'
 
 const word = (id: number, over: Partial<StudyWord> = {}): StudyWord => ({
@@ -156,7 +156,7 @@ describe('the page', () => {
 
   it.each([
     [{ tips: '明天继续加油' }, '明天继续加油'],
-    [{}, DEFAULT_TIPS],
+    [{}, '今日任务已完成，明日再来吧～！'],
   ])('shows only the closing message when there is nothing to study (%o)', async (extra, tips) => {
     const study = await start([], {}, { show_tips: true, ...extra })
     expect(study.state).toMatchObject({ showType: 'show-tips-wrap', tips })
@@ -180,7 +180,7 @@ describe('the page', () => {
     await study.copy('word1')
     await study.copy('')
     expect(t.log.clipboardWrites).toEqual(['word1'])
-    expect(t.log.toasts).toEqual([COPIED])
+    expect(t.log.toasts).toEqual(['已复制到剪贴板'])
   })
 })
 
