@@ -13,6 +13,13 @@ describe('sanitizeHtml', () => {
     ['<svg><script>1</script></svg>', /script/],
     ['<iframe src="https://evil.example"></iframe>', /iframe/],
     ['<p style="position:fixed">x</p>', /style/],
+    ['<style>body{display:none}</style><p>x</p>', /style|display/],
+    [
+      '<form action="https://evil.example"><input name="pw"><button>登录</button></form>',
+      /form|input|button/,
+    ],
+    ['<textarea>x</textarea><select><option>1</option></select>', /textarea|select|option/],
+    ['<object data="x.swf"></object><embed src="x.swf">', /object|embed/],
   ])('strips the dangerous part of %s', (html, pattern) => {
     expect(sanitizeHtml(html)).not.toMatch(pattern)
   })
@@ -25,6 +32,13 @@ describe('sanitizeHtml', () => {
 
   it('puts server-relative pictures on the content host', () => {
     expect(sanitizeHtml('<img src="/uploads/a.png">')).toMatch(/src="[^"]*\/uploads\/a\.png"/)
+  })
+
+  it.each([
+    ['//cdn.example.com/a.png', 'src="//cdn.example.com/a.png"'],
+    ['https://cdn.example.com/a.png', 'src="https://cdn.example.com/a.png"'],
+  ])('leaves the picture address %s as it is', (src, kept) => {
+    expect(sanitizeHtml(`<img src="${src}">`)).toContain(kept)
   })
 
   it.each([
