@@ -131,6 +131,15 @@ test('a study session checks meanings, counts today and ends with the closing me
   await study(page).getByRole('button', { name: '下一题' }).tap()
   await study(page).getByRole('button', { name: '不认识' }).tap()
   await expect(study(page).getByText('例句')).toBeVisible()
+  // and so does "模糊", reported as a word to revise
+  const reported = page.waitForRequest(
+    (req) => req.url().includes('/api/cibook/wordFamiliar') && req.postDataJSON()?.type === 'unfamiliar',
+  )
+  await study(page).getByRole('button', { name: '下一题' }).tap()
+  await study(page).getByRole('button', { name: '模糊' }).tap()
+  await reported
+  await expect(study(page).getByText('例句')).toBeVisible()
+  await expect(study(page).getByRole('button', { name: '下一题' })).toBeVisible()
 
   await page.goBack()
   await expect(plan(page).locator('.recite__ring').nth(0)).toContainText('7共20今日进度')

@@ -211,7 +211,7 @@ export function useStudy(ctx: PageContext) {
     startCountdown()
   }
 
-  /** "模糊" and "不认识". */
+  /** "不认识": straight to the analysis, reported as unfamiliar. */
   function onUnknown() {
     const word = state.currentObject
     if (!word) return
@@ -304,6 +304,8 @@ export function useStudy(ctx: PageContext) {
     play,
     onKnow,
     onUnknown,
+    /** "模糊": as "不认识", a word the learner cannot yet place */
+    onVague: onUnknown,
     onChoose,
     onUncertain,
     toggleAnalysis,

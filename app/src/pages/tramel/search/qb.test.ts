@@ -204,3 +204,38 @@ describe('a failed page', () => {
     },
   )
 })
+
+describe('taps and replies that overlap', () => {
+  it('spends nothing more on a second "兑换" while the first is on its way', async () => {
+    const { t, qb } = await openPage()
+    t.server.hold('qb.scoreExchange')
+    qb.openExchange()
+    qb.state.quantity = 2
+    const first = qb.onScoreExchange()
+    await qb.onScoreExchange()
+    expect(t.server.heldFor('qb.scoreExchange')).toHaveLength(1)
+    t.server
+      .heldFor('qb.scoreExchange')[0]
+      .release({ code: 1, msg: '兑换成功', data: { qb_num: 9, score: 3 } })
+    await first
+    expect(t.server.callsTo('qb.scoreExchange')).toHaveLength(1)
+    expect(qb.state).toMatchObject({ qbNum: 9, score: 3 })
+  })
+
+  it('never lets a late reply of an earlier search land in the new results', async () => {
+    const { t, qb } = await openPage()
+    t.server.hold('qb.search')
+    qb.state.keyword = '线性代数'
+    qb.onSearch()
+    qb.state.keyword = '概率论'
+    qb.onSearch()
+    const [earlier, later] = t.server.heldFor('qb.search')
+    expect([earlier.call.params?.keyword, later.call.params?.keyword]).toEqual(['线性代数', '概率论'])
+    later.release({ code: 1, msg: '', data: searchPage([row(7)], 1) })
+    await settle()
+    earlier.release({ code: 1, msg: '', data: searchPage([row(1), row(2)], 1) })
+    await settle()
+    expect(qb.state.dataList.map((r) => r.id)).toEqual([7])
+    expect(qb.state.pageStatus.loadStatus).toBe('nomore')
+  })
+})
