@@ -71,4 +71,13 @@ describe('a pickup slot', () => {
   it('is past one second after it began', () => {
     expect(isPickUpTime('2025-09-01 10:00', now + 1)).toBe(false)
   })
+
+  it.each([
+    // one second before midnight in Beijing the window still ends on the 4th; at midnight it reaches the 5th
+    [Date.UTC(2025, 8, 1, 15, 59, 59) / 1000, '2025-09-05 08:00', false],
+    [Date.UTC(2025, 8, 1, 16, 0, 0) / 1000, '2025-09-05 08:00', true],
+    [Date.UTC(2025, 8, 1, 15, 59, 59) / 1000, '2025-09-04 19:00', true],
+  ])('at %i, %s is offered: %s', (at, text, expected) => {
+    expect(isPickUpTime(text, at)).toBe(expected)
+  })
 })

@@ -60,6 +60,22 @@ describe('the browse pointer', () => {
       { pointer_1: 120, pointer_2: 120, pointer_3: 60, pointer_4: 81 },
       false,
     ],
+    [
+      'a page whose lowest id equals pointer_2 and pointer_3',
+      { pointer_1: 120, pointer_2: 71, pointer_3: 71, pointer_4: 81 },
+      [80, 71],
+      undefined,
+      { pointer_1: 120, pointer_2: 120, pointer_3: 120, pointer_4: 81 },
+      false,
+    ],
+    [
+      'a page whose lowest id is one above pointer_2',
+      { pointer_1: 120, pointer_2: 70, pointer_3: 70, pointer_4: 81 },
+      [80, 71],
+      undefined,
+      { pointer_1: 120, pointer_2: 70, pointer_3: 70, pointer_4: 81 },
+      false,
+    ],
   ])('after %s', (_name, current, rowIds, newPosts, pointer, reset) => {
     expect(nextPointer(current, rowIds, newPosts)).toEqual({ pointer, reset })
   })

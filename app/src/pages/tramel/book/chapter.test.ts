@@ -159,6 +159,17 @@ describe('chapter page', () => {
       expect(t.stored('tags-7')).toEqual([0])
     })
 
+    it('should keep a bookmark on the first page (0) when the chapter is opened again', async () => {
+      const page = await openChapter(t)
+      page.onAddTag()
+      expect(t.stored('tags-7')).toEqual([0])
+      const stored = t.stored('tags-7')
+      t = createTestContext({ storage: { 'tags-7': stored } })
+      const reopened = await openChapter(t)
+      expect(reopened.state.tags).toEqual([0])
+      expect(reopened.isTagged.value).toBe(true)
+    })
+
     it('should read a stored list sorted and without duplicates or stray entries', () => {
       expect(readTags([9, 3, 3, '1', -2, 1.5, null])).toEqual([1, 3, 9])
     })
