@@ -4,9 +4,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv, type Plugin, type Rolldown } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import api from './src/vantro/api'
-import { earlyScript } from './src/vantro/earlyScript'
-import { STORAGE_PREFIX } from './src/platform/storage/memory'
+import api from './src/vantro/api.ts'
+import { earlyScript } from './src/vantro/earlyScript.ts'
+import { STORAGE_PREFIX } from './src/platform/storage/memory.ts'
 
 const PACKAGE = /\/src\/pages\/(activity|app|goods|index|order|public|user|recovery|tramel)\//
 

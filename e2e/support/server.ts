@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,7 +24,10 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** The local server on a free port with a fresh database in a temporary folder, serving the built app. */
+/**
+ * The local server on a free port with a fresh database in a temporary folder, serving the built app. Stopping it
+ * removes the folder (read its log before); E2E_KEEP_DIRS=1 keeps the folders for a look after a failure.
+ */
 export async function startServer(): Promise<RunningServer> {
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'kavobi-e2e-'))
@@ -49,7 +52,10 @@ export async function startServer(): Promise<RunningServer> {
   const baseURL = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 30000
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`)
+    if (child.exitCode !== null) {
+      removeDir(dir)
+      throw new Error(`server exited early:\n${output}`)
+    }
     try {
       const res = await fetch(`${baseURL}/api/index/init`)
       if (res.ok) break
@@ -58,6 +64,7 @@ export async function startServer(): Promise<RunningServer> {
     }
     if (Date.now() > deadline) {
       child.kill()
+      removeDir(dir)
       throw new Error(`server did not start within 30 s:\n${output}`)
     }
     await new Promise((r) => setTimeout(r, 200))
@@ -66,8 +73,8 @@ export async function startServer(): Promise<RunningServer> {
     baseURL,
     dir,
     logFile,
-    stop: () =>
-      new Promise((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
         // a browser that still holds connections open must not keep the test waiting for the server
         const force = setTimeout(() => child.kill('SIGKILL'), 5000)
@@ -76,8 +83,15 @@ export async function startServer(): Promise<RunningServer> {
           resolve()
         })
         child.kill('SIGTERM')
-      }),
+      })
+      removeDir(dir)
+    },
   }
+}
+
+function removeDir(dir: string): void {
+  if (process.env.E2E_KEEP_DIRS) return
+  rmSync(dir, { recursive: true, force: true })
 }
 
 export function readLog(file: string): string {

@@ -42,9 +42,11 @@ export async function closeAd(page: Page) {
   await expect(close).toBeHidden()
 }
 
-/** Opens a sign-in-only page as a visitor would: the home tab with the modal comes up (and its ad). */
+/**
+ * Opens a sign-in-only page as a visitor would: the home tab with the modal comes up. Its ad waits for the modal
+ * to close and the tab to be in front again, so it does not show here.
+ */
 export async function openSignInOnlyPage(page: Page) {
   await page.goto('/pages/tramel/user/mail')
   await expect(authModal(page)).toBeVisible()
-  await closeAd(page)
 }

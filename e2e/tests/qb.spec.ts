@@ -22,10 +22,13 @@ async function closeAd(page: Page) {
   await expect(adDialog(page)).toBeHidden()
 }
 
-/** Opens the page as a visitor: the home tab comes up with its ad and the sign-in modal; signs in. */
+/**
+ * Opens the page as a visitor: the home tab comes up with the sign-in modal (its ad waits for the modal to close
+ * and the tab to come to the front again); signs in.
+ */
 async function openSignedIn(page: Page, account: string, baseURL = '', query = '') {
   await page.goto(baseURL + QB_PATH + query)
-  await closeAd(page)
+  await expect(authModal(page)).toBeVisible()
   await signInWithPassword(page, account)
   await expect(authModal(page)).toBeHidden()
   await expect(searchBox(page)).toBeVisible()

@@ -10,8 +10,6 @@ import {
   STUDENT,
 } from '../support/session'
 
-test.describe.configure({ mode: 'serial' })
-
 test('a visitor who opens a sign-in-only page gets the sign-in modal', async ({ page }) => {
   await openSignInOnlyPage(page)
   await expect(authModal(page).getByText('账号登录')).toBeVisible()
@@ -71,9 +69,26 @@ test('a session the server has ended signs the app out and asks again', async ({
 })
 
 test('leaves no password, token or code in the server log', async ({ server }) => {
+  // a sign-in by password and an SMS code of this test's own, so the log holds them whatever ran before
+  const post = (path: string, body: Record<string, unknown>) =>
+    fetch(`${server.baseURL}/api/${path}`, {
+      method: 'POST',
+      headers: { platform: 'App', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((res) => res.json() as Promise<{ code: number; data: { token?: string } | null }>)
+  const signedIn = await post('user/accountLogin', { account: STUDENT, password: DEMO_PASSWORD })
+  expect(signedIn.code).toBe(1)
+  const member = '13800000002'
+  expect((await post('sms/send', { mobile: member, event: 'mobilelogin' })).code).toBe(1)
+  const outbox = await (await fetch(`${server.baseURL}/dev/sms-outbox?mobile=${member}`)).json()
+  const code = String(outbox.data[0]?.code ?? '')
+  expect(code).toMatch(/^\d{4,6}$/)
+  expect((await post('user/smsLogin', { mobile: member, code })).code).toBe(1)
+
   const log = readLog(server.logFile)
   expect(log.length).toBeGreaterThan(0)
   expect(log).not.toContain(DEMO_PASSWORD)
   expect(log).not.toMatch(/[0-9a-f]{64}/)
   expect(log).not.toMatch(/"(code|password|token)"\s*:\s*"/)
+  expect(log).not.toContain(signedIn.data!.token!)
 })

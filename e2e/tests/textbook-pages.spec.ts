@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { startServer } from '../support/server'
-import { MEMBER, STUDENT, authModal, closeAd, signInWithPassword } from '../support/session'
+import { MEMBER, STUDENT, authModal, signInWithPassword } from '../support/session'
 
 interface Chapter {
   id: number
@@ -84,8 +84,7 @@ async function swipe(page: Page, towards: 'next' | 'previous') {
 async function signInThroughFavorites(page: Page, mobile: string, base = '') {
   await page.goto(base + '/pages/tramel/user/favorite')
   await expect(authModal(page)).toBeVisible()
-  // a visitor lands on the home tab under the modal, and its interstitial comes up over both
-  await closeAd(page)
+  // a visitor lands on the home tab under the modal; its interstitial waits until the modal has closed
   await signInWithPassword(page, mobile)
   await expect(authModal(page)).toBeHidden()
   await expect(page).toHaveURL(/\/pages\/tramel\/user\/favorite$/)

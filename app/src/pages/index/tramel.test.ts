@@ -319,6 +319,41 @@ describe('the interstitial ad', () => {
     expect(ads.shown).toBe(1)
   })
 
+  it('shows nothing while a sign-in loads the user, who may be a member', async () => {
+    const t = setup({ init: { adpid: ['unit-1'] } })
+    const ads = recordAds(t)
+    t.server.hold('user.index')
+    t.session.showAuthModal()
+    const home = useTramel(t.ctx)
+    home.initPage()
+    home.onShow()
+    await settle()
+    t.session.hideAuthModal()
+    t.session.isLogin = true
+    await settle()
+    expect(ads.shown).toBe(0)
+    t.session.userInfo = { id: 2, nickname: '会员', is_vip: 1 }
+    await settle()
+    expect(ads.shown).toBe(0)
+  })
+
+  it('waits for the tab to come to the front again when the sign-in led to another page', async () => {
+    const t = setup({ init: { adpid: ['unit-1'] } })
+    const ads = recordAds(t)
+    t.session.showAuthModal()
+    const home = useTramel(t.ctx)
+    home.initPage()
+    home.onShow()
+    await settle()
+    home.onHide()
+    t.session.dismissAuthModal()
+    await settle()
+    expect(ads.shown).toBe(0)
+    home.onShow()
+    await settle()
+    expect(ads.shown).toBe(1)
+  })
+
   it('only logs a load error', async () => {
     const t = setup({ init: { adpid: ['unit-1'] } })
     const ads = recordAds(t, true)

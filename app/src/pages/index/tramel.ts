@@ -250,6 +250,7 @@ export function useTramel(ctx: PageContext) {
   }
 
   function onShow() {
+    inFront.value = true
     if (!stopListening) {
       // one listener for the page's life: the tab comes to the front many times
       stopListening = ctx.device.network.onChange(onNetworkChange)
@@ -263,6 +264,10 @@ export function useTramel(ctx: PageContext) {
       void loadFavorites()
       void loadUnread()
     }
+  }
+
+  function onHide() {
+    inFront.value = false
   }
 
   function onClose() {
@@ -322,23 +327,38 @@ export function useTramel(ctx: PageContext) {
     })
   }
 
-  /** Resolves once no sign-in modal is open: an ad never covers it. */
-  function modalClosed(): Promise<void> {
-    if (!session.authType) return Promise.resolve()
+  // the tab is the page in front: the ad of the home data belongs on it, not on a page opened meanwhile
+  const inFront = ref(true)
+
+  // a sign-in under way loads the user before it opens the screen asked for: the ad waits for both
+  const adFree = () =>
+    !session.authType && inFront.value && (!session.isLogin || session.userInfo.id !== undefined)
+
+  function untilFree(): Promise<void> {
+    if (adFree()) return Promise.resolve()
     return new Promise((resolve) => {
-      const stop = watch(
-        () => session.authType,
-        (open) => {
-          if (open) return
-          stop()
-          resolve()
-        },
-      )
+      const stop = watch(adFree, (yes) => {
+        if (!yes) return
+        stop()
+        resolve()
+      })
     })
   }
 
+  /**
+   * Resolves once no sign-in modal is open and the tab is in front: an ad never covers the modal. The sign-in
+   * closes the modal before it opens the screen asked for, so the tab must still be in front a tick later.
+   */
+  async function adMayShow(): Promise<void> {
+    for (;;) {
+      await untilFree()
+      await new Promise((resolve) => ctx.timers.setTimeout(resolve, 0))
+      if (adFree()) return
+    }
+  }
+
   async function showWhenFree(loaded: InterstitialAd) {
-    await modalClosed()
+    await adMayShow()
     // the page may have closed, or the user become a member, while the modal was open
     if (ad !== loaded || state.userData.is_vip) return
     await loaded.show().catch((error: unknown) => console.log('interstitial show', error))
@@ -400,6 +420,7 @@ export function useTramel(ctx: PageContext) {
     checkUpgrade,
     initData,
     onShow,
+    onHide,
     onClose,
     onRefresh,
     reloadLayout,
