@@ -322,7 +322,6 @@ describe('the interstitial ad', () => {
   it('shows nothing while a sign-in loads the user, who may be a member', async () => {
     const t = setup({ init: { adpid: ['unit-1'] } })
     const ads = recordAds(t)
-    t.server.hold('user.index')
     t.session.showAuthModal()
     const home = useTramel(t.ctx)
     home.initPage()

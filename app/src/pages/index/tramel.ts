@@ -352,7 +352,7 @@ export function useTramel(ctx: PageContext) {
   async function adMayShow(): Promise<void> {
     for (;;) {
       await untilFree()
-      await new Promise((resolve) => ctx.timers.setTimeout(resolve, 0))
+      await new Promise<void>((resolve) => ctx.timers.setTimeout(() => resolve(), 0))
       if (adFree()) return
     }
   }
