@@ -207,7 +207,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     root: options.uploadsDir,
     prefix: '/uploads/',
     index: false,
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
   if (options.contentDir) {
     await app.register(fastifyStatic, {
@@ -224,10 +224,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       decorateReply: false,
       // the build writes .br and .gz copies beside each text file
       preCompressed: true,
-      setHeaders: (reply, path) => {
+      setHeaders: (res, path) => {
         // file names under assets/ carry a content hash: they never change
         if (path.includes(`${sep}assets${sep}`))
-          reply.header('cache-control', 'public, max-age=31536000, immutable')
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       },
     })
   }

@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { effectScope, reactive } from 'vue'
 import { createTimers } from '@/vantro/timers'
 import { HERO_WAIT_MS, useHeroFirst } from './heroFirst'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+// the widget lives in a component's scope, as on the page; the scope ends with each test
+let scope = effectScope()
+beforeEach(() => {
+  vi.useFakeTimers()
+  scope = effectScope()
+})
+afterEach(() => {
+  scope.stop()
+  vi.useRealTimers()
+})
 
 function setup() {
   const home = reactive({ isData: false, swiperList: [] as unknown[] })
-  return { home, hero: useHeroFirst(home, createTimers()) }
+  return { home, hero: scope.run(() => useHeroFirst(home, createTimers()))! }
 }
 
 describe('useHeroFirst', () => {
