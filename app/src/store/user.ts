@@ -130,10 +130,11 @@ export const useUserStore = defineStore('user', {
     async setToken(token: string): Promise<void> {
       if (!token) return
       const target = this.pendingRoute
-      this.pendingRoute = null
       runtime().device.storage.set('token', token)
       this.isLogin = true
       await Promise.all([this.getUserInfo(), this.getUserData()])
+      // it stays set until the screen opens, so the screen under the modal knows it is about to be covered
+      if (this.pendingRoute === target) this.pendingRoute = null
       if (target && this.isLogin) runtime().router.push({ path: target.path, query: target.query })
     },
     /** Ends the session. Signs out here even when the server cannot be told. */

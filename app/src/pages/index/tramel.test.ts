@@ -336,6 +336,22 @@ describe('the interstitial ad', () => {
     expect(ads.shown).toBe(0)
   })
 
+  it('holds back while a sign-in is about to open the screen that was asked for', async () => {
+    const t = setup({ init: { adpid: ['unit-1'] } })
+    const ads = recordAds(t)
+    t.session.requireSignIn({ path: 'pages/tramel/search/qb', query: {} })
+    const home = useTramel(t.ctx)
+    home.initPage()
+    home.onShow()
+    await settle()
+    t.session.hideAuthModal()
+    await settle()
+    expect(ads.shown).toBe(0)
+    t.session.pendingRoute = null
+    await settle()
+    expect(ads.shown).toBe(1)
+  })
+
   it('waits for the tab to come to the front again when the sign-in led to another page', async () => {
     const t = setup({ init: { adpid: ['unit-1'] } })
     const ads = recordAds(t)

@@ -332,7 +332,10 @@ export function useTramel(ctx: PageContext) {
 
   // a sign-in under way loads the user before it opens the screen asked for: the ad waits for both
   const adFree = () =>
-    !session.authType && inFront.value && (!session.isLogin || session.userInfo.id !== undefined)
+    !session.authType &&
+    !session.pendingRoute &&
+    inFront.value &&
+    (!session.isLogin || session.userInfo.id !== undefined)
 
   function untilFree(): Promise<void> {
     if (adFree()) return Promise.resolve()
