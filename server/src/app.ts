@@ -207,6 +207,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     root: options.uploadsDir,
     prefix: '/uploads/',
     index: false,
+    // files still waiting for their row sit in a dot folder: never served
+    dotfiles: 'ignore',
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
   if (options.contentDir) {
@@ -214,6 +216,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       root: options.contentDir,
       prefix: '/imgs/',
       index: false,
+      dotfiles: 'ignore',
       decorateReply: false,
     })
   }
@@ -221,6 +224,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: options.appDist,
       prefix: '/',
+      dotfiles: 'ignore',
       decorateReply: false,
       // the build writes .br and .gz copies beside each text file
       preCompressed: true,
