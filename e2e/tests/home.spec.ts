@@ -238,8 +238,10 @@ test('a banner with a "web" link opens the web view', async ({ page, request }) 
   await expect(page.locator('.page:visible .page__bar')).toContainText('高等数学期末速成')
 })
 
-test('the web view says so with a retry when an address cannot be reached', async ({ page }) => {
-  await page.goto('/pages/public/webview?webviewPath=' + encodeURIComponent('http://127.0.0.1:1/course'))
+test('the web view says so with a retry when an address cannot be reached', async ({ page, baseURL }) => {
+  // a page of our own server that does not answer: the app may try its own origin only
+  await page.route('**/courses/404-probe', (route) => route.abort('connectionrefused'))
+  await page.goto('/pages/public/webview?webviewPath=' + encodeURIComponent(`${baseURL}/courses/404-probe`))
   await expect(page.getByText('网页加载失败，请检查网络后重试')).toBeVisible()
   await expect(page.locator('.page:visible iframe')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
-import { MEMBER, STUDENT, authModal, closeAd, signInWithPassword } from '../support/session'
+import { MEMBER, STUDENT, authModal, signInWithPassword } from '../support/session'
 
 const pageAt = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 const topUp = (page: Page) => pageAt(page, 'pages/user/wallet/top-up')
@@ -10,10 +10,13 @@ const cashier = (page: Page) => pageAt(page, 'pages/order/payment/method')
 const result = (page: Page) => pageAt(page, 'pages/order/payment/result')
 const toast = (page: Page) => page.locator('.van-toast')
 
-/** Opens a sign-in-only page as a visitor: the home tab comes up with its ad and the modal; signs in. */
+/**
+ * Opens a sign-in-only page as a visitor: the home tab comes up with the modal (its ad waits until the modal has
+ * closed and the tab is in front again); signs in.
+ */
 async function openSignedIn(page: Page, path: string, account: string, baseURL = '') {
   await page.goto(baseURL + '/' + path)
-  await closeAd(page)
+  await expect(authModal(page)).toBeVisible()
   await signInWithPassword(page, account)
   await expect(authModal(page)).toBeHidden()
   await expect(pageAt(page, path)).toBeVisible()

@@ -79,9 +79,12 @@ export function courseRoutes(app: FastifyInstance): void {
     reply
       .type('text/html; charset=utf-8')
       .header('x-content-type-options', 'nosniff')
+      // shown in the app's own web view: framed by our pages only
+      .header('x-frame-options', 'SAMEORIGIN')
       .header(
         'content-security-policy',
-        `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'sha256-${SCRIPT_HASH}'`,
+        `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'sha256-${SCRIPT_HASH}'; ` +
+          "frame-ancestors 'self'",
       )
       .send(html)
   const all = (q: Queries) =>

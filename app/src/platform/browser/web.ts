@@ -9,6 +9,9 @@ export function createWebBrowser(): BrowserPlugin {
       window.open(url, '_blank')
     },
     async reachable(url) {
+      if (!navigator.onLine) return false
+      // the app's content policy lets it fetch only from its own origin: other sites cannot be tried from here
+      if (new URL(url, location.href).origin !== location.origin) return true
       try {
         // an opaque answer is enough: only a failure to connect matters here
         await fetch(url, {
