@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/vantro/context'
 import type { StoredAddress } from './edit'
+import { handBack } from '@/vantro/listenOnce'
 
 export const EDIT_PATH = 'pages/user/address/edit'
 export const SELECT_ADDRESS = 'SELECT_ADDRESS'
@@ -36,8 +37,8 @@ export function useAddressList(ctx: PageContext) {
       onEdit(index)
       return
     }
-    ctx.events.emit(SELECT_ADDRESS, { addressData: JSON.stringify(address) })
-    ctx.router.back()
+    // the confirmation listens only while it is on top: go back first, then hand the address over
+    handBack(ctx.router, ctx.events, SELECT_ADDRESS, { addressData: JSON.stringify(address) })
   }
 
   function onEdit(index: number) {
