@@ -44,6 +44,7 @@ import { exactNumbers, installParameterLayer } from './http/params'
 import { forgetQuietKeys } from './repo/attempts'
 import { dropEndedWindows } from './repo/limits'
 import { forgetOldMarks } from './repo/rankings'
+import { kefuRoutes } from './kefu'
 import { purgeExpiredSessions } from './repo/sessions'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { defaultSettings, type Settings } from './settings'
@@ -195,6 +196,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   devRoutes(app)
   sweepUploads(context)
   courierRoutes(app)
+  await kefuRoutes(app, { appDist: options.appDist })
 
   courseRoutes(app)
   for (const path of Object.keys(pictures)) {

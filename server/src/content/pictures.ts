@@ -9,6 +9,7 @@ import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from '
 import { paymentPictures } from './payment'
 import { recoveryStagePictures } from './stages'
 import { tracePictures } from './trace'
+import { kefuPictures } from '../kefu/pictures'
 
 // The content pictures the server hands out by server-relative path, drawn here in the app's flat style.
 
@@ -192,6 +193,7 @@ export const pictures: Record<string, Drawing> = {
   ...paymentPictures,
   ...tracePictures,
   ...bindingPictures,
+  ...kefuPictures,
 }
 
 const rendered = new Map<string, Buffer>()

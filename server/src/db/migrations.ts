@@ -1061,4 +1061,74 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    name: 'customer service: agents, visitors, conversations, their messages and left messages',
+    sql: `
+      -- service staff sign in to the console with their own accounts, apart from the app's users
+      CREATE TABLE kefu_agents (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        nickname TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE kefu_agent_sessions (
+        id INTEGER PRIMARY KEY,
+        agent_id INTEGER NOT NULL REFERENCES kefu_agents(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      -- a chat customer: an app user, or a visitor known only by the token handed out to it
+      CREATE TABLE kefu_visitors (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        tourist_hash TEXT UNIQUE,
+        nickname TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      -- the socket tokens of initialization; kept so that a reconnect after a restart still signs in
+      CREATE TABLE kefu_tokens (
+        token_hash TEXT PRIMARY KEY,
+        visitor_id INTEGER NOT NULL REFERENCES kefu_visitors(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX kefu_tokens_expiry ON kefu_tokens(expires_at);
+      CREATE TABLE kefu_sessions (
+        id INTEGER PRIMARY KEY,
+        visitor_id INTEGER NOT NULL REFERENCES kefu_visitors(id) ON DELETE CASCADE,
+        agent_id INTEGER REFERENCES kefu_agents(id) ON DELETE SET NULL,
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX kefu_sessions_one_open ON kefu_sessions(visitor_id) WHERE status = 'open';
+      CREATE INDEX kefu_sessions_agent ON kefu_sessions(agent_id, status);
+      -- client_id: the sender's own id of a message, so that a message sent again after a reconnect is kept once
+      CREATE TABLE kefu_records (
+        id INTEGER PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES kefu_sessions(id) ON DELETE CASCADE,
+        sender TEXT NOT NULL CHECK (sender IN ('user', 'csr', 'system')),
+        agent_id INTEGER REFERENCES kefu_agents(id) ON DELETE SET NULL,
+        message_type INTEGER NOT NULL CHECK (message_type BETWEEN 0 AND 5),
+        message TEXT NOT NULL,
+        client_id TEXT,
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        UNIQUE (session_id, sender, client_id)
+      );
+      CREATE INDEX kefu_records_session ON kefu_records(session_id, id);
+      CREATE TABLE kefu_leave_messages (
+        id INTEGER PRIMARY KEY,
+        visitor_id INTEGER NOT NULL REFERENCES kefu_visitors(id) ON DELETE CASCADE,
+        name TEXT NOT NULL DEFAULT '',
+        contact TEXT NOT NULL,
+        message TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX kefu_leave_messages_newest ON kefu_leave_messages(created_at DESC, id DESC);
+    `,
+  },
 ]

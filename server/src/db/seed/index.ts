@@ -18,6 +18,7 @@ import { storeOrdersSeed } from './storeOrders'
 import { storesSeed } from './stores'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
+import { kefuSeed } from '../../kefu/seed'
 
 export interface SeedContext {
   q: Queries
@@ -52,6 +53,7 @@ export const seeds: Seed[] = [
   paymentSeed,
   storeOrdersSeed,
   accountSeed,
+  kefuSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */

@@ -1,0 +1,271 @@
+import websocket from '@fastify/websocket'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { ok, Refusal } from '../http/envelope'
+import { fullUrl, publicOrigin } from '../http/urls'
+import { clearAccountFailures, isLockedOut, recordFailure } from '../repo/attempts'
+import { findSessionUser } from '../repo/sessions'
+import { detectImage } from '../security/images'
+import { randomName, verifyPassword } from '../security/secrets'
+import { EMOJI_SVGS, ICON_SVGS, promptSound } from './assets'
+import {
+  agentByToken,
+  createAgentSession,
+  findAgentByName,
+  issueVisitorToken,
+  revokeAgentToken,
+  touristVisitor,
+  unreadForVisitor,
+  visitorByToken,
+  visitorForUser,
+} from './repo'
+import { KefuService } from './service'
+
+// The customer-service server: its HTTP calls (initialization, pick lists, picture upload, assets, the console's
+// sign-in) and its WebSocket, all under /kefu/.
+
+export const KEFU_PREFIX = '/kefu'
+export const ANNOUNCEMENT = '客服在线时间：每天 9:00-21:00，其余时间可以给我们留言~'
+/** a frame larger than this is refused by the socket */
+const MAX_FRAME_BYTES = 64 * 1024
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kefu: KefuService
+  }
+}
+
+const tokenOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+
+/** The port a client reached us at, from its Host header. */
+function requestPort(request: FastifyRequest): number {
+  const match = /:(\d+)$/.exec(request.host)
+  if (match) return Number(match[1])
+  return request.protocol === 'https' ? 443 : 80
+}
+
+export async function kefuRoutes(app: FastifyInstance, options: { appDist?: string }): Promise<void> {
+  const server = app.kavobi
+  const service = new KefuService(server)
+  app.decorate('kefu', service)
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // tell every client the server is restarting (1012), so that each reconnects by itself
+    preClose: (done) => {
+      service.shutDown()
+      done()
+    },
+  })
+
+  const assetBase = (request: FastifyRequest) =>
+    `${publicOrigin(request, server.settings.publicBase)}${KEFU_PREFIX}/assets/addons/kefu`
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    `${KEFU_PREFIX}/addons/kefu/index/initialize`,
+    async (request) => {
+      const now = server.now()
+      const { token, kefu_tourists_token: touristToken } = request.query
+      const appToken = tokenOf(token)
+      const user = /^[0-9a-f]{64}$/.test(appToken) ? findSessionUser(server.q, appToken, now) : undefined
+      let visitor
+      let issuedTourist = ''
+      if (user) visitor = visitorForUser(server.q, user.id, user.nickname, now)
+      else {
+        const tourist = touristVisitor(server.q, tokenOf(touristToken), now)
+        visitor = tourist.visitor
+        issuedTourist = tourist.token
+      }
+      const assets = assetBase(request)
+      return ok({
+        token_list: {
+          kefu_token: issueVisitorToken(server.q, visitor.id, now),
+          kefu_tourists_token: issuedTourist,
+        },
+        config: {
+          announcement: ANNOUNCEMENT,
+          toolbar: {
+            expression: { icon_image: `${assets}/img/expression.svg` },
+            goods: {
+              icon_image: `${assets}/img/goods.svg`,
+              title: '商品',
+              data_api: '/addons/kefu/index/goods',
+            },
+            file: { icon_image: `${assets}/img/picture.svg`, title: '图片' },
+          },
+          wss_switch: request.protocol === 'https' ? 1 : 0,
+          websocket_port: requestPort(request),
+        },
+        new_msg: unreadForVisitor(server.q, visitor.id) > 0,
+      })
+    },
+  )
+
+  // the goods pick list: the shop's goods on sale, newest first
+  app.get<{ Querystring: { token?: string; page?: string } }>(
+    `${KEFU_PREFIX}/addons/kefu/index/goods`,
+    async (request) => {
+      const now = server.now()
+      const token = tokenOf(request.query.token)
+      const signedIn =
+        (/^[0-9a-f]{64}$/.test(token) && findSessionUser(server.q, token, now)) ||
+        agentByToken(server.q, token, now)
+      if (!signedIn) return { code: 0, msg: '请先登录', data: null }
+      const rows = server.q.all<{
+        id: number
+        title: string
+        subtitle: string
+        image: string
+        price_cents: number
+      }>(
+        "SELECT id, title, subtitle, image, price_cents FROM goods WHERE status = 'up' ORDER BY created_at DESC, id DESC LIMIT 50",
+      )
+      return ok({
+        data: rows.map((row) => ({
+          id: row.id,
+          logo: fullUrl(request, server.settings.publicBase, row.image),
+          subject: row.title,
+          note: row.subtitle,
+          price: (row.price_cents / 100).toFixed(2),
+        })),
+        last_page: 1,
+      })
+    },
+  )
+
+  // pictures of the chat: the form field `token` is the socket token of a customer or an agent's console token
+  app.post(`${KEFU_PREFIX}/addons/vantro/index/upload`, async (request) => {
+    const part = await request.file()
+    if (!part) throw new Refusal('请选择要上传的图片')
+    const fields = part.fields as Record<string, { value?: unknown } | undefined>
+    const token = tokenOf(fields.token?.value)
+    const now = server.now()
+    const visitor = visitorByToken(server.q, token, now)
+    if (!visitor && !agentByToken(server.q, token, now)) {
+      part.file.resume()
+      throw new Refusal('请先登录', { status: 401 })
+    }
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw new Refusal('请通过 file 字段上传图片')
+    }
+    let content: Buffer
+    try {
+      content = await part.toBuffer()
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new Refusal('图片过大', { status: 413 })
+      throw error
+    }
+    const type = detectImage(content)
+    if (!type) throw new Refusal('只能上传图片（PNG、JPG、GIF 或 WEBP）', { status: 415 })
+    const name = `${randomName()}.${type.ext}`
+    await writeFile(join(server.uploadsDir, name), content, { flag: 'wx' })
+    const url = `/uploads/${name}`
+    return ok({ url, fullurl: fullUrl(request, server.settings.publicBase, url) }, '上传成功')
+  })
+
+  const sound = promptSound()
+  app.get(`${KEFU_PREFIX}/assets/addons/kefu/audio/message_prompt.wav`, async (_request, reply) =>
+    reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(sound),
+  )
+  const svgs: Record<string, string> = {
+    ...Object.fromEntries(Object.entries(EMOJI_SVGS).map(([name, body]) => [`emoji/${name}`, body])),
+    ...ICON_SVGS,
+  }
+  app.get<{ Params: { '*': string } }>(`${KEFU_PREFIX}/assets/addons/kefu/img/*`, async (request, reply) => {
+    const name = request.params['*']
+    const body = Object.hasOwn(svgs, name) ? svgs[name] : undefined
+    if (!body) return reply.code(404).send({ code: 0, msg: '资源不存在', data: null })
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(body)
+  })
+
+  // the address is "<socket setting>/?modulename=...": both spellings of the path are served
+  for (const path of [`${KEFU_PREFIX}/ws`, `${KEFU_PREFIX}/ws/`])
+    app.get<{ Querystring: Record<string, string | undefined> }>(
+      path,
+      { websocket: true },
+      (socket, request) => {
+        const now = server.now()
+        const origin = publicOrigin(request, server.settings.publicBase)
+        const token = tokenOf(request.query.token)
+        if (request.query.modulename === 'admin') {
+          const agent = agentByToken(server.q, token, now)
+          if (!agent) {
+            socket.send(JSON.stringify({ msgtype: 'clear', msg: '登录已失效，请重新登录' }))
+            socket.close(4001, 'sign in')
+            return
+          }
+          service.attachAgent({ kind: 'admin', socket, origin, agent })
+          return
+        }
+        const visitor = visitorByToken(server.q, token, now)
+        if (!visitor) {
+          socket.send(JSON.stringify({ msgtype: 'clear', msg: '客服连接已失效，请重新进入~' }))
+          socket.close(4001, 'expired')
+          return
+        }
+        service.attachVisitor({ kind: 'user', socket, origin, visitor, tourist: visitor.user_id === null })
+      },
+    )
+
+  // ----- the agents' console -----
+
+  app.post<{ Body: { username: string; password: string } }>(
+    `${KEFU_PREFIX}/console/api/login`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: {
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', minLength: 1, maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const name = `kefu:${request.body.username.trim()}`
+      if (isLockedOut(server.q, name, request.ip, server.now()))
+        throw new Refusal('登录失败次数过多，请10分钟后再试')
+      const agent = findAgentByName(server.q, request.body.username.trim())
+      const matches = await verifyPassword(request.body.password, agent?.password_hash)
+      if (!agent || !matches) {
+        recordFailure(server.q, name, request.ip, server.now())
+        throw new Refusal('账号或密码错误')
+      }
+      clearAccountFailures(server.q, name)
+      return ok(
+        {
+          token: createAgentSession(server.q, agent.id, server.now()),
+          agent: { id: agent.id, nickname: agent.nickname, avatar: agent.avatar },
+        },
+        '登录成功',
+      )
+    },
+  )
+
+  app.post(`${KEFU_PREFIX}/console/api/logout`, async (request) => {
+    revokeAgentToken(server.q, tokenOf(request.headers.token))
+    return ok(null)
+  })
+
+  // the console is a second page of the app's build
+  const consolePage = async (_request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    if (!options.appDist)
+      return reply.code(404).type('text/plain; charset=utf-8').send('客服工作台尚未构建：npm run build')
+    try {
+      const html = await readFile(join(options.appDist, 'kefu/console/index.html'), 'utf8')
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('客服工作台尚未构建：npm run build')
+    }
+  }
+  app.get(`${KEFU_PREFIX}/console/`, consolePage)
+  app.get(`${KEFU_PREFIX}/console`, async (_request, reply) => reply.redirect(`${KEFU_PREFIX}/console/`))
+}

@@ -1,0 +1,388 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import WebSocket from 'ws'
+import expressionTable from '../../../app/src/pages/public/chat/wm/expression'
+import { build } from '../app'
+import { defaultSettings } from '../settings'
+import { buildTestApp, signIn } from '../testing/server'
+import { parseCard } from './format'
+
+type Frame = { msgtype: string; [key: string]: unknown }
+
+/** A socket client that keeps every frame and waits for the next one of a type. */
+class Client {
+  readonly frames: Frame[] = []
+  private read = 0
+  private waiters: (() => void)[] = []
+  readonly socket: WebSocket
+  readonly opened: Promise<void>
+  closed = false
+  closeCode = 0
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url)
+    this.socket.on('message', (raw) => {
+      this.frames.push(JSON.parse(String(raw)) as Frame)
+      for (const wake of this.waiters.splice(0)) wake()
+    })
+    this.socket.on('close', (code) => {
+      this.closed = true
+      this.closeCode = code
+      for (const wake of this.waiters.splice(0)) wake()
+    })
+    this.opened = new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve())
+      this.socket.once('error', reject)
+    })
+    onTestFinished(() => this.socket.close())
+  }
+
+  send(a: string, data?: unknown) {
+    this.socket.send(JSON.stringify({ c: 'Message', a, ...(data === undefined ? {} : { data }) }))
+  }
+
+  /** The next frame of this type after the ones already taken; fails after 3 s. */
+  async next(msgtype: string): Promise<Frame> {
+    const deadline = Date.now() + 3000
+    for (;;) {
+      const at = this.frames.findIndex((frame, i) => i >= this.read && frame.msgtype === msgtype)
+      if (at >= 0) {
+        this.read = at + 1
+        return this.frames[at]
+      }
+      if (this.closed || Date.now() > deadline)
+        throw new Error(`no ${msgtype} frame; got ${JSON.stringify(this.frames)}`)
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve)
+        setTimeout(resolve, 100)
+      })
+    }
+  }
+
+  count(msgtype: string) {
+    return this.frames.filter((frame) => frame.msgtype === msgtype).length
+  }
+}
+
+async function listening(app: FastifyInstance) {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as { port: number }
+  return { http: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}` }
+}
+
+async function initialize(base: string, params: Record<string, string> = {}) {
+  const query = new URLSearchParams({ modulename: 'index', ...params })
+  const res = await fetch(`${base}/kefu/addons/kefu/index/initialize?${query}`)
+  return (await res.json()) as {
+    code: number
+    data: {
+      token_list: { kefu_token: string; kefu_tourists_token: string }
+      config: Record<string, unknown> & { toolbar: Record<string, { data_api?: string }> }
+      new_msg: boolean
+    }
+  }
+}
+
+async function agentLogin(base: string, username = 'kefu', password = defaultSettings.demoPassword) {
+  const res = await fetch(`${base}/kefu/console/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  })
+  return (await res.json()) as { code: number; msg: string; data: { token: string; agent: { id: number } } }
+}
+
+async function student(app: FastifyInstance, base: { http: string; ws: string }) {
+  const token = await signIn(app)
+  const init = await initialize(base.http, { token })
+  const client = new Client(`${base.ws}/kefu/ws/?modulename=index&token=${init.data.token_list.kefu_token}`)
+  await client.opened
+  await client.next('initialize')
+  return { client, init, token }
+}
+
+async function agent(base: { http: string; ws: string }, username = 'kefu') {
+  const login = await agentLogin(base.http, username)
+  const client = new Client(`${base.ws}/kefu/ws?modulename=admin&token=${login.data.token}`)
+  await client.opened
+  await client.next('initialize')
+  return { client, id: login.data.agent.id, token: login.data.token }
+}
+
+describe('initialization', () => {
+  it('gives a signed-in user a socket token and the configuration, and a visitor a visitor token it keeps', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const token = await signIn(app)
+    const user = await initialize(base.http, { token })
+    expect(user.code).toBe(1)
+    expect(user.data.token_list.kefu_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(user.data.token_list.kefu_tourists_token).toBe('')
+    expect(user.data.config).toMatchObject({
+      announcement: '客服在线时间：每天 9:00-21:00，其余时间可以给我们留言~',
+      wss_switch: 0,
+      websocket_port: Number(new URL(base.http).port),
+    })
+    expect(Object.keys(user.data.config.toolbar)).toEqual(['expression', 'goods', 'file'])
+
+    const first = await initialize(base.http)
+    const visitorToken = first.data.token_list.kefu_tourists_token
+    expect(visitorToken).toMatch(/^[0-9a-f]{64}$/)
+    const again = await initialize(base.http, { kefu_tourists_token: visitorToken })
+    expect(again.data.token_list.kefu_tourists_token).toBe(visitorToken)
+  })
+
+  it('serves every emoji picture the app names, the prompt sound and the "more" icon', async () => {
+    const app = await buildTestApp()
+    for (const { src } of Object.values(expressionTable)) {
+      const res = await app.inject({ url: `/kefu/assets/addons/kefu/img${src}` })
+      expect(res.statusCode, src).toBe(200)
+      expect(res.headers['content-type']).toBe('image/svg+xml')
+    }
+    const sound = await app.inject({ url: '/kefu/assets/addons/kefu/audio/message_prompt.wav' })
+    expect(sound.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
+    const more = await app.inject({ url: '/kefu/assets/addons/kefu/img/more.png' })
+    expect(more.headers['content-type']).toBe('image/png')
+    expect((await app.inject({ url: '/kefu/assets/addons/kefu/img/nothing.svg' })).statusCode).toBe(404)
+  })
+
+  it('refuses a socket with an unknown token by telling the client not to come back', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const client = new Client(`${base.ws}/kefu/ws?modulename=index&token=${'a'.repeat(64)}`)
+    expect((await client.next('clear')).msg).toBe('客服连接已失效，请重新进入~')
+  })
+})
+
+describe('a conversation', () => {
+  it('offers the leave-a-message form while no agent is online, and asks again when one comes online', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const { client } = await student(app, base)
+    client.send('userInitialize', { fixed_csr: '' })
+    expect(await client.next('user_initialize')).toMatchObject({ code: 302 })
+
+    const staff = await agent(base)
+    expect(await client.next('online')).toMatchObject({ modulename: 'admin', user_id: staff.id })
+    client.send('userInitialize')
+    const session = await client.next('user_initialize')
+    expect(session).toMatchObject({
+      code: 1,
+      data: { session: { csr: staff.id, nickname: '小K', user_tourists: false } },
+    })
+  })
+
+  it('carries messages both ways live, keeps a message sent twice once, and counts unread for the console', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const staff = await agent(base)
+    const { client } = await student(app, base)
+    client.send('userInitialize', { fixed_csr: '' })
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+
+    const hello = {
+      message: '你好，请问教材什么时候发货？',
+      message_type: 0,
+      session_id: sessionId,
+      modulename: 'index',
+    }
+    client.send('sendMessage', { ...hello, client_id: 'm1' })
+    client.send('sendMessage', { ...hello, client_id: 'm1' })
+    const acks = [await client.next('send_message'), await client.next('send_message')]
+    expect(acks.map((ack) => (ack.data as { record_id: number }).record_id)).toEqual([
+      (acks[0].data as { record_id: number }).record_id,
+      (acks[0].data as { record_id: number }).record_id,
+    ])
+    const arrived = await staff.client.next('new_message')
+    expect(arrived.data).toMatchObject({ sender: 'you', message: hello.message, session_id: sessionId })
+
+    staff.client.send('sessionList')
+    const list = (await staff.client.next('session_list')).data as {
+      sessions: { id: number; unread: number }[]
+    }
+    expect(list.sessions.find((s) => s.id === sessionId)?.unread).toBe(1)
+
+    staff.client.send('sendMessage', {
+      session_id: sessionId,
+      message: '今天下午发货~',
+      message_type: 0,
+      client_id: 'a1',
+    })
+    const reply = await client.next('new_message')
+    expect(reply.data).toMatchObject({
+      sender: 'you',
+      message: '今天下午发货~',
+      message_type: 0,
+      session_id: sessionId,
+    })
+
+    client.send('chatRecord', { session_id: sessionId, page: 1 })
+    const history = (await client.next('chat_record')).data as {
+      next_page: unknown
+      chat_record: { data: { sender: string; message: string }[] }[]
+    }
+    expect(history.next_page).toBe('done')
+    expect(history.chat_record.flatMap((g) => g.data).map((m) => [m.sender, m.message])).toEqual([
+      ['me', hello.message],
+      ['you', '今天下午发货~'],
+    ])
+    // the second copy was acknowledged but not delivered again
+    expect(staff.client.count('new_message')).toBe(1)
+  })
+
+  it('writes a goods card again from the shop record and refuses a picture that was never uploaded', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    await agent(base)
+    const { client } = await student(app, base)
+    client.send('userInitialize')
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+    const goods = app.kavobi.q.one<{ id: number; title: string; price_cents: number }>(
+      "SELECT id, title, price_cents FROM goods WHERE status = 'up' LIMIT 1",
+    )!
+
+    client.send('sendMessage', {
+      session_id: sessionId,
+      message_type: 4,
+      message: `id=${goods.id}#logo=x#subject=假的#price=0.01#`,
+      client_id: 'g1',
+    })
+    await client.next('send_message')
+    client.send('chatRecord', { session_id: sessionId, page: 1 })
+    const record = (await client.next('chat_record')).data as {
+      chat_record: { data: { message: string }[] }[]
+    }
+    const card = parseCard(record.chat_record[0].data[0].message)
+    expect(card).toMatchObject({
+      id: String(goods.id),
+      subject: goods.title,
+      price: (goods.price_cents / 100).toFixed(2),
+    })
+
+    client.send('sendMessage', {
+      session_id: sessionId,
+      message_type: 1,
+      message: `/uploads/${'0'.repeat(32)}.png`,
+      client_id: 'p1',
+    })
+    expect((await client.next('show_msg')).msg).toBe('图片不存在，请重新上传')
+  })
+
+  it('pages older history: page 1 oldest first, later pages newest first inside each group', async () => {
+    let now = Date.UTC(2025, 8, 1, 2, 0, 0)
+    const app = await buildTestApp({ clock: () => now })
+    const base = await listening(app)
+    await agent(base)
+    const { client } = await student(app, base)
+    client.send('userInitialize')
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+    for (let i = 1; i <= 25; i++) {
+      // a gap of ten minutes after the 3rd message starts a new group
+      now += (i === 4 ? 600 : 10) * 1000
+      client.send('sendMessage', {
+        session_id: sessionId,
+        message_type: 0,
+        message: `第${i}条`,
+        client_id: `c${i}`,
+      })
+      await client.next('send_message')
+    }
+    client.send('chatRecord', { session_id: sessionId, page: 1 })
+    const first = (await client.next('chat_record')).data as {
+      next_page: number
+      chat_record: { data: { message: string }[] }[]
+    }
+    expect(first.next_page).toBe(2)
+    expect(first.chat_record.flatMap((g) => g.data).map((m) => m.message)[0]).toBe('第6条')
+
+    client.send('chatRecord', { session_id: sessionId, page: 2 })
+    const second = (await client.next('chat_record')).data as {
+      next_page: string
+      chat_record: { datetime: string; data: { message: string }[] }[]
+    }
+    expect(second.next_page).toBe('done')
+    expect(second.chat_record.map((g) => g.data.map((m) => m.message))).toEqual([
+      ['第3条', '第2条', '第1条'],
+      ['第5条', '第4条'],
+    ])
+    expect(second.chat_record[0].datetime).toBe('10:00')
+  })
+
+  it('keeps a left message for the console', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const { client } = await student(app, base)
+    client.send('leaveMessage', { name: '小明', contact: '', message: '想问回收价格' })
+    expect((await client.next('show_msg')).msg).toBe('联系方式不能为空哦~')
+    client.send('leaveMessage', { name: '小明', contact: '13800000001', message: '想问回收价格' })
+    expect((await client.next('leave_message')).msg).toBe('留言成功，我们会尽快与您联系~')
+
+    const staff = await agent(base)
+    staff.client.send('leaveMessages', { page: 1 })
+    const rows = ((await staff.client.next('leave_messages')).data as { rows: unknown[] }).rows
+    expect(rows).toEqual([
+      expect.objectContaining({ name: '小明', contact: '13800000001', message: '想问回收价格' }),
+    ])
+  })
+})
+
+describe('the console sign-in', () => {
+  it('locks an agent account out after five wrong passwords, even for the right one', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    // five wrong passwords sent at once
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, () => agentLogin(base.http, 'kefu', 'wrong-password')),
+    )
+    expect(wrong.map((r) => r.msg)).toEqual(Array(5).fill('账号或密码错误'))
+    expect((await agentLogin(base.http)).msg).toBe('登录失败次数过多，请10分钟后再试')
+  })
+
+  it('refuses the console socket without a valid sign-in', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const client = new Client(`${base.ws}/kefu/ws?modulename=admin&token=`)
+    expect((await client.next('clear')).msg).toBe('登录已失效，请重新登录')
+  })
+})
+
+describe('a restart', () => {
+  it('loses nothing: the same socket token signs in again and the history holds every message', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavobi-kefu-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const options = { dbPath: join(dir, 'kavobi.db'), uploadsDir: join(dir, 'uploads') }
+
+    const first = await build(options)
+    const base = await listening(first)
+    const staff = await agent(base)
+    const { client, init } = await student(first, base)
+    client.send('userInitialize')
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+    client.send('sendMessage', { session_id: sessionId, message_type: 0, message: '重启前', client_id: 'r1' })
+    await staff.client.next('new_message')
+    await first.close()
+    // the server said it is restarting, so the client would come back by itself
+    await vi.waitFor(() => expect(client.closed).toBe(true))
+    expect(client.closeCode).toBe(1012)
+
+    const second = await build(options)
+    onTestFinished(() => second.close())
+    const again = await listening(second)
+    const back = new Client(`${again.ws}/kefu/ws/?modulename=index&token=${init.data.token_list.kefu_token}`)
+    await back.opened
+    await back.next('initialize')
+    back.send('sendMessage', { session_id: sessionId, message_type: 0, message: '重启后', client_id: 'r2' })
+    // the message sent again after the restart, with its first id, is kept once
+    back.send('sendMessage', { session_id: sessionId, message_type: 0, message: '重启前', client_id: 'r1' })
+    await back.next('send_message')
+    await back.next('send_message')
+    back.send('chatRecord', { session_id: sessionId, page: 1 })
+    const history = (await back.next('chat_record')).data as {
+      chat_record: { data: { message: string }[] }[]
+    }
+    expect(history.chat_record.flatMap((g) => g.data).map((m) => m.message)).toEqual(['重启前', '重启后'])
+  })
+})

@@ -1,0 +1,342 @@
+import type { Queries } from '../db/query'
+import { hashToken, newToken } from '../security/secrets'
+
+// Everything the customer service keeps lives in these tables, so a restart (or a second process) loses nothing.
+
+/** socket tokens and console sign-ins last this long */
+export const KEFU_TOKEN_SECONDS = 7 * 24 * 3600
+/** rows of one history page */
+export const RECORD_PAGE_SIZE = 20
+
+export interface Visitor {
+  id: number
+  user_id: number | null
+  nickname: string
+  avatar: string
+}
+
+export interface Agent {
+  id: number
+  username: string
+  nickname: string
+  avatar: string
+  password_hash: string
+}
+
+export interface SessionRow {
+  id: number
+  visitor_id: number
+  agent_id: number | null
+  status: 'open' | 'closed'
+  created_at: number
+  updated_at: number
+}
+
+export interface RecordRow {
+  id: number
+  session_id: number
+  sender: 'user' | 'csr' | 'system'
+  agent_id: number | null
+  message_type: number
+  message: string
+  client_id: string | null
+  is_read: number
+  created_at: number
+}
+
+export interface LeaveMessageRow {
+  id: number
+  visitor_id: number
+  nickname: string
+  name: string
+  contact: string
+  message: string
+  created_at: number
+}
+
+const VISITOR_COLUMNS = `kefu_visitors.id, kefu_visitors.user_id, kefu_visitors.nickname,
+  COALESCE(users.avatar, '') AS avatar`
+
+export function visitorForUser(q: Queries, userId: number, nickname: string, now: number): Visitor {
+  q.run(
+    `INSERT INTO kefu_visitors (user_id, nickname, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET nickname = excluded.nickname`,
+    userId,
+    nickname,
+    now,
+  )
+  return q.one<Visitor>(
+    `SELECT ${VISITOR_COLUMNS} FROM kefu_visitors LEFT JOIN users ON users.id = kefu_visitors.user_id
+     WHERE kefu_visitors.user_id = ?`,
+    userId,
+  )!
+}
+
+/** A visitor without an account, found by its visitor token; a new one (with a new token) when unknown. */
+export function touristVisitor(q: Queries, token: string, now: number): { visitor: Visitor; token: string } {
+  if (/^[0-9a-f]{64}$/.test(token)) {
+    const known = q.one<Visitor>(
+      `SELECT ${VISITOR_COLUMNS} FROM kefu_visitors LEFT JOIN users ON users.id = kefu_visitors.user_id
+       WHERE tourist_hash = ?`,
+      hashToken(token),
+    )
+    if (known) return { visitor: known, token }
+  }
+  const fresh = newToken()
+  const { id } = q.run(
+    'INSERT INTO kefu_visitors (tourist_hash, nickname, created_at) VALUES (?, ?, ?)',
+    hashToken(fresh),
+    `游客${fresh.slice(0, 4).toUpperCase()}`,
+    now,
+  )
+  return { visitor: findVisitor(q, id)!, token: fresh }
+}
+
+export function findVisitor(q: Queries, id: number): Visitor | undefined {
+  return q.one<Visitor>(
+    `SELECT ${VISITOR_COLUMNS} FROM kefu_visitors LEFT JOIN users ON users.id = kefu_visitors.user_id
+     WHERE kefu_visitors.id = ?`,
+    id,
+  )
+}
+
+export function issueVisitorToken(q: Queries, visitorId: number, now: number): string {
+  const token = newToken()
+  q.run('DELETE FROM kefu_tokens WHERE expires_at <= ?', now)
+  q.run(
+    'INSERT INTO kefu_tokens (token_hash, visitor_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    hashToken(token),
+    visitorId,
+    now,
+    now + KEFU_TOKEN_SECONDS,
+  )
+  return token
+}
+
+export function visitorByToken(q: Queries, token: string, now: number): Visitor | undefined {
+  if (!/^[0-9a-f]{64}$/.test(token)) return undefined
+  const row = q.one<{ visitor_id: number }>(
+    'SELECT visitor_id FROM kefu_tokens WHERE token_hash = ? AND expires_at > ?',
+    hashToken(token),
+    now,
+  )
+  return row ? findVisitor(q, row.visitor_id) : undefined
+}
+
+export function findAgentByName(q: Queries, username: string): Agent | undefined {
+  return q.one<Agent>('SELECT * FROM kefu_agents WHERE username = ?', username)
+}
+
+export function findAgent(q: Queries, id: number): Agent | undefined {
+  return q.one<Agent>('SELECT * FROM kefu_agents WHERE id = ?', id)
+}
+
+export function createAgentSession(q: Queries, agentId: number, now: number): string {
+  const token = newToken()
+  q.run('DELETE FROM kefu_agent_sessions WHERE expires_at <= ?', now)
+  q.run(
+    'INSERT INTO kefu_agent_sessions (agent_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    agentId,
+    hashToken(token),
+    now,
+    now + KEFU_TOKEN_SECONDS,
+  )
+  return token
+}
+
+export function agentByToken(q: Queries, token: string, now: number): Agent | undefined {
+  if (!/^[0-9a-f]{64}$/.test(token)) return undefined
+  return q.one<Agent>(
+    `SELECT kefu_agents.* FROM kefu_agent_sessions JOIN kefu_agents ON kefu_agents.id = kefu_agent_sessions.agent_id
+     WHERE token_hash = ? AND expires_at > ?`,
+    hashToken(token),
+    now,
+  )
+}
+
+export function revokeAgentToken(q: Queries, token: string): void {
+  q.run('DELETE FROM kefu_agent_sessions WHERE token_hash = ?', hashToken(token))
+}
+
+export function openSessionOf(q: Queries, visitorId: number): SessionRow | undefined {
+  return q.one<SessionRow>("SELECT * FROM kefu_sessions WHERE visitor_id = ? AND status = 'open'", visitorId)
+}
+
+export function findSession(q: Queries, id: number): SessionRow | undefined {
+  return q.one<SessionRow>('SELECT * FROM kefu_sessions WHERE id = ?', id)
+}
+
+export function openSession(q: Queries, visitorId: number, agentId: number | null, now: number): SessionRow {
+  const { id } = q.run(
+    'INSERT INTO kefu_sessions (visitor_id, agent_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    visitorId,
+    agentId,
+    now,
+    now,
+  )
+  return findSession(q, id)!
+}
+
+export function assignSession(q: Queries, sessionId: number, agentId: number, now: number): void {
+  q.run('UPDATE kefu_sessions SET agent_id = ?, updated_at = ? WHERE id = ?', agentId, now, sessionId)
+}
+
+/** Closes a session; false when it was closed already. */
+export function closeSession(q: Queries, sessionId: number, now: number): boolean {
+  return (
+    q.run(
+      "UPDATE kefu_sessions SET status = 'closed', updated_at = ? WHERE id = ? AND status = 'open'",
+      now,
+      sessionId,
+    ).changes === 1
+  )
+}
+
+/** A message to a closed session opens it again, unless its visitor has opened another one meanwhile. */
+export function reopenSession(q: Queries, session: SessionRow, now: number): SessionRow {
+  if (session.status === 'open') return session
+  const other = openSessionOf(q, session.visitor_id)
+  if (other) return other
+  q.run("UPDATE kefu_sessions SET status = 'open', updated_at = ? WHERE id = ?", now, session.id)
+  return findSession(q, session.id)!
+}
+
+/** The open sessions each online agent serves; the fewest first. */
+export function leastBusy(q: Queries, agentIds: number[]): number | undefined {
+  let best: { id: number; n: number } | undefined
+  for (const id of agentIds) {
+    const { n } = q.one<{ n: number }>(
+      "SELECT count(*) AS n FROM kefu_sessions WHERE agent_id = ? AND status = 'open'",
+      id,
+    )!
+    if (!best || n < best.n || (n === best.n && id < best.id)) best = { id, n }
+  }
+  return best?.id
+}
+
+export interface NewRecord {
+  sessionId: number
+  sender: RecordRow['sender']
+  agentId?: number | null
+  messageType: number
+  message: string
+  clientId?: string | null
+}
+
+/** Stores a message once: the same client id in the same session and direction gives back the first copy. */
+export function addRecord(q: Queries, record: NewRecord, now: number): { row: RecordRow; fresh: boolean } {
+  return q.transaction(() => {
+    if (record.clientId) {
+      const known = q.one<RecordRow>(
+        'SELECT * FROM kefu_records WHERE session_id = ? AND sender = ? AND client_id = ?',
+        record.sessionId,
+        record.sender,
+        record.clientId,
+      )
+      if (known) return { row: known, fresh: false }
+    }
+    const { id } = q.run(
+      `INSERT INTO kefu_records (session_id, sender, agent_id, message_type, message, client_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      record.sessionId,
+      record.sender,
+      record.agentId ?? null,
+      record.messageType,
+      record.message,
+      record.clientId ?? null,
+      now,
+    )
+    q.run('UPDATE kefu_sessions SET updated_at = ? WHERE id = ?', now, record.sessionId)
+    return { row: q.one<RecordRow>('SELECT * FROM kefu_records WHERE id = ?', id)!, fresh: true }
+  })
+}
+
+/** One page of a session's history, newest first. */
+export function recordPage(
+  q: Queries,
+  sessionId: number,
+  page: number,
+): { rows: RecordRow[]; more: boolean } {
+  const rows = q.all<RecordRow>(
+    'SELECT * FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    sessionId,
+    RECORD_PAGE_SIZE + 1,
+    (page - 1) * RECORD_PAGE_SIZE,
+  )
+  return { rows: rows.slice(0, RECORD_PAGE_SIZE), more: rows.length > RECORD_PAGE_SIZE }
+}
+
+/** Marks what the other side sent up to a record as read; returns how many changed. */
+export function markRead(q: Queries, sessionId: number, readerSide: 'user' | 'csr', upTo?: number): number {
+  const senders = readerSide === 'user' ? "('csr', 'system')" : "('user')"
+  return q.run(
+    `UPDATE kefu_records SET is_read = 1 WHERE session_id = ? AND is_read = 0 AND sender IN ${senders}
+     AND id <= ?`,
+    sessionId,
+    upTo ?? Number.MAX_SAFE_INTEGER,
+  ).changes
+}
+
+export function unreadForVisitor(q: Queries, visitorId: number): number {
+  return q.one<{ n: number }>(
+    `SELECT count(*) AS n FROM kefu_records JOIN kefu_sessions ON kefu_sessions.id = kefu_records.session_id
+     WHERE kefu_sessions.visitor_id = ? AND kefu_records.sender <> 'user' AND kefu_records.is_read = 0`,
+    visitorId,
+  )!.n
+}
+
+export interface SessionSummary {
+  id: number
+  visitor_id: number
+  agent_id: number | null
+  nickname: string
+  avatar: string
+  unread: number
+  last_type: number | null
+  last_message: string | null
+  updated_at: number
+}
+
+/** The open sessions for the console, most recently active first. */
+export function openSessions(q: Queries): SessionSummary[] {
+  return q.all<SessionSummary>(
+    `SELECT s.id, s.visitor_id, s.agent_id, v.nickname, COALESCE(u.avatar, '') AS avatar, s.updated_at,
+       (SELECT count(*) FROM kefu_records r WHERE r.session_id = s.id AND r.sender = 'user' AND r.is_read = 0)
+         AS unread,
+       (SELECT message_type FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_type,
+       (SELECT message FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_message
+     FROM kefu_sessions s JOIN kefu_visitors v ON v.id = s.visitor_id LEFT JOIN users u ON u.id = v.user_id
+     WHERE s.status = 'open' ORDER BY s.updated_at DESC, s.id DESC LIMIT 200`,
+  )
+}
+
+export function addLeaveMessage(
+  q: Queries,
+  visitorId: number,
+  fields: { name: string; contact: string; message: string },
+  now: number,
+): number {
+  return q.run(
+    'INSERT INTO kefu_leave_messages (visitor_id, name, contact, message, created_at) VALUES (?, ?, ?, ?, ?)',
+    visitorId,
+    fields.name,
+    fields.contact,
+    fields.message,
+    now,
+  ).id
+}
+
+export function leaveMessagePage(
+  q: Queries,
+  page: number,
+  perPage = 20,
+): { rows: LeaveMessageRow[]; more: boolean } {
+  const rows = q.all<LeaveMessageRow>(
+    `SELECT m.id, m.visitor_id, v.nickname, m.name, m.contact, m.message, m.created_at
+     FROM kefu_leave_messages m JOIN kefu_visitors v ON v.id = m.visitor_id
+     ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+    perPage + 1,
+    (page - 1) * perPage,
+  )
+  return { rows: rows.slice(0, perPage), more: rows.length > perPage }
+}

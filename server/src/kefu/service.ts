@@ -1,0 +1,521 @@
+import type { FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { WebSocket } from 'ws'
+import type { ServerContext } from '../context'
+import { publicOrigin } from '../http/urls'
+import { cardText, groupMessages, parseCard, sideFor, type WireMessage } from './format'
+import {
+  addLeaveMessage,
+  addRecord,
+  assignSession,
+  closeSession,
+  findAgent,
+  findSession,
+  leastBusy,
+  leaveMessagePage,
+  markRead,
+  openSession,
+  openSessionOf,
+  openSessions,
+  recordPage,
+  reopenSession,
+  unreadForVisitor,
+  type Agent,
+  type RecordRow,
+  type SessionRow,
+  type Visitor,
+} from './repo'
+
+// The live side of the customer service: who is connected, and what each frame does. Every change is written to
+// the database first and only then told to the sockets, so a socket that misses a frame finds it in the history.
+
+export const MESSAGE_MAX_LENGTH = 5000
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/
+const UPLOADED = /^(?:https?:\/\/[^/]+)?(\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+export const KEFU_TEXT = {
+  noAgent: '当前没有客服在线',
+  closedByAgent: '客服已结束本次会话',
+  empty: '请输入消息内容',
+  tooLong: `消息不能超过${MESSAGE_MAX_LENGTH}个字`,
+  noSession: '会话不存在',
+  notYours: '该会话由其他客服接待',
+  badPicture: '图片不存在，请重新上传',
+  badGoods: '商品不存在或已下架',
+  noOrders: '暂不支持发送订单',
+  badType: '不支持的消息类型',
+  tourist: '为保护您的隐私,请登录后发送消息',
+  contact: '联系方式不能为空哦~',
+  leaveTooLong: '留言内容过长',
+  left: '留言成功，我们会尽快与您联系~',
+  expired: '客服连接已失效，请重新进入~',
+} as const
+
+type Frame = { c?: unknown; a?: unknown; data?: unknown }
+type Data = Record<string, unknown>
+
+interface Peer {
+  socket: WebSocket
+  origin: string
+}
+
+export interface VisitorPeer extends Peer {
+  kind: 'user'
+  visitor: Visitor
+  tourist: boolean
+}
+
+export interface AgentPeer extends Peer {
+  kind: 'admin'
+  agent: Agent
+}
+
+function send(socket: WebSocket, frame: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+}
+
+const wholeNumber = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined
+}
+
+const text = (value: unknown, max: number): string =>
+  typeof value === 'string' ? value.trim().slice(0, max + 1) : typeof value === 'number' ? String(value) : ''
+
+export class KefuService {
+  private readonly visitors = new Map<number, Set<VisitorPeer>>()
+  private readonly agents = new Map<number, Set<AgentPeer>>()
+  private closing = false
+
+  constructor(private readonly server: ServerContext) {}
+
+  static originOf(request: FastifyRequest, publicBase: string): string {
+    return publicOrigin(request, publicBase)
+  }
+
+  onlineAgents(): number[] {
+    return [...this.agents.keys()]
+  }
+
+  isOnline(agentId: number | null | undefined): boolean {
+    return agentId != null && this.agents.has(agentId)
+  }
+
+  /** The server is going down: no offline notices for the agents whose sockets it closes. */
+  shutDown(): void {
+    this.closing = true
+    for (const peers of [...this.visitors.values(), ...this.agents.values()])
+      for (const peer of peers) peer.socket.close(1012, 'restart')
+  }
+
+  // ----- connections -----
+
+  attachVisitor(peer: VisitorPeer): void {
+    const set = this.visitors.get(peer.visitor.id) ?? new Set()
+    set.add(peer)
+    this.visitors.set(peer.visitor.id, set)
+    peer.socket.on('message', (raw) => this.guard(peer, raw, (frame) => this.onVisitorFrame(peer, frame)))
+    peer.socket.on('close', () => {
+      set.delete(peer)
+      if (!set.size) this.visitors.delete(peer.visitor.id)
+    })
+    send(peer.socket, {
+      msgtype: 'initialize',
+      data: { new_msg: unreadForVisitor(this.server.q, peer.visitor.id) > 0 },
+    })
+  }
+
+  attachAgent(peer: AgentPeer): void {
+    const id = peer.agent.id
+    const first = !this.agents.has(id)
+    const set = this.agents.get(id) ?? new Set()
+    set.add(peer)
+    this.agents.set(id, set)
+    peer.socket.on('message', (raw) => this.guard(peer, raw, (frame) => this.onAgentFrame(peer, frame)))
+    peer.socket.on('close', () => {
+      set.delete(peer)
+      if (set.size) return
+      this.agents.delete(id)
+      if (!this.closing) {
+        this.toAllVisitors({ msgtype: 'offline', modulename: 'admin', user_id: id })
+        this.toAgents({ msgtype: 'agents_changed' })
+      }
+    })
+    send(peer.socket, {
+      msgtype: 'initialize',
+      data: { agent: { id, nickname: peer.agent.nickname, avatar: peer.agent.avatar } },
+    })
+    if (first) {
+      this.toAllVisitors({ msgtype: 'online', modulename: 'admin', user_id: id })
+      this.toAgents({ msgtype: 'agents_changed' })
+    }
+  }
+
+  private guard(peer: Peer, raw: unknown, handle: (frame: Frame) => void): void {
+    let frame: Frame
+    try {
+      frame = JSON.parse(String(raw)) as Frame
+    } catch {
+      return
+    }
+    if (!frame || typeof frame !== 'object' || frame.c !== 'Message' || typeof frame.a !== 'string') return
+    try {
+      handle(frame)
+    } catch (error) {
+      console.error('kefu frame failed', error)
+      send(peer.socket, { msgtype: 'show_msg', msg: '服务器繁忙，请稍后再试' })
+    }
+  }
+
+  private toVisitor(visitorId: number, frame: unknown, except?: Peer): void {
+    for (const peer of this.visitors.get(visitorId) ?? []) if (peer !== except) send(peer.socket, frame)
+  }
+
+  private toAllVisitors(frame: unknown): void {
+    for (const peers of this.visitors.values()) for (const peer of peers) send(peer.socket, frame)
+  }
+
+  private toAgent(agentId: number, frame: unknown, except?: Peer): void {
+    for (const peer of this.agents.get(agentId) ?? []) if (peer !== except) send(peer.socket, frame)
+  }
+
+  private toAgents(frame: unknown): void {
+    for (const peers of this.agents.values()) for (const peer of peers) send(peer.socket, frame)
+  }
+
+  // ----- messages -----
+
+  /** A record as a reader sees it: pictures as full addresses. */
+  private wire(
+    record: RecordRow,
+    reader: 'user' | 'csr',
+    origin: string,
+  ): WireMessage & { created_at: number } {
+    const message =
+      record.message_type === 1 && record.message.startsWith('/') ? origin + record.message : record.message
+    return {
+      id: record.id,
+      sender: sideFor(record, reader),
+      message_type: record.message_type,
+      message,
+      datetime: record.created_at,
+      created_at: record.created_at,
+    }
+  }
+
+  /** Checks what a client sends and gives back the text to store, or a refusal to show. */
+  private content(type: number | undefined, message: unknown): { ok: string } | { refused: string } {
+    if (type === 0) {
+      const body = typeof message === 'string' ? message.trim() : ''
+      if (!body) return { refused: KEFU_TEXT.empty }
+      if (body.length > MESSAGE_MAX_LENGTH) return { refused: KEFU_TEXT.tooLong }
+      return { ok: body }
+    }
+    if (type === 1) {
+      const match = typeof message === 'string' ? UPLOADED.exec(message) : null
+      if (!match || !existsSync(join(this.server.uploadsDir, match[1].slice('/uploads/'.length))))
+        return { refused: KEFU_TEXT.badPicture }
+      return { ok: match[1] }
+    }
+    if (type === 4) {
+      // the card is written again from the shop's own record: a customer cannot show the agent a made-up price
+      const id = wholeNumber(parseCard(typeof message === 'string' ? message : '').id)
+      const goods = id
+        ? this.server.q.one<{
+            id: number
+            title: string
+            subtitle: string
+            image: string
+            price_cents: number
+          }>("SELECT id, title, subtitle, image, price_cents FROM goods WHERE id = ? AND status = 'up'", id)
+        : undefined
+      if (!goods) return { refused: KEFU_TEXT.badGoods }
+      return {
+        ok: cardText({
+          id: String(goods.id),
+          logo: goods.image,
+          subject: goods.title,
+          note: goods.subtitle,
+          price: (goods.price_cents / 100).toFixed(2),
+        }),
+      }
+    }
+    if (type === 5) return { refused: KEFU_TEXT.noOrders }
+    return { refused: KEFU_TEXT.badType }
+  }
+
+  private history(session: SessionRow, page: number, reader: 'user' | 'csr', origin: string) {
+    const { rows, more } = recordPage(this.server.q, session.id, page)
+    const oldestFirst = rows.reverse().map((row) => this.wire(row, reader, origin))
+    return {
+      page,
+      next_page: more ? page + 1 : 'done',
+      chat_record: groupMessages(oldestFirst, this.server.now(), page > 1),
+    }
+  }
+
+  // ----- the customer's side -----
+
+  private sessionFrame(session: SessionRow, agentId: number, tourist: boolean) {
+    const agent = findAgent(this.server.q, agentId)
+    return {
+      msgtype: 'user_initialize',
+      code: 1,
+      msg: '',
+      data: {
+        session: { id: session.id, csr: agentId, nickname: agent?.nickname ?? '', user_tourists: tourist },
+      },
+    }
+  }
+
+  /** Finds or opens the visitor's session and the agent who serves it. */
+  userInitialize(peer: VisitorPeer, fixedCsr: number | undefined): void {
+    const { q } = this.server
+    const now = this.server.now()
+    const online = this.onlineAgents()
+    let session = openSessionOf(q, peer.visitor.id)
+    const wanted =
+      fixedCsr && this.isOnline(fixedCsr)
+        ? fixedCsr
+        : session?.agent_id && this.isOnline(session.agent_id)
+          ? session.agent_id
+          : leastBusy(q, online)
+    if (!wanted) {
+      send(peer.socket, { msgtype: 'user_initialize', code: 302, msg: KEFU_TEXT.noAgent, data: null })
+      return
+    }
+    const moved = session && session.agent_id !== wanted
+    if (!session) session = openSession(q, peer.visitor.id, wanted, now)
+    else if (moved) assignSession(q, session.id, wanted, now)
+    const frame = this.sessionFrame(session, wanted, peer.tourist)
+    send(peer.socket, frame)
+    if (moved)
+      this.toVisitor(
+        peer.visitor.id,
+        { msgtype: 'transfer_done', data: { csr: wanted, nickname: frame.data.session.nickname } },
+        peer,
+      )
+    this.toAgents({ msgtype: 'sessions_changed' })
+  }
+
+  private onVisitorFrame(peer: VisitorPeer, frame: Frame): void {
+    const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Data
+    const { q } = this.server
+    switch (frame.a) {
+      case 'ping':
+        return
+      case 'userInitialize':
+        return this.userInitialize(peer, wholeNumber(data.fixed_csr) || undefined)
+      case 'sendMessage': {
+        const clientId =
+          typeof data.client_id === 'string' && CLIENT_ID.test(data.client_id) ? data.client_id : null
+        const refuse = (msg: string) => {
+          send(peer.socket, { msgtype: 'show_msg', msg })
+          if (clientId)
+            send(peer.socket, { msgtype: 'send_message', code: 0, msg, data: { client_id: clientId } })
+        }
+        if (peer.tourist) return refuse(KEFU_TEXT.tourist)
+        const found = findSession(q, wholeNumber(data.session_id) ?? 0)
+        if (!found || found.visitor_id !== peer.visitor.id) return refuse(KEFU_TEXT.noSession)
+        const type = wholeNumber(data.message_type)
+        const content = this.content(type, data.message)
+        if ('refused' in content) return refuse(content.refused)
+        const now = this.server.now()
+        const session = reopenSession(q, found, now)
+        const { row, fresh } = addRecord(
+          q,
+          { sessionId: session.id, sender: 'user', messageType: type!, message: content.ok, clientId },
+          now,
+        )
+        send(peer.socket, {
+          msgtype: 'send_message',
+          code: 1,
+          msg: '',
+          data: { client_id: clientId, record_id: row.id, session_id: session.id },
+        })
+        if (!fresh) return
+        if (session.agent_id) {
+          for (const agentPeer of this.agents.get(session.agent_id) ?? [])
+            send(agentPeer.socket, {
+              msgtype: 'new_message',
+              data: { ...this.wire(row, 'csr', agentPeer.origin), session_id: session.id, record_id: row.id },
+            })
+        }
+        // the customer's other devices show it too
+        for (const other of this.visitors.get(peer.visitor.id) ?? [])
+          if (other !== peer)
+            send(other.socket, {
+              msgtype: 'new_message',
+              data: { ...this.wire(row, 'user', other.origin), session_id: session.id, record_id: row.id },
+            })
+        this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'readMessage': {
+        const recordId = wholeNumber(data.record_id)
+        if (!recordId) return
+        const record = q.one<{ session_id: number }>(
+          `SELECT r.session_id FROM kefu_records r JOIN kefu_sessions s ON s.id = r.session_id
+           WHERE r.id = ? AND s.visitor_id = ?`,
+          recordId,
+          peer.visitor.id,
+        )
+        if (record) markRead(q, record.session_id, 'user', recordId)
+        return
+      }
+      case 'chatRecord': {
+        const session = findSession(q, wholeNumber(data.session_id) ?? 0)
+        const page = Math.max(1, Math.min(wholeNumber(data.page) ?? 1, 100000))
+        if (!session || session.visitor_id !== peer.visitor.id) return
+        send(peer.socket, { msgtype: 'chat_record', data: this.history(session, page, 'user', peer.origin) })
+        return
+      }
+      case 'leaveMessage': {
+        const name = text(data.name, 50)
+        const contact = text(data.contact, 50)
+        const message = text(data.message, 1000)
+        if (!contact) return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.contact })
+        if (name.length > 50 || contact.length > 50 || message.length > 1000)
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.leaveTooLong })
+        addLeaveMessage(q, peer.visitor.id, { name, contact, message }, this.server.now())
+        send(peer.socket, { msgtype: 'leave_message', msg: KEFU_TEXT.left })
+        this.toAgents({ msgtype: 'leave_messages_changed' })
+        return
+      }
+      case 'clear':
+        peer.socket.close(1000, 'clear')
+        return
+    }
+  }
+
+  // ----- the agents' side -----
+
+  private onAgentFrame(peer: AgentPeer, frame: Frame): void {
+    const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Data
+    const { q } = this.server
+    const agentId = peer.agent.id
+    const now = this.server.now()
+    const session = () => findSession(q, wholeNumber(data.session_id) ?? 0)
+    switch (frame.a) {
+      case 'ping':
+        return
+      case 'sessionList':
+        send(peer.socket, {
+          msgtype: 'session_list',
+          data: {
+            online: this.onlineAgents(),
+            sessions: openSessions(q).map((row) => ({
+              ...row,
+              agent_online: this.isOnline(row.agent_id),
+              last_message:
+                row.last_type === 1 ? '[图片]' : row.last_type === 4 ? '[商品]' : row.last_message,
+            })),
+          },
+        })
+        return
+      case 'chatRecord': {
+        const found = session()
+        if (!found) return
+        const page = Math.max(1, Math.min(wholeNumber(data.page) ?? 1, 100000))
+        send(peer.socket, {
+          msgtype: 'chat_record',
+          data: { session_id: found.id, ...this.history(found, page, 'csr', peer.origin) },
+        })
+        return
+      }
+      case 'readMessage': {
+        const found = session()
+        if (found && found.agent_id === agentId && markRead(q, found.id, 'csr') > 0)
+          this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'takeSession': {
+        const found = session()
+        if (!found || found.status !== 'open')
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.noSession })
+        if (found.agent_id !== agentId) {
+          assignSession(q, found.id, agentId, now)
+          this.toVisitor(found.visitor_id, {
+            msgtype: 'transfer_done',
+            data: { csr: agentId, nickname: peer.agent.nickname },
+          })
+        }
+        this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'closeSession': {
+        const found = session()
+        if (!found || found.agent_id !== agentId)
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.notYours })
+        if (!closeSession(q, found.id, now)) return
+        const { row } = addRecord(
+          q,
+          { sessionId: found.id, sender: 'system', messageType: 3, message: KEFU_TEXT.closedByAgent },
+          now,
+        )
+        for (const visitorPeer of this.visitors.get(found.visitor_id) ?? [])
+          send(visitorPeer.socket, {
+            msgtype: 'new_message',
+            data: { ...this.wire(row, 'user', visitorPeer.origin), session_id: found.id, record_id: row.id },
+          })
+        this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'sendMessage': {
+        const clientId =
+          typeof data.client_id === 'string' && CLIENT_ID.test(data.client_id) ? data.client_id : null
+        const refuse = (msg: string) =>
+          send(peer.socket, { msgtype: 'send_message', code: 0, msg, data: { client_id: clientId } })
+        const found = session()
+        if (!found) return refuse(KEFU_TEXT.noSession)
+        if (found.agent_id !== agentId) return refuse(KEFU_TEXT.notYours)
+        const type = wholeNumber(data.message_type)
+        const content = this.content(type, data.message)
+        if ('refused' in content) return refuse(content.refused)
+        const open = reopenSession(q, found, now)
+        const { row, fresh } = addRecord(
+          q,
+          { sessionId: open.id, sender: 'csr', agentId, messageType: type!, message: content.ok, clientId },
+          now,
+        )
+        send(peer.socket, {
+          msgtype: 'send_message',
+          code: 1,
+          msg: '',
+          data: {
+            client_id: clientId,
+            record_id: row.id,
+            session_id: open.id,
+            message: this.wire(row, 'csr', peer.origin),
+          },
+        })
+        if (!fresh) return
+        for (const visitorPeer of this.visitors.get(open.visitor_id) ?? [])
+          send(visitorPeer.socket, {
+            msgtype: 'new_message',
+            data: { ...this.wire(row, 'user', visitorPeer.origin), session_id: open.id, record_id: row.id },
+          })
+        this.toAgent(
+          agentId,
+          {
+            msgtype: 'new_message',
+            data: { ...this.wire(row, 'csr', peer.origin), session_id: open.id, record_id: row.id },
+          },
+          peer,
+        )
+        this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'leaveMessages': {
+        const page = Math.max(1, Math.min(wholeNumber(data.page) ?? 1, 100000))
+        const { rows, more } = leaveMessagePage(q, page)
+        send(peer.socket, {
+          msgtype: 'leave_messages',
+          data: { page, next_page: more ? page + 1 : 'done', rows },
+        })
+        return
+      }
+    }
+  }
+}
