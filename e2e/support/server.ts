@@ -19,18 +19,21 @@ export function freePort(): Promise<number> {
 
 export interface RunningServer {
   baseURL: string
+  port: number
   dir: string
   logFile: string
-  stop(): Promise<void>
+  /** keepDir: the folder stays for a server started again on it */
+  stop(options?: { keepDir?: boolean }): Promise<void>
 }
 
 /**
  * The local server on a free port with a fresh database in a temporary folder, serving the built app. Stopping it
- * removes the folder (read its log before); E2E_KEEP_DIRS=1 keeps the folders for a look after a failure.
+ * removes the folder (read its log before) unless it is kept for a restart, which passes the port and folder of
+ * the server it replaces; E2E_KEEP_DIRS=1 keeps the folders for a look after a failure.
  */
-export async function startServer(): Promise<RunningServer> {
-  const port = await freePort()
-  const dir = mkdtempSync(join(tmpdir(), 'kavobi-e2e-'))
+export async function startServer(again: { port?: number; dir?: string } = {}): Promise<RunningServer> {
+  const port = again.port ?? (await freePort())
+  const dir = again.dir ?? mkdtempSync(join(tmpdir(), 'kavobi-e2e-'))
   const logFile = join(dir, 'server.log')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
@@ -71,9 +74,10 @@ export async function startServer(): Promise<RunningServer> {
   }
   return {
     baseURL,
+    port,
     dir,
     logFile,
-    stop: async () => {
+    stop: async ({ keepDir = false } = {}) => {
       await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
         // a browser that still holds connections open must not keep the test waiting for the server
@@ -84,7 +88,7 @@ export async function startServer(): Promise<RunningServer> {
         })
         child.kill('SIGTERM')
       })
-      removeDir(dir)
+      if (!keepDir) removeDir(dir)
     },
   }
 }

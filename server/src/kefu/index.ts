@@ -260,7 +260,7 @@ export async function kefuRoutes(app: FastifyInstance, options: { appDist?: stri
     if (!options.appDist)
       return reply.code(404).type('text/plain; charset=utf-8').send('客服工作台尚未构建：npm run build')
     try {
-      const html = await readFile(join(options.appDist, 'kefu/console/index.html'), 'utf8')
+      const html = await readFile(join(options.appDist, 'kefu/console/console.html'), 'utf8')
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('客服工作台尚未构建：npm run build')

@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import { createDevice } from '@/platform'
+import ConsoleApp from './ConsoleApp.vue'
+
+// The agents' console: its own page of the build, on the web implementations of the device services.
+async function main() {
+  const device = createDevice(false)
+  await device.ready()
+  createApp(ConsoleApp, { device }).mount('#console')
+}
+
+void main()

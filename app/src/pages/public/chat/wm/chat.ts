@@ -1,0 +1,615 @@
+import { reactive } from 'vue'
+import type { AudioPlayer } from '@/platform/audio/definitions'
+import type { PermissionResult } from '@/components/vantro-permission/permission'
+import type { PageContext } from '@/vantro/context'
+import { settings as appSettings, type Settings } from '@/vantro/settings'
+import { KefuConnection, type Frame } from './connection'
+import defaultExpression, { type Expression } from './expression'
+import {
+  agentStatusText,
+  appendMessage,
+  cardText,
+  chatHttpBase,
+  convertText,
+  emojiUrl,
+  initializeUrl,
+  mergeNewest,
+  nextLocalId,
+  parseCard,
+  pickListUrl,
+  prependHistory,
+  promptUrl,
+  readMessage,
+  resUrl,
+  socketUrl,
+  uploadUrl,
+  type Card,
+  type ChatMessage,
+  type KefuConfig,
+  type MessageGroup,
+  type TokenList,
+} from './protocol'
+
+export const TOURIST_TOKEN_KEY = 'kefu_tourists_token'
+export const NOTICE_KEY = 'kefu_notice'
+export const FOOTER_ID = 'wrapper_footer'
+export const BAR_HEIGHT = 46
+export const PANEL_LIFT = 170
+const PROMPT_STOP_MS = 1000
+
+export const TEXT = {
+  title: '客服',
+  connecting: '链接中...',
+  initFailed: '初始化失败',
+  initFailedDialog: '在线客服初始化失败,请重试~',
+  hint: '温馨提示',
+  tourist: '为保护您的隐私请,请登录后发送消息~',
+  agentAway: '当前客服暂时离开,您可以直接发送离线消息~',
+  noAgentTitle: '当前无客服在线哦~',
+  agentOffline: '客服离线~',
+  empty: '请输入消息内容',
+  network: '网络链接异常，请稍后重试~',
+  noSession: '请选择一个会话~',
+  noContact: '联系方式不能为空哦~',
+  pickFailed: '网络请求失败，请重试！',
+  wait: '请稍后...',
+  uploading: '正在上传...',
+  serving: (nickname: string) => `客服 ${nickname} 为您服务`,
+} as const
+
+export type ToolPanel = false | 'smiley' | 'more'
+export type PickList = false | 'goods' | 'order'
+
+export interface ChatOptions {
+  fixed_csr?: string | number
+}
+
+export interface PickRow {
+  id: number | string
+  logo?: string
+  subject?: string
+  note?: string
+  price?: string | number
+  number?: string
+  [field: string]: unknown
+}
+
+type Json = Record<string, unknown>
+
+let clientSeq = 0
+/** A message's own id, so that the server keeps one copy of a message sent twice across a reconnect. */
+const newClientId = () =>
+  `${Date.now().toString(36)}-${(clientSeq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+
+/** The chat component's state and its operations. */
+export function useKefuChat(
+  ctx: PageContext,
+  options: ChatOptions = {},
+  config: {
+    settings?: Pick<Settings, 'chatBase' | 'chatSocket' | 'timeout'>
+    expression?: Record<string, Expression>
+  } = {},
+) {
+  const chatSettings = config.settings ?? appSettings
+  const table = config.expression ?? defaultExpression
+  const base = chatHttpBase(chatSettings.chatBase)
+  const fixedCsr =
+    options.fixed_csr === undefined || options.fixed_csr === null ? '' : String(options.fixed_csr)
+
+  const state = reactive({
+    headTitle: TEXT.title as string,
+    errorTips: TEXT.connecting as string,
+    config: {} as KefuConfig,
+    tokenList: {} as TokenList,
+    expressionData: [] as Expression[],
+    attachBackground: '',
+    csr: '' as string | number,
+    sessionId: 0,
+    messageList: [] as MessageGroup[],
+    chatRecordPage: 1 as number | 'done',
+    kefuMessage: '',
+    kefuMessageFocus: false,
+    showSendButton: false,
+    showTool: false as ToolPanel,
+    selectModel: false as PickList,
+    selectModelType: { goods: '发送商品', order: '发送订单' },
+    selectModelData: [] as PickRow[],
+    showLeaveMessage: false,
+    leaveMessage: { name: '', contact: '', message: '' },
+    wrapperHeight: BAR_HEIGHT,
+    writeBottom: 0,
+    scrollIntoFooter: '',
+    permShow: false,
+    permType: '',
+    /** set by user_initialize: sending is refused for good */
+    userTourists: false,
+    /** whether a history page is on its way */
+    historyLoading: false,
+  })
+
+  let player: AudioPlayer | null = null
+  let measure: () => number = () => BAR_HEIGHT
+
+  const ws = new KefuConnection({
+    websocket: ctx.device.websocket,
+    timers: ctx.timers,
+    timeout: chatSettings.timeout,
+    url: () => socketUrl(chatSettings.chatSocket, state.config, state.tokenList),
+    onFrame: (frame) => onFrame(frame),
+    onStatus: (text) => void (state.errorTips = text),
+    status: () => state.errorTips,
+  })
+
+  // ----- initialization -----
+
+  async function load() {
+    let touristsToken = ''
+    try {
+      const stored = ctx.storage.get<string>(TOURIST_TOKEN_KEY)
+      touristsToken = typeof stored === 'string' ? stored : ''
+    } catch {
+      touristsToken = ''
+    }
+    const token = ctx.storage.get<string>('token') ?? ''
+    let reply: { code?: number; data?: { token_list?: TokenList; config?: KefuConfig; new_msg?: unknown } }
+    try {
+      const res = await ctx.device.http.request({
+        url: initializeUrl(base, { token: String(token), touristsToken, fixedCsr }),
+        method: 'GET',
+        timeout: chatSettings.timeout,
+      })
+      reply = JSON.parse(res.text) as typeof reply
+    } catch {
+      void ctx.ui.confirm({ title: TEXT.hint, content: TEXT.initFailedDialog, showCancel: false })
+      state.errorTips = TEXT.initFailed
+      return
+    }
+    if (reply?.code !== 1 || !reply.data) return
+    const data = reply.data
+    const tokens = data.token_list ?? {}
+    const serverConfig: KefuConfig = { ...(data.config ?? {}) }
+    if (tokens.kefu_tourists_token) ctx.storage.set(TOURIST_TOKEN_KEY, tokens.kefu_tourists_token)
+    if (ctx.storage.get(NOTICE_KEY) === serverConfig.announcement) serverConfig.announcement = ''
+    state.config = serverConfig
+    state.tokenList = tokens
+    player?.destroy()
+    player = ctx.device.audio.createPlayer()
+    if (data.new_msg) playPrompt()
+    state.expressionData = Object.keys(table).map((key) => ({
+      src: emojiUrl(base, table[key].src),
+      title: table[key].title,
+    }))
+    state.attachBackground = resUrl(base, serverConfig, '/img/more.png')
+    ws.connect()
+  }
+
+  function playPrompt() {
+    if (!player) return
+    const current = player
+    current.play(promptUrl(base, state.config))
+    ctx.timers.setTimeout(() => current.stop(), PROMPT_STOP_MS)
+  }
+
+  // ----- frames from the server -----
+
+  function sessionOf(frame: Json) {
+    return ((frame.data as Json | undefined)?.session ?? {}) as {
+      id?: number
+      csr?: string | number
+      nickname?: string
+      user_tourists?: unknown
+    }
+  }
+
+  function onFrame(frame: Json) {
+    const data = (frame.data ?? {}) as Json
+    switch (frame.msgtype) {
+      case 'initialize':
+        if (data.new_msg) playPrompt()
+        ws.send({ c: 'Message', a: 'userInitialize', data: { fixed_csr: fixedCsr } })
+        return
+      case 'user_initialize': {
+        if (frame.code === 1) {
+          const session = sessionOf(frame)
+          if (session.user_tourists) state.userTourists = true
+          state.csr = session.csr ?? ''
+          state.sessionId = Number(session.id) || 0
+          state.showLeaveMessage = false
+          state.headTitle = TEXT.serving(session.nickname ?? '')
+          // a fresh session shows its history; after a reconnect, what arrived meanwhile is fetched
+          if (state.chatRecordPage === 1) loadHistory()
+          else resync()
+        } else if (frame.code === 302) {
+          if (state.csr !== '' && state.csr !== 'none') ctx.ui.toast(TEXT.agentAway)
+          else {
+            state.csr = 'none'
+            state.showLeaveMessage = true
+            state.headTitle = TEXT.noAgentTitle
+          }
+        }
+        return
+      }
+      case 'show_msg':
+        if (frame.msg) ctx.ui.toast(String(frame.msg))
+        return
+      case 'leave_message':
+        if (frame.msg) ctx.ui.toast(String(frame.msg))
+        state.leaveMessage = { name: '', contact: '', message: '' }
+        return
+      case 'clear':
+        if (frame.msg) ctx.ui.toast(String(frame.msg))
+        ws.send({ c: 'Message', a: 'clear' })
+        ws.clear()
+        return
+      case 'offline':
+        if (sameAgent(frame.user_id)) state.errorTips = TEXT.agentOffline
+        return
+      case 'online':
+        if (frame.modulename !== 'admin') return
+        if (sameAgent(frame.user_id)) state.errorTips = ''
+        else if (state.csr === 'none') ws.send({ c: 'Message', a: 'userInitialize' })
+        return
+      case 'csr_change_status': {
+        if (!sameAgent(data.csr)) return
+        const status = Math.trunc(Number(data.csr_status))
+        state.errorTips = status === 3 ? '' : `客服${agentStatusText(status)}~`
+        return
+      }
+      case 'transfer_done':
+        state.csr = (data.csr as string | number) ?? ''
+        state.headTitle = TEXT.serving(String(data.nickname ?? ''))
+        return
+      case 'new_message': {
+        playPrompt()
+        if (Number(data.session_id) !== state.sessionId) return
+        const message = readMessage({
+          id: Number(data.id ?? data.record_id),
+          sender: data.sender === 'me' ? 'me' : 'you',
+          message_type: Number(data.message_type),
+          message: data.message as string,
+        } as ChatMessage)
+        const known = state.messageList.some((group) => group.data.some((m) => m.id === message.id))
+        if (!known) appendMessage(state.messageList, message)
+        ws.send({ c: 'Message', a: 'readMessage', data: { record_id: data.record_id } })
+        scrollToEnd(800)
+        return
+      }
+      case 'send_message':
+        return onConfirmed(frame)
+      case 'chat_record':
+        return onHistory(data)
+    }
+  }
+
+  const sameAgent = (id: unknown) =>
+    state.csr !== '' && state.csr !== 'none' && String(id) === String(state.csr)
+
+  /** The server stored (or refused) one of our messages. */
+  function onConfirmed(frame: Json) {
+    const data = (frame.data ?? {}) as Json
+    const clientId = typeof data.client_id === 'string' ? data.client_id : ''
+    if (!clientId) return
+    ws.confirm(clientId)
+    for (const group of state.messageList)
+      for (const message of group.data)
+        if (message.clientId === clientId) {
+          message.pending = false
+          if (frame.code === 1) {
+            if (data.record_id) message.id = Number(data.record_id)
+          } else message.failed = true
+        }
+  }
+
+  /** After a reconnect: the newest page again, to add what was sent to us while the socket was down. */
+  let resyncing = false
+  function resync() {
+    if (!state.sessionId) return
+    resyncing = true
+    ws.send({ c: 'Message', a: 'chatRecord', data: { session_id: state.sessionId, page: 1 } })
+  }
+
+  function onHistory(data: Json) {
+    if (resyncing && Number(data.page) === 1) {
+      resyncing = false
+      const page = ((data.chat_record as MessageGroup[] | undefined) ?? []).map((group) => ({
+        datetime: group.datetime,
+        data: (group.data ?? []).map((message) => readMessage(message)),
+      }))
+      state.messageList = mergeNewest(state.messageList, page)
+      scrollToEnd(800)
+      return
+    }
+    state.historyLoading = false
+    const next = data.next_page
+    state.chatRecordPage = next === 'done' ? 'done' : Number(next) || 'done'
+    const groups = ((data.chat_record as MessageGroup[] | undefined) ?? []).map((group) => ({
+      datetime: group.datetime,
+      data: (group.data ?? []).map((message) => readMessage(message)),
+    }))
+    if (Number(data.page) === 1) {
+      // what this visit showed before the first page arrived stays, in the server's order
+      state.messageList = mergeNewest(state.messageList, groups)
+      scrollToEnd(800)
+    } else state.messageList = prependHistory(state.messageList, groups)
+  }
+
+  function loadHistory() {
+    if (!state.sessionId || state.chatRecordPage === 'done' || state.historyLoading) return
+    state.historyLoading = true
+    ws.send({
+      c: 'Message',
+      a: 'chatRecord',
+      data: { session_id: state.sessionId, page: state.chatRecordPage },
+    })
+  }
+
+  // ----- sending -----
+
+  function sendMessage(content: string | PickRow, messageType: 0 | 1 | 4 | 5, shown?: string): boolean {
+    if (
+      content === '' ||
+      content === undefined ||
+      content === null ||
+      (typeof content === 'string' && !content.trim())
+    ) {
+      ctx.ui.toast(TEXT.empty)
+      return false
+    }
+    if (state.userTourists) {
+      ctx.ui.toast(TEXT.tourist)
+      return false
+    }
+    if (!ws.SocketTask) {
+      ctx.ui.toast(TEXT.network)
+      return false
+    }
+    if (!state.sessionId) {
+      ctx.ui.toast(TEXT.noSession)
+      return false
+    }
+    let message: string
+    let echo: string | Card
+    if (messageType === 0) {
+      message = convertText(String(content), state.expressionData)
+      echo = message
+    } else if (messageType === 1) {
+      message = String(content)
+      echo = shown ?? message
+    } else {
+      message = typeof content === 'string' ? content : cardText(content)
+      echo = parseCard(message)
+    }
+    const clientId = newClientId()
+    const frame: Frame = {
+      c: 'Message',
+      a: 'sendMessage',
+      data: {
+        message,
+        message_type: messageType,
+        session_id: state.sessionId,
+        modulename: 'index',
+        client_id: clientId,
+      },
+    }
+    // typed while the socket is down: shown at once, sent in order when it is back
+    ws.sendTracked(clientId, frame)
+    appendMessage(state.messageList, {
+      id: nextLocalId(state.messageList),
+      sender: 'me',
+      message_type: messageType,
+      message: echo,
+      clientId,
+      pending: true,
+    })
+    if (messageType === 0) state.kefuMessage = ''
+    onInput()
+    scrollToEnd(300)
+    state.wrapperHeight = BAR_HEIGHT
+    return true
+  }
+
+  const onSend = () => sendMessage(state.kefuMessage, 0)
+
+  // ----- input bar and panels -----
+
+  function scrollToEnd(delay = 0) {
+    state.scrollIntoFooter = ''
+    ctx.timers.setTimeout(() => (state.scrollIntoFooter = FOOTER_ID), delay)
+  }
+
+  /** The view hands in how to measure the input bar. */
+  function setMeasure(fn: () => number) {
+    measure = fn
+  }
+
+  function onInput() {
+    state.showSendButton = state.kefuMessage !== ''
+    const height = measure()
+    if (height && height !== state.wrapperHeight) state.wrapperHeight = height
+  }
+
+  function togglePanel(panel: 'smiley' | 'more') {
+    if (state.showTool === panel) {
+      state.showTool = false
+      state.writeBottom = 0
+      return
+    }
+    state.showTool = panel
+    state.writeBottom = PANEL_LIFT
+    scrollToEnd(200)
+    scrollToEnd()
+  }
+
+  function onFocus() {
+    state.showTool = false
+  }
+
+  function onBlur() {
+    state.kefuMessageFocus = false
+    if (!state.showTool) state.writeBottom = 0
+  }
+
+  function onListTap() {
+    if (!state.showTool) return
+    state.showTool = false
+    state.writeBottom = 0
+  }
+
+  function onMask() {
+    state.showTool = false
+    state.selectModel = false
+    state.writeBottom = 0
+  }
+
+  function onEmoji(item: Expression) {
+    state.kefuMessage += item.title
+    onInput()
+  }
+
+  // ----- goods and order cards -----
+
+  async function openPickList(kind: 'goods' | 'order') {
+    const tool = state.config.toolbar?.[kind]
+    if (!tool?.data_api) return
+    state.selectModel = kind
+    state.selectModelData = []
+    ctx.ui.showLoading(TEXT.wait)
+    try {
+      const token = ctx.storage.get<string>('token') ?? ''
+      const url = pickListUrl(base, tool.data_api)
+      const res = await ctx.device.http.request({
+        url: `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(String(token))}`,
+        method: 'GET',
+        timeout: chatSettings.timeout,
+      })
+      const reply = JSON.parse(res.text) as { code?: number; msg?: string; data?: { data?: PickRow[] } }
+      if (reply.code === 1) state.selectModelData = reply.data?.data ?? []
+      else void ctx.ui.confirm({ title: TEXT.hint, content: reply.msg ?? '', showCancel: false })
+    } catch {
+      void ctx.ui.confirm({ title: TEXT.hint, content: TEXT.pickFailed, showCancel: false })
+    } finally {
+      ctx.ui.hideLoading()
+    }
+  }
+
+  function onPickRow(row: PickRow) {
+    const sent = sendMessage(row, state.selectModel === 'order' ? 5 : 4)
+    if (!sent) return
+    state.selectModel = false
+    state.showTool = false
+    state.writeBottom = 0
+  }
+
+  function closePickList() {
+    state.selectModel = false
+  }
+
+  function openCard(card: Card) {
+    if (card.number) ctx.router.push({ path: 'pages/order/detail', query: { id: card.id ?? '' } })
+    else ctx.router.push({ path: 'pages/goods/detail', query: { id: card.id ?? '' } })
+  }
+
+  // ----- pictures -----
+
+  function onPicture() {
+    if (ctx.os === 'android') {
+      state.permType = 'writePhotosAlbum'
+      state.permShow = true
+    } else void pickPicture()
+  }
+
+  function onPermResult(result: PermissionResult) {
+    state.permShow = false
+    if (result === 1) void pickPicture()
+  }
+
+  async function pickPicture() {
+    const [image] = await ctx.device.media.chooseImage({ count: 1, source: 'album' }).catch(() => [])
+    if (!image) return
+    ctx.ui.showLoading(TEXT.uploading)
+    try {
+      const res = await ctx.device.upload.upload({
+        url: uploadUrl(base),
+        name: 'file',
+        file: image.blob,
+        fileName: image.name,
+        formData: { token: state.tokenList.kefu_token ?? '' },
+        timeout: chatSettings.timeout,
+      })
+      ctx.ui.hideLoading()
+      const reply = JSON.parse(res.text) as {
+        code?: number
+        msg?: string
+        data?: { url?: string; fullurl?: string }
+      }
+      if (reply.code === 1 && reply.data?.url) {
+        sendMessage(reply.data.url, 1, reply.data.fullurl ?? reply.data.url)
+        state.showTool = false
+        state.writeBottom = 0
+        state.kefuMessageFocus = true
+      } else void ctx.ui.confirm({ title: TEXT.hint, content: reply.msg ?? '', showCancel: false })
+    } catch {
+      ctx.ui.hideLoading()
+    }
+  }
+
+  function previewPicture(url: string) {
+    void ctx.device.media.previewImage({ urls: [url], current: 0 })
+  }
+
+  // ----- the leave-a-message form and the announcement -----
+
+  function onLeaveMessage() {
+    if (!state.leaveMessage.contact.trim()) {
+      ctx.ui.toast(TEXT.noContact)
+      return
+    }
+    ws.send({ c: 'Message', a: 'leaveMessage', data: { ...state.leaveMessage } })
+  }
+
+  function closeNotice() {
+    ctx.storage.set(NOTICE_KEY, state.config.announcement ?? '')
+    state.config.announcement = ''
+  }
+
+  function onScrollTop() {
+    loadHistory()
+  }
+
+  function teardown() {
+    ws.close()
+    player?.destroy()
+    player = null
+  }
+
+  return {
+    state,
+    ws,
+    load,
+    onFrame,
+    sendMessage,
+    onSend,
+    onInput,
+    setMeasure,
+    togglePanel,
+    onFocus,
+    onBlur,
+    onListTap,
+    onMask,
+    onEmoji,
+    openPickList,
+    onPickRow,
+    closePickList,
+    openCard,
+    onPicture,
+    onPermResult,
+    previewPicture,
+    onLeaveMessage,
+    closeNotice,
+    onScrollTop,
+    scrollToEnd,
+    teardown,
+  }
+}
+
+export type KefuChat = ReturnType<typeof useKefuChat>
