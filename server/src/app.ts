@@ -17,6 +17,7 @@ import { compRoutes } from './api/comp'
 import { devRoutes } from './api/dev'
 import { goodsRoutes } from './api/goods'
 import { homepageRoutes } from './api/homepage'
+import { infoRoutes } from './api/info'
 import { mailRoutes } from './api/mail'
 import { membershipRoutes } from './api/membership'
 import { paymentRoutes } from './api/payment'
@@ -191,6 +192,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   paymentRoutes(app)
   profileRoutes(app)
   walletRoutes(app)
+  infoRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

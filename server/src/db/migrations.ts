@@ -1131,4 +1131,32 @@ export const migrations: Migration[] = [
       CREATE INDEX kefu_leave_messages_newest ON kefu_leave_messages(created_at DESC, id DESC);
     `,
   },
+  {
+    name: 'feedback with its pictures, common questions, custom pages',
+    sql: `
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        -- JSON list of stored picture paths
+        images TEXT NOT NULL DEFAULT '[]',
+        phone TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_user ON feedback(user_id, created_at);
+      CREATE TABLE faqs (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- a page laid out by a template, opened by its id
+      CREATE TABLE custom_pages (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        template TEXT NOT NULL DEFAULT '[]'
+      );
+    `,
+  },
 ]

@@ -19,6 +19,7 @@ import { storesSeed } from './stores'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
 import { kefuSeed } from '../../kefu/seed'
+import { infoSeed } from './info'
 
 export interface SeedContext {
   q: Queries
@@ -54,6 +55,7 @@ export const seeds: Seed[] = [
   storeOrdersSeed,
   accountSeed,
   kefuSeed,
+  infoSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */
