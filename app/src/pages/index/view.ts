@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import { useCartStore } from '@/store/cart'
+import type { TemplateEntry } from '@/store/vantro'
+import type { PageContext } from '@/vantro/context'
+import { cdnUrl } from '@/vantro/settings'
+
+export const EMPTY_PICTURE = '/imgs/empty/template_empty.png'
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The title card of a "title-block" entry: its title, colour and background picture. */
+export function titleBlock(content: Record<string, unknown>) {
+  const image = text(content.image)
+  return {
+    name: text(content.name),
+    style: {
+      color: text(content.color) || '#ffffff',
+      ...(image ? { backgroundImage: `url("${cdnUrl(image).replace(/["\\]/g, '')}")` } : {}),
+    },
+  }
+}
+
+export const searchPlaceholder = (content: Record<string, unknown>) => text(content.placeholder) || '搜索'
+
+interface CustomPage {
+  name?: string
+  template?: TemplateEntry[]
+}
+
+/** A page laid out by a server template chosen by id ("common.custom"). */
+export function useView(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    viewTemplate: [] as TemplateEntry[],
+    isEmpty: false,
+    isRefresh: false,
+    categoryTabsData: {} as Record<string, unknown>,
+    enable: false,
+    offline: false,
+  })
+
+  async function loadTemplate() {
+    state.isRefresh = false
+    const res = await ctx.request<CustomPage>('common.custom', { custom_id: state.id })
+    ctx.stopPullDownRefresh()
+    state.isRefresh = true
+    if (res.code !== 1) return
+    const template = Array.isArray(res.data?.template) ? res.data.template : []
+    state.viewTemplate = template
+    state.isEmpty = template.length === 0
+    if (template.length) state.categoryTabsData = template[template.length - 1].content ?? {}
+    ctx.setTitle(res.data?.name ?? '')
+  }
+
+  async function initPage(query = ctx.query) {
+    state.id = query.id ?? ''
+    const network = await ctx.device.network.status().catch(() => ({ connected: true }))
+    state.offline = !network.connected
+    await loadTemplate()
+  }
+
+  function onShow() {
+    state.enable = true
+    if (ctx.session.isLogin) void useCartStore().getCartList()
+  }
+
+  function onHide() {
+    state.enable = false
+  }
+
+  async function onRetry() {
+    const network = await ctx.device.network.status().catch(() => ({ connected: true }))
+    state.offline = !network.connected
+    await loadTemplate()
+  }
+
+  const toSearch = () => ctx.router.push('pages/tramel/search/history')
+
+  return { state, initPage, loadTemplate, onShow, onHide, onRetry, toSearch }
+}
