@@ -59,7 +59,9 @@ test('with no agent online the student leaves a message, and the agent finds it 
 }) => {
   const student = await studentPage(browser, server)
   const page = student.page
-  await page.goto('/pages/public/chat/index')
+  // from the feedback form's way to the customer service
+  await page.goto('/pages/public/feedback')
+  await page.getByRole('button', { name: '联系客服' }).tap()
   await expect(chat(page).locator('.van-nav-bar__title')).toHaveText('当前无客服在线哦~')
   await chat(page).getByRole('button', { name: '确认留言' }).tap()
   await expect(page.getByText('联系方式不能为空哦~')).toBeVisible()
@@ -91,7 +93,9 @@ test('student and agent talk live: text, a picture and a goods card go both ways
   const agent = await agentPage(browser, server)
   const student = await studentPage(browser, server)
   const page = student.page
-  await page.goto('/pages/public/chat/index')
+  // the student opens "联系客服" on the Me tab
+  await page.goto('/pages/index/user')
+  await page.locator('.page[data-path="pages/index/user"]').getByText('联系客服').tap()
   await expect(chat(page).locator('.van-nav-bar__title')).toHaveText('客服 小K 为您服务')
 
   await type(page, '你好[微笑]，请问高数教材还有货吗？')
@@ -153,6 +157,27 @@ test('student and agent talk live: text, a picture and a goods card go both ways
 
   await student.context.close()
   await agent.context.close()
+})
+
+test('the student sends feedback once, with a picture', async ({ browser, server }) => {
+  const student = await studentPage(browser, server)
+  const page = student.page
+  await page.goto('/pages/public/feedback')
+  await page.getByRole('radio', { name: '使用问题' }).tap()
+  await page
+    .getByPlaceholder('客官~您对我们的服务还满意吗，请给予我们你的意见我们将做的更好~')
+    .fill('扫码卖书时相机打不开')
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-uploader__upload').tap()
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PICTURE })
+  await expect(page.locator('.van-uploader__preview')).toHaveCount(1)
+  await page.getByPlaceholder('请输入您的联系电话').fill('13800000001')
+  await page.getByRole('button', { name: '提交' }).tap()
+  await expect(page.getByText('提交成功，感谢您的反馈~')).toBeVisible()
+  // sent once: the button stays off until the page has gone back
+  await expect(page.getByRole('button', { name: '提交' })).toBeDisabled()
+  await expect(page.locator('.page[data-path="pages/public/feedback"]')).toHaveCount(0)
+  await student.context.close()
 })
 
 test('a server restart in the middle of a conversation: both sides come back and nothing is lost or doubled', async ({
