@@ -8,6 +8,7 @@ import expressionTable from '../../../app/src/pages/public/chat/wm/expression'
 import { build } from '../app'
 import { defaultSettings } from '../settings'
 import { buildTestApp, signIn } from '../testing/server'
+import { saveAgent } from './agents'
 import { parseCard } from './format'
 
 type Frame = { msgtype: string; [key: string]: unknown }
@@ -384,5 +385,41 @@ describe('a restart', () => {
       chat_record: { data: { message: string }[] }[]
     }
     expect(history.chat_record.flatMap((g) => g.data).map((m) => m.message)).toEqual(['重启前', '重启后'])
+  })
+})
+
+describe('agent accounts', () => {
+  it.each([
+    ['12345', '密码须为 6-20 位'],
+    ['1'.repeat(21), '密码须为 6-20 位'],
+  ])('refuses the password %j', async (password, message) => {
+    const app = await buildTestApp()
+    expect(await saveAgent(app.kavobi.q, { username: 'kefu3', nickname: '小Q', password }, 0)).toEqual({
+      ok: false,
+      message,
+    })
+  })
+
+  it('takes a password of 6 and of 20 characters; a new password ends the old sign-ins', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    expect(
+      await saveAgent(app.kavobi.q, { username: 'kefu3', nickname: '小Q', password: '123456' }, 0),
+    ).toEqual({
+      ok: true,
+      created: true,
+    })
+    const login = await agentLogin(base.http, 'kefu3', '123456')
+    expect(login.code).toBe(1)
+    const twenty = 'a'.repeat(20)
+    expect(
+      await saveAgent(app.kavobi.q, { username: 'kefu3', nickname: '小Q', password: twenty }, 0),
+    ).toEqual({
+      ok: true,
+      created: false,
+    })
+    const client = new Client(`${base.ws}/kefu/ws?modulename=admin&token=${login.data.token}`)
+    expect((await client.next('clear')).msg).toBe('登录已失效，请重新登录')
+    expect((await agentLogin(base.http, 'kefu3', twenty)).code).toBe(1)
   })
 })

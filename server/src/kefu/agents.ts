@@ -1,0 +1,41 @@
+import type { Queries } from '../db/query'
+import { hashPassword } from '../security/secrets'
+
+/** An agent's password follows the rule of the app's new passwords. */
+export const AGENT_PASSWORD = { min: 6, max: 20 }
+
+export type AgentChange = { ok: true; created: boolean } | { ok: false; message: string }
+
+/** Creates an agent, or sets a known agent's nickname and password; every console sign-in of it then ends. */
+export async function saveAgent(
+  q: Queries,
+  input: { username: string; nickname: string; password: string },
+  now: number,
+): Promise<AgentChange> {
+  const username = input.username.trim()
+  const nickname = input.nickname.trim() || username
+  if (!/^[A-Za-z0-9_]{3,32}$/.test(username))
+    return { ok: false, message: '账号须为 3-32 位字母、数字或下划线' }
+  if (nickname.length > 20) return { ok: false, message: '昵称不能超过 20 个字' }
+  const { min, max } = AGENT_PASSWORD
+  if (input.password.length < min || input.password.length > max)
+    return { ok: false, message: `密码须为 ${min}-${max} 位` }
+  const hash = await hashPassword(input.password)
+  const known = q.one<{ id: number }>('SELECT id FROM kefu_agents WHERE username = ?', username)
+  if (known) {
+    q.transaction(() => {
+      q.run('UPDATE kefu_agents SET nickname = ?, password_hash = ? WHERE id = ?', nickname, hash, known.id)
+      q.run('DELETE FROM kefu_agent_sessions WHERE agent_id = ?', known.id)
+    })
+    return { ok: true, created: false }
+  }
+  q.run(
+    'INSERT INTO kefu_agents (username, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    username,
+    nickname,
+    '/imgs/chat/sys_head.png',
+    hash,
+    now,
+  )
+  return { ok: true, created: true }
+}
