@@ -20,6 +20,7 @@ import {
   visitorByToken,
   visitorForUser,
 } from './repo'
+import { orderCard, userOrders } from './orders'
 import { KefuService } from './service'
 
 // The customer-service server: its HTTP calls (initialization, pick lists, picture upload, assets, the console's
@@ -86,6 +87,11 @@ export async function kefuRoutes(app: FastifyInstance, options: { appDist?: stri
           announcement: ANNOUNCEMENT,
           toolbar: {
             expression: { icon_image: `${assets}/img/expression.svg` },
+            order: {
+              icon_image: `${assets}/img/order.svg`,
+              title: '订单',
+              data_api: '/addons/kefu/index/orders',
+            },
             goods: {
               icon_image: `${assets}/img/goods.svg`,
               title: '商品',
@@ -132,6 +138,15 @@ export async function kefuRoutes(app: FastifyInstance, options: { appDist?: stri
       })
     },
   )
+
+  // the order pick list: the customer's own shop orders, newest first
+  app.get<{ Querystring: { token?: string } }>(`${KEFU_PREFIX}/addons/kefu/index/orders`, async (request) => {
+    const token = tokenOf(request.query.token)
+    const user = /^[0-9a-f]{64}$/.test(token) ? findSessionUser(server.q, token, server.now()) : undefined
+    if (!user) return { code: 0, msg: '请先登录', data: null }
+    const picture = (path: string) => fullUrl(request, server.settings.publicBase, path)
+    return ok({ data: userOrders(server.q, user.id).map((order) => orderCard(order, picture)), last_page: 1 })
+  })
 
   // pictures of the chat: the form field `token` is the socket token of a customer or an agent's console token
   app.post(`${KEFU_PREFIX}/addons/vantro/index/upload`, async (request) => {

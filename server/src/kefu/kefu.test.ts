@@ -127,7 +127,7 @@ describe('initialization', () => {
       wss_switch: 0,
       websocket_port: Number(new URL(base.http).port),
     })
-    expect(Object.keys(user.data.config.toolbar)).toEqual(['expression', 'goods', 'file'])
+    expect(Object.keys(user.data.config.toolbar)).toEqual(['expression', 'order', 'goods', 'file'])
 
     const first = await initialize(base.http)
     const visitorToken = first.data.token_list.kefu_tourists_token
@@ -270,6 +270,64 @@ describe('a conversation', () => {
       client_id: 'p1',
     })
     expect((await client.next('show_msg')).msg).toBe('图片不存在，请重新上传')
+  })
+
+  it("sends the customer's own order as a card that leads to the order, and refuses another's", async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    await agent(base)
+    const { client, token } = await student(app, base)
+    const q = app.kavobi.q
+    const owner = (mobile: string) =>
+      q.one<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)!.id
+    const order = (userId: number, sn: string) => {
+      const { id } = q.run(
+        `INSERT INTO shop_orders (order_sn, user_id, status, goods_amount_cents, pay_cents, created_at)
+         VALUES (?, ?, 'paid', 2500, 2500, 0)`,
+        sn,
+        userId,
+      )
+      q.run(
+        `INSERT INTO shop_order_items (order_id, goods_title, goods_image, goods_price_cents, goods_num, pay_cents)
+         VALUES (?, '二手 高等数学', '/imgs/goods/1.png', 2500, 1, 2500)`,
+        id,
+      )
+      return id
+    }
+    const mine = order(owner('13800000001'), 'SO202501')
+    const theirs = order(owner('13800000002'), 'SO202502')
+
+    const list = (await (
+      await fetch(`${base.http}/kefu/addons/kefu/index/orders?token=${token}`)
+    ).json()) as { data: { data: { id: number; number: string }[] } }
+    expect(list.data.data.map((row) => [row.id, row.number])).toEqual([[mine, 'SO202501']])
+
+    client.send('userInitialize')
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+    client.send('sendMessage', {
+      session_id: sessionId,
+      message_type: 5,
+      message: `id=${theirs}#`,
+      client_id: 'o1',
+    })
+    expect((await client.next('show_msg')).msg).toBe('订单不存在')
+    client.send('sendMessage', {
+      session_id: sessionId,
+      message_type: 5,
+      message: `id=${mine}#price=0.01#`,
+      client_id: 'o2',
+    })
+    await client.next('send_message')
+    client.send('chatRecord', { session_id: sessionId, page: 1 })
+    const record = (await client.next('chat_record')).data as {
+      chat_record: { data: { message: string }[] }[]
+    }
+    expect(parseCard(record.chat_record[0].data[0].message)).toMatchObject({
+      id: String(mine),
+      number: 'SO202501',
+      price: '25.00',
+      subject: '二手 高等数学',
+    })
   })
 
   it('pages older history: page 1 oldest first, later pages newest first inside each group', async () => {

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws'
 import type { ServerContext } from '../context'
 import { publicOrigin } from '../http/urls'
 import { cardText, groupMessages, parseCard, sideFor, type WireMessage } from './format'
+import { orderCard, userOrder } from './orders'
 import {
   addLeaveMessage,
   addRecord,
@@ -43,7 +44,7 @@ export const KEFU_TEXT = {
   notYours: '该会话由其他客服接待',
   badPicture: '图片不存在，请重新上传',
   badGoods: '商品不存在或已下架',
-  noOrders: '暂不支持发送订单',
+  noOrders: '订单不存在',
   badType: '不支持的消息类型',
   tourist: '为保护您的隐私,请登录后发送消息',
   contact: '联系方式不能为空哦~',
@@ -204,8 +205,15 @@ export class KefuService {
     }
   }
 
-  /** Checks what a client sends and gives back the text to store, or a refusal to show. */
-  private content(type: number | undefined, message: unknown): { ok: string } | { refused: string } {
+  /**
+   * Checks what a client sends and gives back the text to store, or a refusal to show. `customer` is the app user
+   * whose orders may be sent; agents send none.
+   */
+  private content(
+    type: number | undefined,
+    message: unknown,
+    customer: number | null = null,
+  ): { ok: string } | { refused: string } {
     if (type === 0) {
       const body = typeof message === 'string' ? message.trim() : ''
       if (!body) return { refused: KEFU_TEXT.empty }
@@ -241,7 +249,13 @@ export class KefuService {
         }),
       }
     }
-    if (type === 5) return { refused: KEFU_TEXT.noOrders }
+    if (type === 5) {
+      const id = wholeNumber(parseCard(typeof message === 'string' ? message : '').id)
+      const order = id && customer ? userOrder(this.server.q, customer, id) : undefined
+      if (!order) return { refused: KEFU_TEXT.noOrders }
+      const card = orderCard(order)
+      return { ok: cardText({ ...card, id: String(card.id) }) }
+    }
     return { refused: KEFU_TEXT.badType }
   }
 
@@ -319,7 +333,7 @@ export class KefuService {
         const found = findSession(q, wholeNumber(data.session_id) ?? 0)
         if (!found || found.visitor_id !== peer.visitor.id) return refuse(KEFU_TEXT.noSession)
         const type = wholeNumber(data.message_type)
-        const content = this.content(type, data.message)
+        const content = this.content(type, data.message, peer.visitor.user_id)
         if ('refused' in content) return refuse(content.refused)
         const now = this.server.now()
         const session = reopenSession(q, found, now)
