@@ -388,6 +388,58 @@ describe('a conversation', () => {
   })
 })
 
+describe('taking and closing', () => {
+  it('lets another agent take a conversation whose agent left, tells the customer, and closes it', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const first = await agent(base, 'kefu')
+    const { client } = await student(app, base)
+    client.send('userInitialize')
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+    first.client.socket.close()
+    expect(await client.next('offline')).toMatchObject({ user_id: first.id })
+
+    const second = await agent(base, 'kefu2')
+    second.client.send('sessionList')
+    const listed = (await second.client.next('session_list')).data as {
+      sessions: { id: number; agent_id: number; agent_online: boolean }[]
+    }
+    expect(listed.sessions).toEqual([
+      expect.objectContaining({ id: sessionId, agent_id: first.id, agent_online: false }),
+    ])
+    // not yet taken: the second agent may not answer
+    second.client.send('sendMessage', {
+      session_id: sessionId,
+      message_type: 0,
+      message: '你好',
+      client_id: 'x1',
+    })
+    expect(await second.client.next('send_message')).toMatchObject({ code: 0, msg: '该会话由其他客服接待' })
+
+    second.client.send('takeSession', { session_id: sessionId })
+    expect((await client.next('transfer_done')).data).toEqual({ csr: second.id, nickname: '小V' })
+    second.client.send('closeSession', { session_id: sessionId })
+    const notice = (await client.next('new_message')).data as { message_type: number; message: string }
+    expect(notice).toMatchObject({ message_type: 3, message: '客服已结束本次会话' })
+    expect(app.kavobi.q.one('SELECT status FROM kefu_sessions WHERE id = ?', sessionId)).toEqual({
+      status: 'closed',
+    })
+
+    // a message to the closed conversation opens it again rather than being lost
+    client.send('sendMessage', {
+      session_id: sessionId,
+      message_type: 0,
+      message: '还有一个问题',
+      client_id: 'u9',
+    })
+    expect((await client.next('send_message')).code).toBe(1)
+    expect(app.kavobi.q.one('SELECT status FROM kefu_sessions WHERE id = ?', sessionId)).toEqual({
+      status: 'open',
+    })
+    expect((await second.client.next('new_message')).data).toMatchObject({ message: '还有一个问题' })
+  })
+})
+
 describe('the console sign-in', () => {
   it('locks an agent account out after five wrong passwords, even for the right one', async () => {
     const app = await buildTestApp()
