@@ -41,7 +41,7 @@ async function agentPage(browser: Browser, server: RunningServer, width = 1280) 
   await page.getByPlaceholder('请输入客服账号').fill('kefu')
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.locator('.desk__me-status')).toHaveText('在线')
+  await expect(page.getByRole('combobox', { name: '接待状态' })).toHaveValue('3')
   return { context, page }
 }
 
@@ -115,6 +115,12 @@ test('student and agent talk live: text, a picture and a goods card go both ways
   await agent.page.getByRole('button', { name: '发送' }).click()
   await expect(bubbles(page, 'you').last()).toContainText('有的，同学')
   await expect(bubbles(page, 'you').last().locator('img.emoji')).toHaveCount(1)
+
+  // the agent's status reaches the student's status line
+  await agent.page.getByRole('combobox', { name: '接待状态' }).selectOption('1')
+  await expect(chat(page).locator('.kefu__status')).toHaveText('客服繁忙~')
+  await agent.page.getByRole('combobox', { name: '接待状态' }).selectOption('3')
+  await expect(chat(page).locator('.kefu__status')).toHaveCount(0)
 
   // a picture from the student
   await chat(page).getByRole('button', { name: '更多' }).tap()
@@ -196,7 +202,7 @@ test('a server restart in the middle of a conversation: both sides come back and
 
     await server.stop({ keepDir: true })
     await expect(chat(page).locator('.kefu__status')).toContainText(/网络链接已断开!|重连WebSocket第/)
-    await expect(agent.page.locator('.desk__me-status')).not.toHaveText('在线')
+    await expect(agent.page.locator('.desk__me-status--off')).toBeVisible()
     // typed while the server is down
     await type(page, '断线时第一条')
     await type(page, '断线时第二条')
@@ -206,7 +212,7 @@ test('a server restart in the middle of a conversation: both sides come back and
 
     server = await startServer({ port: server.port, dir: server.dir })
     await expect(chat(page).locator('.kefu__status')).toHaveCount(0, { timeout: 20000 })
-    await expect(agent.page.locator('.desk__me-status')).toHaveText('在线', { timeout: 20000 })
+    await expect(agent.page.getByRole('combobox', { name: '接待状态' })).toHaveValue('3', { timeout: 20000 })
     await expect(bubbles(page, 'me').locator('.messages__state')).toHaveCount(0)
 
     const expected = ['重启前的问题', '断线时第一条', '断线时第二条']

@@ -78,6 +78,8 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     login: { username: '', password: '' },
     loginBusy: false,
     status: '',
+    /** 3 online, 1 busy, 2 away: only online agents are given new conversations */
+    agentStatus: 3,
     tab: 'mine' as ConsoleTab,
     sessions: [] as SessionItem[],
     currentId: 0,
@@ -174,9 +176,13 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     switch (frame.msgtype) {
       case 'initialize':
         state.agent = data.agent as typeof state.agent
+        state.agentStatus = Number(data.status) || 3
         send('sessionList')
         send('leaveMessages', { page: 1 })
         if (state.currentId) resync()
+        return
+      case 'status':
+        state.agentStatus = Number(data.status) || 3
         return
       case 'session_list':
         state.sessions = (data.sessions as SessionItem[]) ?? []
@@ -348,6 +354,11 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     state.pickOpen = false
   }
 
+  function setStatus(status: number) {
+    state.agentStatus = status
+    send('setStatus', { status })
+  }
+
   function moreLeft() {
     if (state.leftPage !== 'done' && state.leftPage !== 1) send('leaveMessages', { page: state.leftPage })
   }
@@ -375,6 +386,7 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     openGoods,
     sendGoods,
     moreLeft,
+    setStatus,
     teardown: () => {
       ws.close()
       player.destroy()

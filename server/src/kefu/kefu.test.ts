@@ -440,6 +440,24 @@ describe('taking and closing', () => {
   })
 })
 
+describe('agent status', () => {
+  it('tells the customers a status change, and a busy agent gets no new conversation', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const staff = await agent(base)
+    const { client } = await student(app, base)
+    staff.client.send('setStatus', { status: 1 })
+    expect((await client.next('csr_change_status')).data).toEqual({ csr: staff.id, csr_status: 1 })
+    client.send('userInitialize')
+    expect(await client.next('user_initialize')).toMatchObject({ code: 302 })
+    staff.client.send('setStatus', { status: 7 })
+    staff.client.send('setStatus', { status: 3 })
+    expect((await client.next('csr_change_status')).data).toEqual({ csr: staff.id, csr_status: 3 })
+    client.send('userInitialize')
+    expect(await client.next('user_initialize')).toMatchObject({ code: 1 })
+  })
+})
+
 describe('the console sign-in', () => {
   it('locks an agent account out after five wrong passwords, even for the right one', async () => {
     const app = await buildTestApp()

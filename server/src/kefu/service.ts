@@ -32,6 +32,7 @@ import {
 // the database first and only then told to the sockets, so a socket that misses a frame finds it in the history.
 
 export const MESSAGE_MAX_LENGTH = 5000
+const AGENT_ONLINE = 3
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/
 const UPLOADED = /^(?:https?:\/\/[^/]+)?(\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -87,6 +88,8 @@ const text = (value: unknown, max: number): string =>
 export class KefuService {
   private readonly visitors = new Map<number, Set<VisitorPeer>>()
   private readonly agents = new Map<number, Set<AgentPeer>>()
+  /** what each online agent has set: 3 online, 1 busy, 2 away; only online agents get new conversations */
+  private readonly status = new Map<number, number>()
   private closing = false
 
   constructor(private readonly server: ServerContext) {}
@@ -97,6 +100,11 @@ export class KefuService {
 
   onlineAgents(): number[] {
     return [...this.agents.keys()]
+  }
+
+  /** Online agents who take new conversations. */
+  availableAgents(): number[] {
+    return this.onlineAgents().filter((id) => (this.status.get(id) ?? AGENT_ONLINE) === AGENT_ONLINE)
   }
 
   isOnline(agentId: number | null | undefined): boolean {
@@ -138,14 +146,19 @@ export class KefuService {
       set.delete(peer)
       if (set.size) return
       this.agents.delete(id)
+      this.status.delete(id)
       if (!this.closing) {
         this.toAllVisitors({ msgtype: 'offline', modulename: 'admin', user_id: id })
         this.toAgents({ msgtype: 'agents_changed' })
       }
     })
+    if (first) this.status.set(id, AGENT_ONLINE)
     send(peer.socket, {
       msgtype: 'initialize',
-      data: { agent: { id, nickname: peer.agent.nickname, avatar: peer.agent.avatar } },
+      data: {
+        agent: { id, nickname: peer.agent.nickname, avatar: peer.agent.avatar },
+        status: this.status.get(id) ?? AGENT_ONLINE,
+      },
     })
     if (first) {
       this.toAllVisitors({ msgtype: 'online', modulename: 'admin', user_id: id })
@@ -287,7 +300,7 @@ export class KefuService {
   userInitialize(peer: VisitorPeer, fixedCsr: number | undefined): void {
     const { q } = this.server
     const now = this.server.now()
-    const online = this.onlineAgents()
+    const online = this.availableAgents()
     let session = openSessionOf(q, peer.visitor.id)
     const wanted =
       fixedCsr && this.isOnline(fixedCsr)
@@ -519,6 +532,15 @@ export class KefuService {
           peer,
         )
         this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'setStatus': {
+        const status = wholeNumber(data.status)
+        if (status !== 1 && status !== 2 && status !== AGENT_ONLINE) return
+        this.status.set(agentId, status)
+        this.toAllVisitors({ msgtype: 'csr_change_status', data: { csr: agentId, csr_status: status } })
+        this.toAgent(agentId, { msgtype: 'status', data: { status } })
+        this.toAgents({ msgtype: 'agents_changed' })
         return
       }
       case 'leaveMessages': {
