@@ -82,7 +82,7 @@ describe('common questions and custom pages', () => {
   })
 
   it.each([
-    [1, '新生专区', 3],
+    [1, '新生专区', 4],
     [2, '空白页面', 0],
   ])('custom page %i is "%s" with %i entries', async (id, name, entries) => {
     const app = await buildTestApp()

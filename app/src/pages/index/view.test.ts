@@ -48,6 +48,18 @@ describe('the custom page', () => {
     expect(state.viewTemplate.map((e) => e.id)).toEqual([2])
   })
 
+  it.each([
+    [{ category_arr: [{ id: 2, name: '数学' }] }, true],
+    [{ category_arr: [] }, false],
+    [{ list: [] }, false],
+  ])('a last entry carrying %j shows category tabs: %s', async (content, shown) => {
+    const { view } = await setup({
+      name: 'A',
+      template: [entry(1, 'nav-list'), entry(2, 'category-tabs', content)],
+    })
+    expect(view.hasCategoryTabs()).toBe(shown)
+  })
+
   it('leaves the page as it was when the server refuses', async () => {
     const { state, t } = await setup(null, 0)
     expect(state).toMatchObject({ isRefresh: true, isEmpty: false, viewTemplate: [] })

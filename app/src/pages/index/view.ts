@@ -76,5 +76,11 @@ export function useView(ctx: PageContext) {
 
   const toSearch = () => ctx.router.push('pages/tramel/search/history')
 
-  return { state, initPage, loadTemplate, onShow, onHide, onRetry, toSearch }
+  /** The last entry's content may carry category tabs: drawn when it holds a non-empty list. */
+  const hasCategoryTabs = () => {
+    const tabs = state.categoryTabsData.category_arr
+    return Array.isArray(tabs) && tabs.length > 0
+  }
+
+  return { state, initPage, loadTemplate, onShow, onHide, onRetry, toSearch, hasCategoryTabs }
 }

@@ -35,6 +35,20 @@ const freshmanPage = [
     },
   },
   { id: 3, type: 'goods-list', content: { title: '二手教材', order: 'newest', limit: 4 } },
+  // the last entry carries the category tabs drawn under the page
+  {
+    id: 4,
+    type: 'category-tabs',
+    content: {
+      style: 1,
+      category_arr: [
+        { id: 2, name: '数学' },
+        { id: 3, name: '外语' },
+        { id: 4, name: '计算机' },
+        { id: 5, name: '思政' },
+      ],
+    },
+  },
 ]
 
 export const infoSeed: Seed = {
