@@ -2,9 +2,9 @@ import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { ok, Refusal } from '../http/envelope'
+import { MSG, ok, Refusal } from '../http/envelope'
 import { fullUrl, publicOrigin } from '../http/urls'
-import { clearAccountFailures, isLockedOut, recordFailure } from '../repo/attempts'
+import { ACCOUNT_BUDGET, ADDRESS_BUDGET, addressKey, reserveAttempt, settleSuccess } from '../repo/attempts'
 import { findSessionUser } from '../repo/sessions'
 import { detectImage } from '../security/images'
 import { randomName, verifyPassword } from '../security/secrets'
@@ -245,16 +245,22 @@ export async function kefuRoutes(app: FastifyInstance, options: { appDist?: stri
       },
     },
     async (request) => {
-      const name = `kefu:${request.body.username.trim()}`
-      if (isLockedOut(server.q, name, request.ip, server.now()))
-        throw new Refusal('登录失败次数过多，请10分钟后再试')
-      const agent = findAgentByName(server.q, request.body.username.trim())
+      const username = request.body.username.trim()
+      const agent = findAgentByName(server.q, username)
+      // the same guess budgets as the app's accounts, on keys of their own
+      const key = agent ? `password:kefu:${agent.id}` : `password:kefu-name:${username.toLowerCase()}`
+      const ticket = reserveAttempt(
+        server.q,
+        [
+          { key, budget: ACCOUNT_BUDGET },
+          { key: addressKey(request.ip), budget: ADDRESS_BUDGET },
+        ],
+        server.now(),
+      )
+      if (!ticket.ok) throw new Refusal(MSG.tooFrequent, { status: 429 })
       const matches = await verifyPassword(request.body.password, agent?.password_hash)
-      if (!agent || !matches) {
-        recordFailure(server.q, name, request.ip, server.now())
-        throw new Refusal('账号或密码错误')
-      }
-      clearAccountFailures(server.q, name)
+      if (!agent || !matches) throw new Refusal('账号或密码错误')
+      settleSuccess(server.q, ticket, [key])
       return ok(
         {
           token: createAgentSession(server.q, agent.id, server.now()),

@@ -459,7 +459,7 @@ describe('agent status', () => {
 })
 
 describe('the console sign-in', () => {
-  it('locks an agent account out after five wrong passwords, even for the right one', async () => {
+  it('makes the next attempt wait after five wrong passwords, even with the right one', async () => {
     const app = await buildTestApp()
     const base = await listening(app)
     // five wrong passwords sent at once
@@ -467,7 +467,7 @@ describe('the console sign-in', () => {
       Array.from({ length: 5 }, () => agentLogin(base.http, 'kefu', 'wrong-password')),
     )
     expect(wrong.map((r) => r.msg)).toEqual(Array(5).fill('账号或密码错误'))
-    expect((await agentLogin(base.http)).msg).toBe('登录失败次数过多，请10分钟后再试')
+    expect((await agentLogin(base.http)).msg).toBe('请求过于频繁，请稍后再试')
   })
 
   it('refuses the console socket without a valid sign-in', async () => {
