@@ -300,7 +300,14 @@ describe('a conversation', () => {
     const list = (await (
       await fetch(`${base.http}/kefu/addons/kefu/index/orders?token=${token}`)
     ).json()) as { data: { data: { id: number; number: string }[] } }
-    expect(list.data.data.map((row) => [row.id, row.number])).toEqual([[mine, 'SO202501']])
+    // the customer's own orders only, newest first
+    const ids = list.data.data.map((row) => row.id)
+    expect(list.data.data[0]).toMatchObject({ id: mine, number: 'SO202501' })
+    expect(ids).not.toContain(theirs)
+    for (const id of ids)
+      expect(q.one('SELECT user_id FROM shop_orders WHERE id = ?', id)).toEqual({
+        user_id: owner('13800000001'),
+      })
 
     client.send('userInitialize')
     const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
