@@ -16,6 +16,10 @@ import { demandRoutes } from './api/demand'
 import { compRoutes } from './api/comp'
 import { devRoutes } from './api/dev'
 import { goodsRoutes } from './api/goods'
+import { categoryRoutes } from './api/category'
+import { cartRoutes } from './api/cart'
+import { orderRoutes } from './api/order'
+import { goodsLogRoutes } from './api/goodsLog'
 import { homepageRoutes } from './api/homepage'
 import { infoRoutes } from './api/info'
 import { mailRoutes } from './api/mail'
@@ -177,6 +181,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   textbookRoutes(app)
   demandRoutes(app)
   goodsRoutes(app)
+  categoryRoutes(app)
+  cartRoutes(app)
+  orderRoutes(app)
+  goodsLogRoutes(app)
   mailRoutes(app)
   compRoutes(app)
   postsRoutes(app)

@@ -63,6 +63,8 @@ export interface Settings {
   courierSecret: string
   /** the courier company named on waybills */
   courierName: string
+  /** shop: minutes an unpaid order waits for its payment before it is closed and its stock returned */
+  orderCloseMinutes: number
 }
 
 export interface WechatPaySettings {
@@ -137,6 +139,7 @@ export const defaultSettings: Settings = {
   alipay: { appId: '', privateKey: '', alipayPublicKey: '', notifyUrl: '' },
   courierSecret: '',
   courierName: '校园快递',
+  orderCloseMinutes: 15,
 }
 
 /** A key given as PEM text or as the path of a PEM file. */
@@ -241,5 +244,6 @@ export function settingsFromEnv(
     },
     courierSecret: env.COURIER_SECRET || '',
     courierName: env.COURIER_NAME || d.courierName,
+    orderCloseMinutes: wholeNumber(env.ORDER_CLOSE_MINUTES, d.orderCloseMinutes, 1),
   }
 }

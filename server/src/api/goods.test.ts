@@ -55,7 +55,8 @@ describe('the goods list', () => {
     for (const goods of data) {
       expect(Object.keys(goods).sort()).toEqual(
         ['category_id', 'id', 'image', 'is_hot', 'original_price', 'price', 'sales', 'stock', 'subtitle']
-          .concat(['title', 'views'])
+          .concat(['title', 'views', 'is_sku', 'sku_price'])
+          .concat(['activity', 'activity_type', 'activity_discounts_tags'])
           .sort(),
       )
       expect(goods.price).toMatch(/^\d+\.\d{2}$/)

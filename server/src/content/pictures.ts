@@ -4,6 +4,7 @@ import { goodsPictures } from '../db/seed/goods'
 import { postPictures } from '../db/seed/posts'
 import { qbPictures } from '../db/seed/qb'
 import { recoveryPictures } from '../db/seed/recovery'
+import { shopPictures } from '../db/seed/shop'
 import { textbookPictures } from '../db/seed/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
 import { paymentPictures } from './payment'
@@ -185,6 +186,7 @@ export const pictures: Record<string, Drawing> = {
   // covers, banners, course and goods pictures of the demo data
   ...textbookPictures,
   ...goodsPictures,
+  ...shopPictures,
   ...postPictures,
   ...qbPictures,
   ...cibookPictures,

@@ -1159,4 +1159,81 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    name: 'shop: category layouts, goods specifications, cart, favorites, views, comments',
+    sql: `
+      -- the layout the category screen draws this category in: 1 quick-buy, 2 one level, 3 two levels, 4 three levels
+      ALTER TABLE goods_categories ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE goods ADD COLUMN content TEXT NOT NULL DEFAULT '';
+      -- 1 when the goods is sold in several specification combinations
+      ALTER TABLE goods ADD COLUMN is_sku INTEGER NOT NULL DEFAULT 0 CHECK (is_sku IN (0, 1));
+      ALTER TABLE goods ADD COLUMN dispatch_types TEXT NOT NULL DEFAULT 'express,selfetch';
+
+      -- the specification names of a goods (pid 0, e.g. 颜色) and their values (pid = the name's id, e.g. 蓝色)
+      CREATE TABLE goods_skus (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        pid INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_skus_goods ON goods_skus(goods_id, pid, sort);
+
+      -- one sellable combination of values, with its own price and stock; goods without specifications have
+      -- exactly one, with no values. goods.stock and goods.sales are the sums over these rows.
+      CREATE TABLE goods_sku_prices (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        -- the value ids, in the order of the names, joined by ","
+        goods_sku_ids TEXT NOT NULL DEFAULT '',
+        goods_sku_text TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        sales INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT 'up' CHECK (status IN ('up', 'down'))
+      );
+      CREATE INDEX goods_sku_prices_goods ON goods_sku_prices(goods_id);
+
+      CREATE TABLE shop_cart (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        sku_price_id INTEGER NOT NULL REFERENCES goods_sku_prices(id) ON DELETE CASCADE,
+        goods_num INTEGER NOT NULL CHECK (goods_num >= 1),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, sku_price_id)
+      );
+
+      CREATE TABLE goods_favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, goods_id)
+      );
+      CREATE INDEX goods_favorites_newest ON goods_favorites(user_id, created_at DESC);
+
+      -- the goods a user looked at, once each, with the latest time
+      CREATE TABLE goods_views (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        viewed_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, goods_id)
+      );
+      CREATE INDEX goods_views_newest ON goods_views(user_id, viewed_at DESC);
+
+      CREATE TABLE goods_comments (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        order_item_id INTEGER REFERENCES shop_order_items(id) ON DELETE SET NULL,
+        goods_sku_text TEXT NOT NULL DEFAULT '',
+        level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 5),
+        content TEXT NOT NULL DEFAULT '',
+        images TEXT NOT NULL DEFAULT '[]',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_comments_goods ON goods_comments(goods_id, created_at DESC);
+    `,
+  },
 ]

@@ -15,6 +15,7 @@ import { qbSeed } from './qb'
 import { recoverySeed } from './recovery'
 import { searchSeed } from './search'
 import { storeOrdersSeed } from './storeOrders'
+import { shopSeed } from './shop'
 import { storesSeed } from './stores'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
@@ -56,6 +57,7 @@ export const seeds: Seed[] = [
   accountSeed,
   kefuSeed,
   infoSeed,
+  shopSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */
