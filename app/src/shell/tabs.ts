@@ -23,3 +23,11 @@ export const TABS: TabItem[] = [
   icon: `/static/images/tabbar/${t.icon}.png`,
   selectedIcon: `/static/images/tabbar/${t.icon}Selected.png`,
 }))
+
+export const CART_TAB = 'pages/index/cart'
+
+/** The cart tab's badge: nothing for an empty cart, "99+" past 99 pieces. */
+export function badgeText(pieces: number): string | undefined {
+  if (!pieces || pieces < 1) return undefined
+  return pieces > 99 ? '99+' : String(pieces)
+}

@@ -63,6 +63,8 @@ describe('routerTo', () => {
     ],
     ['/pages/index/user', [{ op: 'replaceAll', target: '/pages/index/user' }]],
     ['/pages/index/view?id=3', [{ op: 'push', target: '/pages/index/view?id=3' }]],
+    ['/pages/index/category?id=7', [{ op: 'push', target: '/pages/index/category?id=7' }]],
+    ['/pages/index/category', [{ op: 'push', target: '/pages/index/category' }]],
     ['pages/index/user', [{ op: 'push', target: 'pages/index/user' }]],
     ['/pages/tramel/book/detail?id=5', [{ op: 'push', target: '/pages/tramel/book/detail?id=5' }]],
   ])('follows %j', (path, navigation) => {

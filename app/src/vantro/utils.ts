@@ -71,12 +71,18 @@ export function checkMPUrl(url: string): string {
 }
 
 /** Follows a path of a server-made layout. */
+// screens under pages/index that are not tabs: they open over the current screen instead of replacing the stack
+const OPENED_ON_TOP = ['/pages/index/view', '/pages/index/category']
+
 export function routerTo(path: string, replace = false): void {
   if (!path) return
   const { router } = runtime()
   if (path.includes('http') || path.includes('www')) {
     router.push({ path: WEBVIEW_PATH, query: { webviewPath: path } })
-  } else if (replace || (path.includes('/pages/index') && !path.includes('/pages/index/view'))) {
+  } else if (
+    replace ||
+    (path.includes('/pages/index') && !OPENED_ON_TOP.some((page) => path.includes(page)))
+  ) {
     router.replaceAll(path)
   } else {
     router.push(path)

@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { GoodsCard } from '@/components/goods-row/types'
+import type { PageContext, Query } from '@/vantro/context'
+import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { GOODS_DETAIL_PATH } from '@/vantro/shop'
+
+export const SEARCH_PATH = 'pages/public/search'
+export type GoodsOrder = 'default' | 'sales' | 'price'
+
+/** Goods by keyword or category, sorted by sales or price, paged. */
+export function useGoodsList(ctx: PageContext) {
+  const state = reactive({
+    keyword: '',
+    categoryId: 0,
+    order: 'default' as GoodsOrder,
+    sort: 'desc' as 'asc' | 'desc',
+    goods: createListState<GoodsCard>(0),
+  })
+
+  async function getList() {
+    await loadNextPage(ctx.request, state.goods, {
+      name: 'goods.lists',
+      params: {
+        ...(state.keyword ? { keywords: state.keyword } : {}),
+        ...(state.categoryId ? { category_id: state.categoryId } : {}),
+        order: state.order,
+        sort: state.sort,
+      },
+      onFail: 'retry',
+    })
+  }
+
+  function reload() {
+    resetList(state.goods, 0)
+    void getList()
+  }
+
+  function initPage(query: Query) {
+    state.keyword = query.keyword ?? ''
+    state.categoryId = Number(query.categoryId) || 0
+    reload()
+  }
+
+  /** Sales are always most first; price flips between cheapest and dearest first on each tap. */
+  function onOrder(order: GoodsOrder) {
+    if (order === 'price' && state.order === 'price') state.sort = state.sort === 'asc' ? 'desc' : 'asc'
+    else if (order === state.order) return
+    else state.sort = order === 'price' ? 'asc' : 'desc'
+    state.order = order
+    reload()
+  }
+
+  return {
+    state,
+    initPage,
+    getList,
+    onOrder,
+    toSearch: () =>
+      ctx.router.push({ path: SEARCH_PATH, query: state.keyword ? { keyword: state.keyword } : {} }),
+    toDetail: (id: number) => ctx.router.push({ path: GOODS_DETAIL_PATH, query: { id } }),
+  }
+}

@@ -1,0 +1,72 @@
+import type { PageContext } from '@/vantro/context'
+import { CASHIER_PATH } from '@/vantro/shop'
+
+export interface OrderItem {
+  id: number
+  goods_id: number
+  goods_title: string
+  goods_image: string
+  goods_sku_text: string
+  goods_price: string
+  goods_num: number
+}
+
+export type OrderButton = 'cancel' | 'pay' | 'confirm' | 'delete'
+
+export interface ShopOrder {
+  id: number
+  order_sn: string
+  status: 'unpaid' | 'paid' | 'sent' | 'finished' | 'closed'
+  status_name: string
+  status_desc: string
+  dispatch_type: 'express' | 'selfetch'
+  btns: OrderButton[]
+  goods_amount: string
+  dispatch_amount: string
+  discount_fee: string
+  total_fee: string
+  goods_num: number
+  createtime: number
+  paid_time: number | null
+  item: OrderItem[]
+}
+
+export const BUTTON_TEXTS: Record<OrderButton, string> = {
+  cancel: '取消订单',
+  pay: '立即支付',
+  confirm: '确认收货',
+  delete: '删除订单',
+}
+
+/** What the order buttons do, the same on the list and on the detail. Each resolves whether the order changed. */
+export function useOrderActions(ctx: PageContext) {
+  async function ask(content: string): Promise<boolean> {
+    return ctx.ui.confirm({ title: '提示', content })
+  }
+
+  async function send(
+    name: 'order.cancel' | 'order.confirm' | 'order.deleteOrder',
+    id: number,
+    loading: string,
+  ) {
+    const res = await ctx.request(name, { id }, loading)
+    if (res.msg) ctx.ui.toast(res.msg)
+    return res.code === 1
+  }
+
+  async function run(button: OrderButton, order: Pick<ShopOrder, 'id'>): Promise<boolean> {
+    switch (button) {
+      case 'pay':
+        ctx.router.push({ path: CASHIER_PATH, query: { orderId: order.id, orderType: 'goods' } })
+        return false
+      case 'cancel':
+        return (await ask('确定要取消该订单吗？')) && send('order.cancel', order.id, '订单取消中...')
+      case 'confirm':
+        return (await ask('请确认已收到商品')) && send('order.confirm', order.id, '提交中...')
+      case 'delete':
+        return (await ask('确定要删除该订单吗？')) && send('order.deleteOrder', order.id, '删除中...')
+    }
+  }
+
+  return { run }
+}

@@ -1,0 +1,171 @@
+import { computed, reactive } from 'vue'
+import { pickedAddress, type Address } from '@/pages/recovery/order/confirm'
+import { useCartStore } from '@/store/cart'
+import type { PageContext, Query } from '@/vantro/context'
+import { listenOnce } from '@/vantro/listenOnce'
+import { CASHIER_PATH, parseBuyQuery, SELECT_STORE, STORE_ADDRESS_PATH, type BuyRequest } from '@/vantro/shop'
+
+export const ADDRESS_LIST_PATH = 'pages/user/address/list'
+export const SELECT_ADDRESS = 'SELECT_ADDRESS'
+export const BACK_DELAY_MS = 1500
+
+export type DispatchType = 'express' | 'selfetch'
+
+export interface PreLine {
+  goods_id: number
+  sku_price_id: number
+  goods_num: number
+  goods_title: string
+  goods_image: string
+  goods_sku_text: string
+  goods_price: string
+}
+
+export interface OrderPre {
+  goods_list: PreLine[]
+  dispatch_types: DispatchType[]
+  dispatch_type: DispatchType
+  goods_amount: string
+  dispatch_amount: string
+  discount_fee: string
+  total_fee: string
+}
+
+export interface PickupStore {
+  id: number
+  name: string
+  address?: string
+  mobile?: string
+}
+
+/** The store a "SELECT_STORE" payload names; null when it names none. */
+export function pickedStore(payload: unknown): PickupStore | null {
+  const store = payload as Partial<PickupStore> | null
+  return store && Number(store.id) > 0
+    ? { ...store, id: Number(store.id), name: String(store.name ?? '') }
+    : null
+}
+
+/** The order confirmation: address or pick-up store, remark, the server's prices, then the order and the cashier. */
+export function useOrderConfirm(ctx: PageContext) {
+  const cart = useCartStore()
+  const state = reactive({
+    request: null as BuyRequest | null,
+    orderPre: null as OrderPre | null,
+    dispatchType: 'express' as DispatchType,
+    addressData: {} as Partial<Address>,
+    store: null as PickupStore | null,
+    remark: '',
+    btnLoading: false,
+  })
+
+  const canPickUp = computed(() => state.orderPre?.dispatch_types.includes('selfetch') ?? false)
+  const canDeliver = computed(() => state.orderPre?.dispatch_types.includes('express') ?? true)
+
+  async function getPre() {
+    if (!state.request) return
+    const res = await ctx.request<OrderPre>(
+      'order.pre',
+      {
+        from: state.request.from,
+        goods_list: state.request.goodsList,
+        dispatch_type: state.dispatchType,
+        ...(state.addressData.id ? { address_id: Number(state.addressData.id) } : {}),
+        ...(state.store ? { store_id: state.store.id } : {}),
+      },
+      '加载中...',
+    )
+    if (res.code !== 1 || !res.data) {
+      if (res.msg) ctx.ui.toast(res.msg)
+      return
+    }
+    state.orderPre = res.data
+  }
+
+  const addressPicked = listenOnce(ctx.events, SELECT_ADDRESS, (payload) => {
+    const address = pickedAddress(payload)
+    state.addressData = address ?? {}
+    if (!address) addressPicked.start()
+  })
+  const storePicked = listenOnce(ctx.events, SELECT_STORE, (payload) => {
+    const store = pickedStore(payload)
+    if (store) state.store = store
+    else storePicked.start()
+  })
+
+  async function loadAddress() {
+    const res = await ctx.request<Address | null>('address.defaults', {}, '', false)
+    if (res.code === 1 && res.data && !state.addressData.id) state.addressData = res.data
+  }
+
+  function initPage(query: Query) {
+    state.request = parseBuyQuery(query.data)
+    if (!state.request) {
+      ctx.ui.toast('请选择要购买的商品')
+      ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
+      return
+    }
+    void loadAddress()
+    void getPre()
+  }
+
+  function onShow() {
+    addressPicked.start()
+    storePicked.start()
+  }
+
+  function onClose() {
+    addressPicked.stop()
+    storePicked.stop()
+  }
+
+  function onDispatch(type: DispatchType) {
+    if (type === state.dispatchType) return
+    state.dispatchType = type
+    void getPre()
+  }
+
+  async function onSubmit() {
+    if (state.btnLoading || !state.request) return
+    if (state.dispatchType === 'express' && !state.addressData.id) return ctx.ui.toast('请选择收货地址')
+    if (state.dispatchType === 'selfetch' && !state.store) return ctx.ui.toast('请选择自提门店')
+    state.btnLoading = true
+    try {
+      const res = await ctx.request<{ id: number }>(
+        'order.createOrder',
+        {
+          from: state.request.from,
+          goods_list: state.request.goodsList,
+          dispatch_type: state.dispatchType,
+          ...(state.dispatchType === 'express'
+            ? { address_id: Number(state.addressData.id) }
+            : { store_id: state.store!.id }),
+          remark: state.remark.trim(),
+        },
+        '提交中...',
+      )
+      if (res.code !== 1 || !res.data) {
+        if (res.msg) ctx.ui.toast(res.msg)
+        return
+      }
+      if (state.request.from === 'cart') void cart.getCartList()
+      // paying replaces the confirmation: going back from the cashier must not place the order again
+      ctx.router.replace({ path: CASHIER_PATH, query: { orderId: res.data.id, orderType: 'goods' } })
+    } finally {
+      state.btnLoading = false
+    }
+  }
+
+  return {
+    state,
+    canPickUp,
+    canDeliver,
+    initPage,
+    onShow,
+    onClose,
+    onDispatch,
+    onSubmit,
+    toAddress: () => ctx.router.push({ path: ADDRESS_LIST_PATH, query: { from: 'order' } }),
+    toStore: () => ctx.router.push({ path: STORE_ADDRESS_PATH, query: { from: 'order' } }),
+  }
+}

@@ -1,0 +1,80 @@
+import { computed, reactive } from 'vue'
+import type { PageContext, Query } from '@/vantro/context'
+import { format } from '@/vantro/utils'
+import { useOrderActions, type OrderButton, type ShopOrder } from './actions'
+
+export interface ShopOrderDetail extends ShopOrder {
+  consignee: string
+  phone: string
+  province_name: string
+  city_name: string
+  area_name: string
+  address: string
+  remark: string
+  store: { id: number; name: string; address: string; mobile: string } | null
+  pickup_code: string | null
+  finished_time: number | null
+  ext_arr?: { expired_time: number }
+}
+
+export const BACK_DELAY_MS = 1500
+
+/** One shop order: its state, the pick-up code of a paid pick-up order, goods, amounts and the buttons. */
+export function useOrderDetail(ctx: PageContext) {
+  const actions = useOrderActions(ctx)
+  const state = reactive({
+    id: 0,
+    order: null as ShopOrderDetail | null,
+    /** seconds left to pay, while the order waits for its payment */
+    left: 0,
+  })
+  let ticking: number | undefined
+
+  const leftText = computed(() => {
+    const t = format(state.left)
+    return `${t.m}:${t.s}`
+  })
+
+  function tick() {
+    const until = state.order?.ext_arr?.expired_time
+    state.left = until ? Math.max(0, Math.floor(until - Date.now() / 1000)) : 0
+    if (!state.left) {
+      ctx.timers.clearInterval(ticking)
+      ticking = undefined
+    }
+  }
+
+  async function getDetail(): Promise<boolean> {
+    const res = await ctx.request<ShopOrderDetail>('order.detail', { id: state.id }, '加载中...')
+    if (res.code !== 1 || !res.data) {
+      if (res.msg) ctx.ui.toast(res.msg)
+      return false
+    }
+    state.order = res.data
+    tick()
+    if (state.left && ticking === undefined) ticking = ctx.timers.setInterval(tick, 1000)
+    return true
+  }
+
+  async function initPage(query: Query) {
+    state.id = Number(query.id) || 0
+    if (!(await getDetail())) ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
+  }
+
+  let opened = false
+  function onShow() {
+    // coming back from the cashier: the order may be paid now
+    if (opened && state.order) void getDetail()
+    opened = true
+  }
+
+  async function onButton(button: OrderButton) {
+    if (!state.order) return
+    const changed = await actions.run(button, state.order)
+    if (!changed) return
+    if (button === 'delete') ctx.router.back()
+    else void getDetail()
+  }
+
+  return { state, leftText, initPage, onShow, onButton }
+}

@@ -1,0 +1,58 @@
+// Shared pieces of the shop's screens: routes, the buy-now hand-over and times.
+
+export const GOODS_DETAIL_PATH = 'pages/goods/detail'
+export const GOODS_LIST_PATH = 'pages/goods/list'
+export const COMMENT_LIST_PATH = 'pages/goods/comment/comment-list'
+export const ORDER_CONFIRM_PATH = 'pages/order/confirm'
+export const ORDER_LIST_PATH = 'pages/order/list'
+export const ORDER_DETAIL_PATH = 'pages/order/detail'
+export const STORE_ADDRESS_PATH = 'pages/order/express/store-address'
+export const CASHIER_PATH = 'pages/order/payment/method'
+export const CART_TAB_PATH = 'pages/index/cart'
+export const SHOP_TAB_PATH = 'pages/index/index'
+/** app event: the pick-up store chosen on the store list */
+export const SELECT_STORE = 'SELECT_STORE'
+
+/** One line of an order to be: what the confirmation sends to "order.pre" (prices are the server's). */
+export interface BuyLine {
+  goods_id: number
+  goods_num: number
+  sku_price_id: number
+}
+
+export interface BuyRequest {
+  from: 'goods' | 'cart'
+  goodsList: BuyLine[]
+}
+
+/** The confirmation's query: the lines as JSON text under `data`. */
+export const buyQuery = (request: BuyRequest) => ({ data: JSON.stringify(request) })
+
+/** The lines a confirmation query carries; null when it carries none that make sense. */
+export function parseBuyQuery(text: string | undefined): BuyRequest | null {
+  if (!text) return null
+  try {
+    const value = JSON.parse(text) as Partial<BuyRequest>
+    const lines = Array.isArray(value.goodsList) ? value.goodsList : []
+    const goodsList = lines
+      .map((line) => ({
+        goods_id: Number(line?.goods_id),
+        goods_num: Number(line?.goods_num),
+        sku_price_id: Number(line?.sku_price_id),
+      }))
+      .filter((line) => line.goods_id > 0 && line.goods_num > 0 && Number.isInteger(line.goods_num))
+    if (!goodsList.length) return null
+    return { from: value.from === 'cart' ? 'cart' : 'goods', goodsList }
+  } catch {
+    return null
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Seconds since the epoch as "2025-09-01 10:30" in the phone's time. */
+export function dateTimeText(seconds: number | null | undefined): string {
+  if (!seconds) return ''
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
