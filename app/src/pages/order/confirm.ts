@@ -62,13 +62,16 @@ export function useOrderConfirm(ctx: PageContext) {
   const canPickUp = computed(() => state.orderPre?.dispatch_types.includes('selfetch') ?? false)
   const canDeliver = computed(() => state.orderPre?.dispatch_types.includes('express') ?? true)
 
+  /** plain copies of the lines: the request keeps its own */
+  const lines = () => state.request!.goodsList.map((line) => ({ ...line }))
+
   async function getPre() {
     if (!state.request) return
     const res = await ctx.request<OrderPre>(
       'order.pre',
       {
         from: state.request.from,
-        goods_list: state.request.goodsList,
+        goods_list: lines(),
         dispatch_type: state.dispatchType,
         ...(state.addressData.id ? { address_id: Number(state.addressData.id) } : {}),
         ...(state.store ? { store_id: state.store.id } : {}),
@@ -135,7 +138,7 @@ export function useOrderConfirm(ctx: PageContext) {
         'order.createOrder',
         {
           from: state.request.from,
-          goods_list: state.request.goodsList,
+          goods_list: lines(),
           dispatch_type: state.dispatchType,
           ...(state.dispatchType === 'express'
             ? { address_id: Number(state.addressData.id) }
