@@ -6,6 +6,7 @@ import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField, perPageField } from '../http/schemas'
 import { registerPayable } from '../payments/payable'
+import { counterSources } from '../repo/counters'
 import { findAddress, type AddressRow } from '../repo/addresses'
 import { removeBought } from '../repo/cart'
 import { findGoods, findSkuPrice, takeStock } from '../repo/goods'
@@ -22,6 +23,7 @@ import {
   listUserShopOrders,
   markShopOrderPaid,
   ORDER_TABS,
+  orderCounts,
   type DispatchType,
   type OrderTab,
   type ShopOrderItemRow,
@@ -281,6 +283,9 @@ function detailRecord(server: ServerContext, order: ShopOrderRow, picture: (path
     ...(order.status === 'unpaid' && order.expires_at ? { ext_arr: { expired_time: order.expires_at } } : {}),
   }
 }
+
+// the Me tab's order card counts the buyer's orders per stage (no reviews or after-sales yet)
+counterSources.push((q, userId) => ({ order_num: { ...orderCounts(q, userId), nocomment: 0, aftersale: 0 } }))
 
 export function orderRoutes(app: FastifyInstance): void {
   const server = app.kavobi

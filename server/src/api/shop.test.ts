@@ -551,6 +551,9 @@ describe('an order after it is placed', () => {
     expect((await post(app, 'order/cancel', { id: order.id }, token)).body.code).toBe(0)
     const waiting = await get<Paged<Order>>(app, 'order/index', { type: 'noget' }, token)
     expect(waiting.body.data.data.map((o) => o.id)).toEqual([second.id, order.id])
+    // the Me tab's order card counts them
+    const counters = await get<{ order_num: Record<string, number> }>(app, 'user/userData', {}, token)
+    expect(counters.body.data.order_num).toMatchObject({ unpaid: 0, nosend: 0, noget: 2 })
   })
 
   it('is received by its buyer once sent, then can be deleted', async () => {
