@@ -6,6 +6,8 @@ describe('the status bar text', () => {
     ['pages/index/user', 'light'],
     ['pages/tramel/user/homepage', 'light'],
     ['pages/index/tramel', 'dark'],
+    ['pages/index/index', 'light'],
+    ['pages/goods/detail', 'dark'],
     ['pages/tramel/book/detail', 'dark'],
     [undefined, 'dark'],
   ])('on %s is %s', (path, text) => {
