@@ -1,4 +1,5 @@
-// Load timings of the home tab under mobile throttling, and the JS it needs.
+// Load timings of the home tab, the shop home and a goods detail under mobile throttling, and the JS the home
+// tab needs.
 // Run: npm run bench (builds the app first when it is out of date). Prints figures and PASS/FAIL per budget.
 // BENCH_URL=http://host:port measures a server that is running already; BENCH_RUNS sets the number of loads.
 import { execFileSync } from 'node:child_process'
@@ -80,7 +81,28 @@ const OBSERVE = `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `
 
-async function loadOnce(browser: Browser, baseURL: string, throttle: boolean): Promise<Sample> {
+/** A screen opened cold, and what must be on it before its load counts as done. */
+interface Screen {
+  name: string
+  path: string
+  ready: string[]
+}
+
+const SCREENS: Screen[] = [
+  // the home tab with its server data: banners drawn, goods on the shelf, pictures in
+  { name: 'home tab', path: '/', ready: ['.banners img', '.goods .item'] },
+  // the shop home from its server layout: the banner and a shelf of goods
+  { name: 'shop home', path: '/pages/index/index', ready: ['.banner__image', '.goods__item img'] },
+  // a goods with its pictures and price
+  { name: 'goods detail', path: '/pages/goods/detail?id=1', ready: ['.detail__image', '.price__now'] },
+]
+
+async function loadOnce(
+  browser: Browser,
+  baseURL: string,
+  screen: Screen,
+  throttle: boolean,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -98,10 +120,8 @@ async function loadOnce(browser: Browser, baseURL: string, throttle: boolean): P
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     }
     await page.addInitScript(OBSERVE)
-    await page.goto(baseURL + '/', { waitUntil: 'load', timeout: 60000 })
-    // the home tab with its server data: banners drawn, goods on the shelf, pictures in
-    await page.waitForSelector('.banners img', { timeout: 60000 })
-    await page.waitForSelector('.goods .item', { timeout: 60000 })
+    await page.goto(baseURL + screen.path, { waitUntil: 'load', timeout: 60000 })
+    for (const selector of screen.ready) await page.waitForSelector(selector, { timeout: 60000 })
     await page.waitForLoadState('networkidle', { timeout: 60000 })
     await page.waitForTimeout(500)
     const perf = await page.evaluate(() => {
@@ -131,37 +151,51 @@ async function main() {
     ? { baseURL: process.env.BENCH_URL.replace(/\/+$/, ''), stop: async () => {} }
     : await startServer()
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
-  const samples: Sample[] = []
+  const figures = new Map<string, Sample[]>()
   try {
-    // the server's first answers warm its database; that load is not counted
-    await loadOnce(browser, server.baseURL, false)
-    for (let i = 0; i < RUNS; i++) {
-      const s = await loadOnce(browser, server.baseURL, true)
-      samples.push(s)
-      console.log(
-        `run ${i + 1}: FCP ${s.fcp.toFixed(0)} ms, LCP ${s.lcp.toFixed(0)} ms (${s.lcpElement}), ` +
-          `JS ${kb(s.jsTransferred)} transferred, ${s.requests} requests`,
-      )
+    for (const screen of SCREENS) {
+      // the server's first answers warm its database; that load is not counted
+      await loadOnce(browser, server.baseURL, screen, false)
+      const samples: Sample[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const s = await loadOnce(browser, server.baseURL, screen, true)
+        samples.push(s)
+        console.log(
+          `${screen.name} run ${i + 1}: FCP ${s.fcp.toFixed(0)} ms, LCP ${s.lcp.toFixed(0)} ms (${s.lcpElement}), ` +
+            `JS ${kb(s.jsTransferred)} transferred, ${s.requests} requests`,
+        )
+      }
+      figures.set(screen.name, samples)
     }
   } finally {
     await browser.close()
     await server.stop()
   }
 
-  const lcp = median(samples.map((s) => s.lcp))
-  const fcp = median(samples.map((s) => s.fcp))
-  const js = median(samples.map((s) => s.jsTransferred))
+  let homeLcp = 0
+  for (const screen of SCREENS) {
+    const samples = figures.get(screen.name)!
+    const lcp = median(samples.map((s) => s.lcp))
+    const fcp = median(samples.map((s) => s.fcp))
+    const js = median(samples.map((s) => s.jsTransferred))
+    if (screen.path === '/') homeLcp = lcp
+    console.log('')
+    console.log(
+      `${screen.name}, ${VIEWPORT.width}x${VIEWPORT.height}, cold cache, median of ${RUNS} throttled loads`,
+    )
+    console.log(`  first contentful paint   ${fcp.toFixed(0)} ms`)
+    console.log(`  largest contentful paint ${lcp.toFixed(0)} ms`)
+    console.log(`  JS transferred           ${kb(js)}`)
+  }
   console.log('')
-  console.log(`home tab, ${VIEWPORT.width}x${VIEWPORT.height}, cold cache, median of ${RUNS} throttled loads`)
-  console.log(`  first contentful paint   ${fcp.toFixed(0)} ms`)
-  console.log(`  largest contentful paint ${lcp.toFixed(0)} ms`)
-  console.log(`  JS transferred           ${kb(js)}`)
   console.log(`  initial JS (gzip)        ${kb(initialGzip)} in ${chunks.length} files`)
   for (const c of chunks)
     console.log(`    ${c.file.padEnd(40)} ${kb(c.raw).padStart(9)} raw ${kb(c.gzip).padStart(9)} gzip`)
   console.log('')
   const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL')
-  console.log(`${verdict(lcp <= BUDGET.lcpMs)}  LCP <= ${BUDGET.lcpMs} ms (${lcp.toFixed(0)} ms)`)
+  console.log(
+    `${verdict(homeLcp <= BUDGET.lcpMs)}  home tab LCP <= ${BUDGET.lcpMs} ms (${homeLcp.toFixed(0)} ms)`,
+  )
   console.log(
     `${verdict(initialGzip <= BUDGET.initialJsGzip)}  initial JS <= 100 KB gzip (${kb(initialGzip)})`,
   )

@@ -23,11 +23,6 @@ export function useShopHome(ctx: PageContext) {
     return typeof text === 'string' && text ? text : '搜索商品'
   })
 
-  function initPage() {
-    // the layout comes with the app's start; an empty one is asked for again
-    if (!layouts.homeTemplate.length) void layouts.getTemplate()
-  }
-
   function onShow() {
     if (ctx.session.isLogin) void cart.getCartList()
   }
@@ -45,7 +40,6 @@ export function useShopHome(ctx: PageContext) {
     state,
     blocks,
     placeholder,
-    initPage,
     onShow,
     onRefresh,
     toSearch: () => ctx.router.push(SEARCH_PATH),
