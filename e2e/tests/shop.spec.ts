@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
-import { startServer } from '../support/server'
-import { signInWithPassword, STUDENT } from '../support/session'
+import { startServer, type RunningServer } from '../support/server'
+import { MEMBER, signInWithPassword, STUDENT } from '../support/session'
+
+const CLERK = '13800000003'
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 const shopTab = (page: Page) => screen(page, 'pages/index/index')
@@ -107,6 +109,90 @@ test('the student buys from the shop: category, specification, cart, confirmatio
     await expect(order.getByText('请放到宿舍楼下')).toBeVisible()
     await shot(page, 'order-detail')
     await expect(tabBar(page)).toBeHidden()
+  } finally {
+    await server.stop()
+  }
+})
+
+/** The demo clerk's phone, signed in through the API, in a browser context of its own. */
+async function clerkPage(browser: Browser, server: RunningServer): Promise<Page> {
+  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: CLERK, password: 'kavobi123' }),
+  })
+  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript((t) => localStorage.setItem('kavobi:token', JSON.stringify(t)), token)
+  return context.newPage()
+}
+
+test('a pick-up order is paid from the wallet at the cashier and collected with its code at the store', async ({
+  page,
+  browser,
+}) => {
+  const server = await startServer()
+  try {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const found = await fetch(`${server.baseURL}/api/goods/lists?keywords=${encodeURIComponent('2B答题卡')}`)
+    const goodsId = ((await found.json()) as { data: { data: { id: number }[] } }).data.data[0].id
+    await page.goto(`${server.baseURL}/pages/goods/detail?id=${goodsId}`)
+
+    // buying asks a visitor to sign in first
+    await detail(page).getByRole('button', { name: '立即购买' }).tap()
+    await picker(page).getByRole('button', { name: '立即购买' }).tap()
+    await signInWithPassword(page, MEMBER)
+    await expect(page.locator('.auth-modal__sheet')).toBeHidden()
+    await picker(page).getByRole('button', { name: '立即购买' }).tap()
+
+    // pick-up at the east store, where the demo clerk works: no delivery fee
+    await confirmPage(page).getByRole('tab', { name: '到店自提' }).tap()
+    await expect(confirmPage(page).locator('.foot__amount')).toHaveText('¥4.50')
+    await confirmPage(page).getByText('请选择自提门店').tap()
+    await screen(page, 'pages/order/express/store-address').getByText('卡沃比校园书店（东区店）').tap()
+    await expect(confirmPage(page).getByText('卡沃比校园书店（东区店）')).toBeVisible()
+    await confirmPage(page).getByRole('button', { name: '提交订单' }).tap()
+
+    // the cashier settles it from the wallet
+    const cashier = screen(page, 'pages/order/payment/method')
+    await expect(cashier.locator('.cashier__fee')).toHaveText('￥4.50')
+    await cashier.getByRole('radio', { name: /余额支付/ }).tap()
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '支付提示' }).getByRole('button', { name: '确认' }).tap()
+    await expect(screen(page, 'pages/order/payment/result').getByRole('status')).toContainText('支付成功')
+
+    // the paid order waits at the store with its code
+    await page.goto(`${server.baseURL}/pages/order/list?type=noget`)
+    const orders = screen(page, 'pages/order/list')
+    await expect(orders.locator('.order')).toHaveCount(1)
+    await expect(orders.locator('.order__status')).toHaveText('待自提')
+    await orders.locator('.order').tap()
+    const order = screen(page, 'pages/order/detail')
+    const code = (await order.getByLabel('自提码').textContent())?.trim() ?? ''
+    expect(code).toMatch(/^\d{8}$/)
+    await shot(page, 'order-pick-up')
+
+    // the clerk verifies the code in the store center
+    const clerk = await clerkPage(browser, server)
+    await clerk.goto(`${server.baseURL}/pages/app/merchant/index`)
+    const center = screen(clerk, 'pages/app/merchant/index')
+    await expect(center.getByText('卡沃比校园书店（东区店）')).toBeVisible()
+    await center.locator('.job').filter({ hasText: '输码核销' }).getByRole('button', { name: '输码' }).tap()
+    await clerk.getByPlaceholder('在此输入核销码').fill(code)
+    const verified = clerk.waitForResponse('**/api/store.order/confirm')
+    await clerk.getByRole('button', { name: '核销', exact: true }).tap()
+    expect(((await (await verified).json()) as { code: number }).code).toBe(1)
+    await clerk.context().close()
+
+    // the buyer's order is complete
+    await page.reload()
+    await expect(screen(page, 'pages/order/detail').locator('.state__name')).toHaveText('已完成')
+    await expect(screen(page, 'pages/order/detail').getByText('已核销')).toBeVisible()
   } finally {
     await server.stop()
   }

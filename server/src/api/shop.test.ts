@@ -86,6 +86,27 @@ async function student(app: FastifyInstance) {
   return { token, addressId: defaultAddressId(app) }
 }
 
+/** The member, who has no shop orders in the demo data (the student has the store's seeded pick-up orders). */
+async function freshBuyer(app: FastifyInstance) {
+  const token = await signIn(app, demoAccount('member').mobile)
+  const member = findUserByMobile(app.kavobi.q, demoAccount('member').mobile)!
+  const addressId = addAddress(
+    app.kavobi.q,
+    member.id,
+    {
+      consignee: '小红',
+      phone: '13800000002',
+      province_name: '湖北省',
+      city_name: '武汉市',
+      area_name: '洪山区',
+      address: '西区',
+      is_default: true,
+    },
+    app.kavobi.now(),
+  )
+  return { token, addressId }
+}
+
 const post = <T = unknown>(
   app: FastifyInstance,
   path: string,
@@ -469,7 +490,7 @@ async function placeOrder(
 describe('an order after it is placed', () => {
   it('is cancelled by its buyer while unpaid, and its stock returns', async () => {
     const app = await buildTestApp()
-    const { token, addressId } = await student(app)
+    const { token, addressId } = await freshBuyer(app)
     const { order, skuId } = await placeOrder(app, token, { address_id: addressId }, 3, 2)
     expect(stockOf(app, skuId)).toBe(1)
     expect((await post(app, 'order/cancel', { id: order.id }, token)).body).toMatchObject({
@@ -489,23 +510,23 @@ describe('an order after it is placed', () => {
 
   it('cannot be read, cancelled or deleted by another user', async () => {
     const app = await buildTestApp()
-    const { token, addressId } = await student(app)
+    const { token, addressId } = await freshBuyer(app)
     const { order, skuId } = await placeOrder(app, token, { address_id: addressId })
-    const member = await signIn(app, demoAccount('member').mobile)
-    expect((await get(app, 'order/detail', { id: order.id }, member)).body).toMatchObject({
+    const other = await signIn(app)
+    expect((await get(app, 'order/detail', { id: order.id }, other)).body).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
-    expect((await post(app, 'order/cancel', { id: order.id }, member)).body).toMatchObject({
+    expect((await post(app, 'order/cancel', { id: order.id }, other)).body).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
-    expect((await post(app, 'order/delete', { id: order.id }, member)).body).toMatchObject({
+    expect((await post(app, 'order/delete', { id: order.id }, other)).body).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
     expect(
-      (await get<Paged<Order>>(app, 'order/index', {}, member)).body.data.data.map((o) => o.id),
+      (await get<Paged<Order>>(app, 'order/index', {}, other)).body.data.data.map((o) => o.id),
     ).not.toContain(order.id)
     expect(stockOf(app, skuId)).toBe(2)
     expect((await get<Order>(app, 'order/detail', { id: order.id }, token)).body.data.status).toBe('unpaid')
@@ -514,7 +535,7 @@ describe('an order after it is placed', () => {
   it('closes by itself when its minutes are up, with its stock back, and can no longer be paid', async () => {
     const clock = manualClock()
     const app = await buildTestApp({ clock: clock.now, settings: { orderCloseMinutes: 15 } })
-    const { token, addressId } = await student(app)
+    const { token, addressId } = await freshBuyer(app)
     const { order, skuId } = await placeOrder(app, token, { address_id: addressId })
     expect(order.ext_arr!.expired_time).toBe(app.kavobi.now() + 15 * 60)
     clock.advance(15 * 60 - 1)
@@ -530,7 +551,7 @@ describe('an order after it is placed', () => {
 
   it('is settled once through the cashier kind "goods"; a pick-up order then shows its own code', async () => {
     const app = await buildTestApp()
-    const { token } = await student(app)
+    const { token } = await freshBuyer(app)
     const { order } = await placeOrder(app, token, { dispatch_type: 'selfetch', store_id: 1 })
     const { order: second } = await placeOrder(app, token, { dispatch_type: 'selfetch', store_id: 2 })
     expect(order.pickup_code).toBeNull()
@@ -558,7 +579,7 @@ describe('an order after it is placed', () => {
 
   it('is received by its buyer once sent, then can be deleted', async () => {
     const app = await buildTestApp()
-    const { token, addressId } = await student(app)
+    const { token, addressId } = await freshBuyer(app)
     const { order } = await placeOrder(app, token, { address_id: addressId })
     const { q } = app.kavobi
     expect((await post(app, 'order/confirm', { id: order.id }, token)).body).toMatchObject({
@@ -599,7 +620,7 @@ describe('an order after it is placed', () => {
     ['finished', []],
   ])('lists the tab %s', async (type, statuses) => {
     const app = await buildTestApp()
-    const { token, addressId } = await student(app)
+    const { token, addressId } = await freshBuyer(app)
     const { order: closed } = await placeOrder(app, token, { address_id: addressId })
     await post(app, 'order/cancel', { id: closed.id }, token)
     await placeOrder(app, token, { address_id: addressId })
