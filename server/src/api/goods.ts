@@ -12,6 +12,7 @@ import {
   GOODS_ORDERS,
   keywordWords,
   listGoods,
+  logView,
   skuPricesOf,
   skusOf,
   type GoodsCardRow,
@@ -20,6 +21,7 @@ import {
 } from '../repo/goods'
 import { commentCounts, commentPage, COMMENT_TYPES, type CommentType } from '../repo/goodsComments'
 import { isFavorite, setFavorite } from '../repo/goodsLog'
+import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import { openStores } from '../repo/stores'
 import { DEFAULT_AVATAR } from '../repo/users'
 
@@ -137,13 +139,17 @@ export function goodsRoutes(app: FastifyInstance): void {
       const { q } = server
       const goods = findGoods(q, id)
       if (!goods || goods.status !== 'up') throw new Refusal(MSG_GOODS.missing)
-      countView(q, id, user?.id ?? null, server.now())
+      const now = server.now()
+      // a viewer counts once a day, as for posts and textbooks; the goods seen move to the top each time
+      const counted = isFirstViewToday(q, 'goods', id, viewerOf(user?.id, request.ip), now)
+      if (counted) countView(q, id)
+      if (user) logView(q, id, user.id, now)
       const picture = pictureOf(request, server)
       const specs = skusOf(q, id)
       const prices = skuPricesOf(q, id)
       const images = parsedImages(goods.images)
       return ok({
-        ...goodsCard({ ...goods, views: goods.views + 1 }, picture, prices[0]),
+        ...goodsCard({ ...goods, views: goods.views + (counted ? 1 : 0) }, picture, prices[0]),
         textbook_id: goods.textbook_id ?? 0,
         images: (images.length ? images : [goods.image]).map(picture),
         content: goods.content,

@@ -195,6 +195,17 @@ describe('the goods detail', () => {
     expect(blue120.goods_sku_ids).toBe(`${colour.content[0].id},${pages.content[1].id}`)
   })
 
+  it('counts a viewer once a day', async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now })
+    const id = goodsId(app, NOTEBOOK)
+    const views = async () => (await get<{ views: number }>(app, 'goods/detail', { id })).body.data.views
+    const first = await views()
+    expect(await views()).toBe(first)
+    clock.advance(86400)
+    expect(await views()).toBe(first + 1)
+  })
+
   it('refuses a goods taken off the shelf', async () => {
     const app = await buildTestApp()
     const down = app.kavobi.q.one<{ id: number }>("SELECT id FROM goods WHERE status = 'down'")!.id

@@ -261,14 +261,18 @@ export function returnStock(q: Queries, skuPriceId: number, num: number): void {
   )
 }
 
-export function countView(q: Queries, goodsId: number, userId: number | null, now: number): void {
+/** One more view of a goods; the caller counts each viewer once a day. */
+export function countView(q: Queries, goodsId: number): void {
   q.run('UPDATE goods SET views = views + 1 WHERE id = ?', goodsId)
-  if (userId)
-    q.run(
-      `INSERT INTO goods_views (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-      userId,
-      goodsId,
-      now,
-    )
+}
+
+/** The goods joins the user's goods seen, or moves to its top. */
+export function logView(q: Queries, goodsId: number, userId: number, now: number): void {
+  q.run(
+    `INSERT INTO goods_views (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+    userId,
+    goodsId,
+    now,
+  )
 }

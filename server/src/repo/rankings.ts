@@ -14,7 +14,7 @@ export const dayOf = (now: number) => Math.floor(now / RANKING_DAY)
 export const viewerOf = (userId: number | null | undefined, address: string) =>
   userId ? `user:${userId}` : `address:${address}`
 
-export type ViewKind = 'posts' | 'textbook'
+export type ViewKind = 'posts' | 'textbook' | 'goods'
 
 /** True for the viewer's first view of the item today: only that one counts. */
 export function isFirstViewToday(
