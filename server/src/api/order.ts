@@ -48,7 +48,11 @@ export const MSG_ORDER = {
   notConfirmable: '该订单不能确认收货',
   deleted: '订单已删除',
   notDeletable: '只能删除已完成或已关闭的订单',
+  tooManyUnpaid: '待付款的订单太多了，请先支付或取消',
 } as const
+
+/** Unpaid orders hold their stock until they close: one buyer may hold this many at a time. */
+export const MAX_UNPAID_ORDERS = 10
 
 /** The delivery fee of a parcel and the goods amount from which it is free, in cents (setting "dispatch"). */
 interface DispatchFees {
@@ -358,6 +362,11 @@ export function orderRoutes(app: FastifyInstance): void {
       const { q, settings } = server
       const now = server.now()
       const id = q.transaction(() => {
+        const unpaid = q.one<{ n: number }>(
+          "SELECT count(*) AS n FROM shop_orders WHERE user_id = ? AND status = 'unpaid'",
+          user.id,
+        )!.n
+        if (unpaid >= MAX_UNPAID_ORDERS) throw new Refusal(MSG_ORDER.tooManyUnpaid)
         const priced = priceOrder(q, user.id, params)
         if (priced.dispatchType === 'express' && !priced.address) throw new Refusal(MSG_ORDER.address)
         if (priced.dispatchType === 'selfetch' && !priced.store) throw new Refusal(MSG_ORDER.store)

@@ -423,6 +423,22 @@ describe('placing an order', () => {
     expect(stockOf(app, skuId)).toBe(3)
   })
 
+  it('lets one buyer hold at most 10 unpaid orders, whose stock stays on the shelf beyond that', async () => {
+    const app = await buildTestApp()
+    const { token, addressId } = await student(app)
+    const { goodsId: id, skuId } = addGoods(app, 20)
+    const order = () =>
+      post(
+        app,
+        'order/createOrder',
+        { goods_list: [{ goods_id: id, goods_num: 1, sku_price_id: skuId }], address_id: addressId },
+        token,
+      )
+    for (let i = 0; i < 10; i++) expect((await order()).body.code).toBe(1)
+    expect((await order()).body).toMatchObject({ code: 0, msg: '待付款的订单太多了，请先支付或取消' })
+    expect(stockOf(app, skuId)).toBe(10)
+  })
+
   it('takes the bought rows out of the cart when ordered from it', async () => {
     const app = await buildTestApp()
     const { token, addressId } = await student(app)
