@@ -19,7 +19,7 @@ const shot = (page: Page, name: string) =>
     ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
     : Promise.resolve()
 
-test('the student buys from the shop: category, specification, cart, confirmation, then the cashier', async ({
+test('the student buys from the shop: category, specification, cart, an address from the list, then the cashier', async ({
   page,
 }) => {
   // stock, cart and orders change here: a database of its own
@@ -81,8 +81,13 @@ test('the student buys from the shop: category, specification, cart, confirmatio
     await shot(page, 'cart')
     await cartTab(page).getByRole('button', { name: '结算(3)' }).tap()
 
-    // the confirmation: the default address and the server's prices (27.50 and 6.00 for the parcel)
+    // the confirmation: the default address, another one chosen on the address list, the server's prices
     await expect(confirmPage(page).getByText('小明同学 13800000001')).toBeVisible()
+    await expect(confirmPage(page).locator('.cell__sub')).toContainText('学生公寓6号楼')
+    await confirmPage(page).locator('.cell').first().tap()
+    const addresses = screen(page, 'pages/user/address/list')
+    await addresses.locator('.addresses__main', { hasText: '教学楼B座' }).tap()
+    await expect(confirmPage(page).locator('.cell__sub')).toContainText('教学楼B座 收发室')
     await expect(confirmPage(page).locator('.line')).toHaveCount(2)
     await expect(confirmPage(page).locator('.foot__amount')).toHaveText('¥33.50')
     await confirmPage(page).getByRole('textbox', { name: '订单备注' }).fill('请放到宿舍楼下')
@@ -107,6 +112,8 @@ test('the student buys from the shop: category, specification, cart, confirmatio
     const order = screen(page, 'pages/order/detail')
     await expect(order.getByText('剩余支付时间')).toBeVisible()
     await expect(order.getByText('请放到宿舍楼下')).toBeVisible()
+    // the order keeps the address chosen on the list
+    await expect(order.locator('.cell__sub')).toContainText('教学楼B座 收发室')
     await shot(page, 'order-detail')
     await expect(tabBar(page)).toBeHidden()
   } finally {
