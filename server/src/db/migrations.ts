@@ -1236,4 +1236,132 @@ export const migrations: Migration[] = [
       CREATE INDEX goods_comments_goods ON goods_comments(goods_id, created_at DESC);
     `,
   },
+  {
+    name: 'feed indexes and post counters; one- and two-character search pieces',
+    sql: feedAndPiecesSql(),
+  },
 ]
+
+/**
+ * Every distinct one- and two-character piece of `text` (an SQL expression), ASCII letters lowered as LIKE
+ * folds them: a word of one or two characters is in the text exactly when it is one of these pieces.
+ */
+function piecesOf(text: string): string {
+  return `SELECT DISTINCT lower(substr(${text}, at.n, size.k)) AS gram
+    FROM (WITH RECURSIVE at(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM at WHERE n < length(${text}))
+      SELECT n FROM at) AS at,
+      (SELECT 1 AS k UNION ALL SELECT 2) AS size
+    WHERE at.n + size.k - 1 <= length(${text})`
+}
+
+/** The pieces of every row's `columns` at once, for filling a table that already has rows. */
+function piecesOfRows(table: string, columns: string[]): string {
+  const longest = columns.map((column) => `coalesce(max(length(${column})), 0)`).join(', ')
+  return `WITH RECURSIVE at(n) AS (
+      SELECT 1 UNION ALL SELECT n + 1 FROM at WHERE n < (SELECT max(${longest}, 0) FROM ${table}))
+    ${columns
+      .map(
+        (
+          column,
+          index,
+        ) => `SELECT DISTINCT ${table}.id AS row_id, lower(substr(${column}, at.n, size.k)) AS gram,
+        ${index} AS col
+      FROM ${table} JOIN at ON at.n <= length(${column})
+        JOIN (SELECT 1 AS k UNION ALL SELECT 2) AS size ON at.n + size.k - 1 <= length(${column})`,
+      )
+      .join(' UNION ')}`
+}
+
+/** A table of pieces kept by triggers on `table`'s text `columns`. */
+function piecesTable(table: string, pieces: string, idColumn: string, columns: string[]): string {
+  const fresh = (row: 'new' | 'old') =>
+    columns.map((column) => `SELECT gram FROM (${piecesOf(`${row}.${column}`)})`).join(' UNION ')
+  const watched = columns.join(', ')
+  return `
+      CREATE TABLE ${pieces} (
+        gram TEXT NOT NULL,
+        ${idColumn} INTEGER NOT NULL,
+        PRIMARY KEY (gram, ${idColumn})
+      ) WITHOUT ROWID;
+      INSERT OR IGNORE INTO ${pieces} (gram, ${idColumn})
+        SELECT gram, row_id FROM (${piecesOfRows(table, columns)});
+      CREATE TRIGGER ${pieces}_insert AFTER INSERT ON ${table} BEGIN
+        INSERT OR IGNORE INTO ${pieces} (gram, ${idColumn}) SELECT gram, new.id FROM (${fresh('new')});
+      END;
+      CREATE TRIGGER ${pieces}_delete AFTER DELETE ON ${table} BEGIN
+        DELETE FROM ${pieces} WHERE ${idColumn} = old.id AND gram IN (${fresh('old')});
+      END;
+      CREATE TRIGGER ${pieces}_update AFTER UPDATE OF ${watched} ON ${table} BEGIN
+        DELETE FROM ${pieces} WHERE ${idColumn} = old.id AND gram IN (${fresh('old')});
+        INSERT OR IGNORE INTO ${pieces} (gram, ${idColumn}) SELECT gram, new.id FROM (${fresh('new')});
+      END;`
+}
+
+function feedAndPiecesSql(): string {
+  const titleFirst = ['title', 'author', 'publisher', 'isbn']
+  const textbookPieces = (row: 'new' | 'old') =>
+    `SELECT gram, max(in_title) AS in_title FROM (${titleFirst
+      .map(
+        (column, index) =>
+          `SELECT gram, ${index === 0 ? 1 : 0} AS in_title FROM (${piecesOf(`${row}.${column}`)})`,
+      )
+      .join(' UNION ALL ')}) GROUP BY gram`
+  return `
+      -- the hot order's score, kept in its index instead of computed for every post on every page
+      ALTER TABLE posts ADD COLUMN hot_score INTEGER
+        GENERATED ALWAYS AS (like_volume + comment_volume + views) VIRTUAL;
+      CREATE INDEX posts_board ON posts(status, id);
+      CREATE INDEX posts_board_hot ON posts(status, hot_score DESC, id DESC);
+      CREATE INDEX posts_author_board ON posts(user_id, status, id);
+      CREATE INDEX posts_author_newest ON posts(user_id, status, created_at DESC, id DESC);
+
+      -- shown posts per author; author_id 0 holds the whole board
+      CREATE TABLE post_counts (
+        author_id INTEGER PRIMARY KEY,
+        shown INTEGER NOT NULL DEFAULT 0 CHECK (shown >= 0)
+      );
+      INSERT INTO post_counts (author_id, shown) SELECT 0, count(*) FROM posts WHERE status = 'normal';
+      INSERT INTO post_counts (author_id, shown)
+        SELECT user_id, count(*) FROM posts WHERE status = 'normal' AND user_id IS NOT NULL GROUP BY user_id;
+      CREATE TRIGGER post_counts_insert AFTER INSERT ON posts WHEN new.status = 'normal' BEGIN
+        INSERT INTO post_counts (author_id, shown) SELECT value, 1 FROM json_each(json_array(0, new.user_id))
+          WHERE value IS NOT NULL
+          ON CONFLICT (author_id) DO UPDATE SET shown = shown + 1;
+      END;
+      CREATE TRIGGER post_counts_delete AFTER DELETE ON posts WHEN old.status = 'normal' BEGIN
+        UPDATE post_counts SET shown = shown - 1 WHERE author_id IN (0, old.user_id);
+      END;
+      CREATE TRIGGER post_counts_update AFTER UPDATE OF status, user_id ON posts
+        WHEN old.status IS NOT new.status OR old.user_id IS NOT new.user_id BEGIN
+        UPDATE post_counts SET shown = shown - 1 WHERE old.status = 'normal' AND author_id IN (0, old.user_id);
+        INSERT INTO post_counts (author_id, shown) SELECT value, 1 FROM json_each(json_array(0, new.user_id))
+          WHERE new.status = 'normal' AND value IS NOT NULL
+          ON CONFLICT (author_id) DO UPDATE SET shown = shown + 1;
+      END;
+
+      -- one- and two-character words, which the trigram indexes cannot find, are looked up here
+      ${piecesTable('posts', 'post_grams', 'post_id', ['content', 'book_name'])}
+      ${piecesTable('goods', 'goods_grams', 'goods_id', ['title'])}
+      ${piecesTable('qb_questions', 'qb_grams', 'question_id', ['question_text'])}
+
+      -- in_title: the piece occurs in the title, which some searches read alone
+      CREATE TABLE textbook_grams (
+        gram TEXT NOT NULL,
+        textbook_id INTEGER NOT NULL,
+        in_title INTEGER NOT NULL CHECK (in_title IN (0, 1)),
+        PRIMARY KEY (gram, textbook_id)
+      ) WITHOUT ROWID;
+      INSERT INTO textbook_grams (gram, textbook_id, in_title)
+        SELECT gram, row_id, max(col = 0) FROM (${piecesOfRows('textbooks', titleFirst)}) GROUP BY row_id, gram;
+      CREATE TRIGGER textbook_grams_insert AFTER INSERT ON textbooks BEGIN
+        INSERT INTO textbook_grams (gram, textbook_id, in_title) SELECT gram, new.id, in_title FROM (${textbookPieces('new')});
+      END;
+      CREATE TRIGGER textbook_grams_delete AFTER DELETE ON textbooks BEGIN
+        DELETE FROM textbook_grams WHERE textbook_id = old.id AND gram IN (SELECT gram FROM (${textbookPieces('old')}));
+      END;
+      CREATE TRIGGER textbook_grams_update AFTER UPDATE OF ${titleFirst.join(', ')} ON textbooks BEGIN
+        DELETE FROM textbook_grams WHERE textbook_id = old.id AND gram IN (SELECT gram FROM (${textbookPieces('old')}));
+        INSERT INTO textbook_grams (gram, textbook_id, in_title) SELECT gram, new.id, in_title FROM (${textbookPieces('new')});
+      END;
+    `
+}

@@ -4,9 +4,8 @@ import { followUser } from './follows'
 import {
   FEED_PER_PAGE,
   insertPost,
-  POST_LIST_COLUMNS,
-  POST_LIST_FROM,
-  postListParams,
+  postRowsByIds,
+  shownPostCount,
   type NewPost,
   type PostListRow,
 } from './posts'
@@ -93,21 +92,33 @@ export function homepagePostPage(q: Queries, query: HomepagePostsQuery): Page<Po
     params.push(query.until)
   }
   const condition = where.join(' AND ')
-  const total = q.one<{ n: number }>(`SELECT count(*) AS n FROM posts WHERE ${condition}`, ...params)!.n
+  const total =
+    query.tab === 'dynamic'
+      ? // the author's counter, less the posts written after the listing was opened
+        shownPostCount(q, query.authorId) -
+        (query.until > 0
+          ? q.one<{ n: number }>(
+              `SELECT count(*) AS n FROM posts WHERE ${TAB_WHERE.dynamic} AND posts.user_id = ? AND posts.created_at > ?`,
+              query.authorId,
+              query.until,
+            )!.n
+          : 0)
+      : q.one<{ n: number }>(`SELECT count(*) AS n FROM posts WHERE ${condition}`, ...params)!.n
   const offset = (query.page - 1) * FEED_PER_PAGE
-  const data =
+  const ids =
     offset < total
-      ? q.all<PostListRow>(
-          `SELECT ${POST_LIST_COLUMNS} ${POST_LIST_FROM} WHERE ${condition}
-           ORDER BY posts.created_at DESC, posts.id DESC LIMIT ? OFFSET ?`,
-          ...postListParams(query.readerId),
-          ...params,
-          FEED_PER_PAGE,
-          offset,
-        )
+      ? q
+          .all<{ id: number }>(
+            `SELECT posts.id AS id FROM posts WHERE ${condition}
+             ORDER BY posts.created_at DESC, posts.id DESC LIMIT ? OFFSET ?`,
+            ...params,
+            FEED_PER_PAGE,
+            offset,
+          )
+          .map((row) => row.id)
       : []
   return {
-    data,
+    data: postRowsByIds(q, query.readerId, ids),
     total,
     per_page: FEED_PER_PAGE,
     current_page: query.page,

@@ -75,6 +75,27 @@ function countPosts(q: Queries, filter: PostFilter): number {
   )!.n
 }
 
+/** The shown posts of an author, or of the whole board for author 0, as the triggers count them. */
+export function shownPostCount(q: Queries, authorId: number): number {
+  return q.one<{ n: number }>('SELECT shown AS n FROM post_counts WHERE author_id = ?', authorId)?.n ?? 0
+}
+
+/** The list rows of these posts in the order given, with the reader's marks; ids not found are left out. */
+export function postRowsByIds(q: Queries, readerId: number | null, ids: number[]): PostListRow[] {
+  if (!ids.length) return []
+  const rows = q.all<PostListRow>(
+    `SELECT ${POST_LIST_COLUMNS} ${POST_LIST_FROM} WHERE posts.id IN (SELECT value FROM json_each(?))`,
+    ...postListParams(readerId),
+    JSON.stringify(ids),
+  )
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/**
+ * One page of a listing: the ids come from an index walked in the listing's order, and only the page's
+ * rows are joined and marked.
+ */
 function postRows(
   q: Queries,
   readerId: number | null,
@@ -83,14 +104,16 @@ function postRows(
   limit: number,
   offset: number,
 ): PostListRow[] {
-  return q.all<PostListRow>(
-    `SELECT ${POST_LIST_COLUMNS} ${POST_LIST_FROM} ${filter.joins} WHERE ${filter.where}
-     ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
-    ...postListParams(readerId),
-    ...filter.params,
-    limit,
-    offset,
-  )
+  const ids = q
+    .all<{ id: number }>(
+      `SELECT posts.id AS id FROM posts ${filter.joins} WHERE ${filter.where}
+       ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+      ...filter.params,
+      limit,
+      offset,
+    )
+    .map((row) => row.id)
+  return postRowsByIds(q, readerId, ids)
 }
 
 function pageOf(data: PostListRow[], total: number, page: number, pagedRows = total): Page<PostListRow> {
@@ -103,33 +126,37 @@ function pageOf(data: PostListRow[], total: number, page: number, pagedRows = to
   }
 }
 
-function pagedPosts(
-  q: Queries,
-  readerId: number | null,
-  filter: PostFilter,
-  orderBy: string,
-  page: number,
-): Page<PostListRow> {
-  const total = countPosts(q, filter)
-  const offset = (page - 1) * FEED_PER_PAGE
-  const rows = offset < total ? postRows(q, readerId, filter, orderBy, FEED_PER_PAGE, offset) : []
-  return pageOf(rows, total, page)
+interface Feed {
+  filter: (readerId: number) => PostFilter
+  orderBy: string
+  /** the tab's total, from the counters where it can */
+  total: (q: Queries, readerId: number) => number
 }
 
-const FEEDS: Record<PostFeed, { filter: (readerId: number) => PostFilter; orderBy: string }> = {
-  new: { filter: () => ({ joins: '', where: SHOWN, params: [] }), orderBy: 'posts.id DESC' },
+const BOARD: PostFilter = { joins: '', where: SHOWN, params: [] }
+
+const FEEDS: Record<PostFeed, Feed> = {
+  new: { filter: () => BOARD, orderBy: 'posts.id DESC', total: (q) => shownPostCount(q, 0) },
   hot: {
-    filter: () => ({ joins: '', where: SHOWN, params: [] }),
-    orderBy: '(posts.like_volume + posts.comment_volume + posts.views) DESC, posts.id DESC',
+    filter: () => BOARD,
+    // the score is a column the index keeps: like_volume + comment_volume + views
+    orderBy: 'posts.hot_score DESC, posts.id DESC',
+    total: (q) => shownPostCount(q, 0),
   },
   follow: {
     filter: (readerId) => ({
-      joins:
-        'JOIN user_follows AS followed ON followed.follow_user_id = posts.user_id AND followed.user_id = ?',
-      where: SHOWN,
+      joins: '',
+      where: `${SHOWN} AND posts.user_id IN (SELECT follow_user_id FROM user_follows WHERE user_id = ?)`,
       params: [readerId],
     }),
     orderBy: 'posts.id DESC',
+    total: (q, readerId) =>
+      q.one<{ n: number }>(
+        `SELECT coalesce(sum(post_counts.shown), 0) AS n FROM user_follows
+         JOIN post_counts ON post_counts.author_id = user_follows.follow_user_id
+         WHERE user_follows.user_id = ?`,
+        readerId,
+      )!.n,
   },
   favorite: {
     filter: (readerId) => ({
@@ -138,6 +165,8 @@ const FEEDS: Record<PostFeed, { filter: (readerId: number) => PostFilter; orderB
       params: [readerId],
     }),
     orderBy: 'saved.created_at DESC, saved.id DESC',
+    // a reader's own favorites, counted through their index
+    total: (q, readerId) => countPosts(q, FEEDS.favorite.filter(readerId)),
   },
 }
 
@@ -152,8 +181,12 @@ export function feedPage(
   page: number,
 ): Page<PostListRow> {
   if (readerId === null && READER_FEEDS.has(feed)) return pageOf([], 0, page)
-  const { filter, orderBy } = FEEDS[feed]
-  return pagedPosts(q, readerId, filter(readerId ?? 0), orderBy, page)
+  const { filter, orderBy, total: totalOf } = FEEDS[feed]
+  const total = totalOf(q, readerId ?? 0)
+  const offset = (page - 1) * FEED_PER_PAGE
+  const rows =
+    offset < total ? postRows(q, readerId, filter(readerId ?? 0), orderBy, FEED_PER_PAGE, offset) : []
+  return pageOf(rows, total, page)
 }
 
 /** Where a reader of the newest tab stands; 0 or absent for a pointer not set. */
@@ -200,9 +233,16 @@ export function newestPage(
     where: `${SHOWN} AND posts.id > ? AND posts.id <= ?`,
     params: [seenTop, head],
   }
-  const takenCount = Math.min(countPosts(q, taken), NEW_POSTS_BATCH)
+  const takenCount = q.one<{ n: number }>(
+    `SELECT count(*) AS n FROM (SELECT 1 FROM posts WHERE ${taken.where} LIMIT ?)`,
+    ...taken.params,
+    NEW_POSTS_BATCH,
+  )!.n
   const below: PostFilter = { joins: '', where: `${SHOWN} AND posts.id < ?`, params: [seenBottom] }
-  const belowCount = countPosts(q, below)
+  // the board's counter less the posts from the pointer up, which are the few the reader has been shown
+  const belowCount =
+    shownPostCount(q, 0) -
+    countPosts(q, { joins: '', where: `${SHOWN} AND posts.id >= ?`, params: [seenBottom] })
 
   const offset = (page - 1) * FEED_PER_PAGE
   // the batch nearest the old head, as new_posts offered it
@@ -224,7 +264,7 @@ export function newestPage(
 
 /** How many posts the board shows. */
 export function countShownPosts(q: Queries): number {
-  return countPosts(q, { joins: '', where: SHOWN, params: [] })
+  return shownPostCount(q, 0)
 }
 
 export interface NewPost {

@@ -3,12 +3,12 @@ import { containsPattern, LIKE_ESCAPE } from '../db/like'
 import type { Page } from '../db/paging'
 import type { Param, Queries } from '../db/query'
 import { keywordWords, type GoodsCardRow } from './goods'
-import { POST_LIST_COLUMNS, POST_LIST_FROM, postListParams, type PostListRow } from './posts'
+import { postRowsByIds, type PostListRow } from './posts'
 import type { TextbookCardRow } from './textbooks'
 
 // The combined search over textbooks, posts and goods. Words of three characters or more go through the
-// trigram indexes as quoted phrases; shorter ones, which a trigram index cannot find, through a plain
-// substring test. Every keyword travels as a bound parameter.
+// trigram indexes as quoted phrases; shorter ones, which a trigram index cannot find, through the tables of
+// one- and two-character pieces the triggers keep. Every keyword travels as a bound parameter.
 
 export const SEARCH_KINDS = ['textbook', 'posts', 'goods'] as const
 export type SearchKind = (typeof SEARCH_KINDS)[number]
@@ -63,14 +63,12 @@ const allOf = (clauses: Clause[]): Clause => ({
   params: clauses.flatMap((clause) => clause.params),
 })
 
-const or = (clauses: Clause[]): Clause => ({
-  sql: clauses.map((clause) => clause.sql).join(' OR '),
-  params: clauses.flatMap((clause) => clause.params),
-})
+/** A short word as its piece: the pieces hold ASCII letters lowered, as LIKE folds them. */
+export const pieceOf = (word: string) => word.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
 
 /**
- * "column holds the word" for a word too short for the index. LIKE folds the case of ASCII letters and
- * nothing else, so a word without them takes the quicker instr, which needs no escaping either.
+ * "column holds the word" by a plain substring test; only for the small tables that keep no pieces. LIKE
+ * folds the case of ASCII letters and nothing else, so a word without them takes the quicker instr.
  */
 function contains(column: string, word: string): Clause {
   return /[a-z]/i.test(word)
@@ -83,8 +81,10 @@ function textbookTitleIds(word: string): Clause {
   if (isLong(word)) {
     return { sql: 'SELECT rowid FROM textbooks_fts WHERE textbooks_fts MATCH ?', params: [titlePhrase(word)] }
   }
-  const title = contains('title', word)
-  return { sql: `SELECT id FROM textbooks WHERE ${title.sql}`, params: title.params }
+  return {
+    sql: 'SELECT textbook_id FROM textbook_grams WHERE gram = ? AND in_title = 1',
+    params: [pieceOf(word)],
+  }
 }
 
 /** A post matches when its text or its tag holds the word; the tag's title lives on the post. */
@@ -95,40 +95,37 @@ function postWordMatch(word: string): Clause {
       params: [ftsPhrase(word)],
     }
   }
-  return or([contains('posts.content', word), contains('posts.book_name', word)])
+  return {
+    sql: 'EXISTS (SELECT 1 FROM post_grams WHERE post_grams.gram = ? AND post_grams.post_id = posts.id)',
+    params: [pieceOf(word)],
+  }
 }
 
 /** Goods match when their title or their textbook's title holds the word. */
 function goodsWordMatch(word: string): Clause {
+  const tagged = textbookTitleIds(word)
   if (isLong(word)) {
-    const tagged = textbookTitleIds(word)
     return {
       sql: `goods.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?) OR goods.textbook_id IN (${tagged.sql})`,
       params: [ftsPhrase(word), ...tagged.params],
     }
   }
-  const title = contains('tagged.title', word)
-  return or([
-    contains('goods.title', word),
-    {
-      sql: `EXISTS (SELECT 1 FROM textbooks AS tagged WHERE tagged.id = goods.textbook_id AND ${title.sql})`,
-      params: title.params,
-    },
-  ])
+  return {
+    sql: `goods.id IN (SELECT goods_id FROM goods_grams WHERE gram = ?) OR goods.textbook_id IN (${tagged.sql})`,
+    params: [pieceOf(word), ...tagged.params],
+  }
 }
 
 function textbookMatch(terms: SearchTerms): Clause {
   if (terms.isbn) return { sql: 'textbooks.isbn = ?', params: [terms.isbn] }
   const long = terms.words.filter(isLong)
+  // the pieces cover title, author, publisher and ISBN; only a word of digits can be in an ISBN
   const clauses: Clause[] = terms.words
     .filter((word) => !isLong(word))
-    .map((word) => {
-      // ISBNs are digits only
-      const columns = /^\d+$/.test(word)
-        ? ['title', 'author', 'publisher', 'isbn']
-        : ['title', 'author', 'publisher']
-      return or(columns.map((column) => contains(`textbooks.${column}`, word)))
-    })
+    .map((word) => ({
+      sql: 'textbooks.id IN (SELECT textbook_id FROM textbook_grams WHERE gram = ?)',
+      params: [pieceOf(word)],
+    }))
   if (long.length) {
     clauses.unshift({
       sql: 'textbooks.id IN (SELECT rowid FROM textbooks_fts WHERE textbooks_fts MATCH ?)',
@@ -138,20 +135,68 @@ function textbookMatch(terms: SearchTerms): Clause {
   return allOf(clauses)
 }
 
-function postMatch(terms: SearchTerms): Clause {
-  if (terms.isbn) {
-    return or([
-      { sql: 'posts.textbook_id IN (SELECT id FROM textbooks WHERE isbn = ?)', params: [terms.isbn] },
-      contains('posts.content', terms.isbn),
-    ])
-  }
-  return allOf(terms.words.map(postWordMatch))
-}
-
 function goodsMatch(terms: SearchTerms): Clause {
   if (terms.isbn)
     return { sql: 'goods.textbook_id IN (SELECT id FROM textbooks WHERE isbn = ?)', params: [terms.isbn] }
   return allOf(terms.words.map(goodsWordMatch))
+}
+
+/** How a kind's matches are read: FROM with its joins, the WHERE and the order; the SQL is our own text. */
+interface MatchPlan {
+  from: string
+  where: Clause
+  order: Clause
+}
+
+/** `+` keeps the status index from leading: the words' indexes find fewer rows */
+const SHOWN_POST: Clause = { sql: "+posts.status = 'normal'", params: [] }
+
+/**
+ * A post search walks one index newest first and stops after its page: the trigram index when a word is
+ * long enough for it, otherwise the pieces of the longest short word; the other words are looked up per
+ * post. Posts are numbered in the order they were written, so the id is the newest-first order.
+ */
+function postPlan(terms: SearchTerms): MatchPlan {
+  const order = { sql: 'posts.id DESC', params: [] }
+  if (terms.isbn) {
+    const tagged =
+      'SELECT tagged.id FROM posts AS tagged WHERE tagged.textbook_id IN (SELECT id FROM textbooks WHERE isbn = ?)'
+    return {
+      from: 'FROM posts',
+      where: allOf([
+        SHOWN_POST,
+        {
+          sql: `posts.id IN (${tagged} UNION SELECT rowid FROM posts_fts WHERE posts_fts MATCH ?)`,
+          params: [terms.isbn, `content : ${ftsPhrase(terms.isbn)}`],
+        },
+      ]),
+      order,
+    }
+  }
+  const long = terms.words.filter(isLong)
+  const short = terms.words.filter((word) => !isLong(word))
+  if (long.length) {
+    return {
+      from: 'FROM posts_fts JOIN posts ON posts.id = posts_fts.rowid',
+      where: allOf([
+        { sql: 'posts_fts MATCH ?', params: [long.map(ftsPhrase).join(' AND ')] },
+        SHOWN_POST,
+        ...short.map(postWordMatch),
+      ]),
+      order: { sql: 'posts_fts.rowid DESC', params: [] },
+    }
+  }
+  const [lead, ...rest] = [...short].sort((a, b) => [...b].length - [...a].length)
+  if (lead === undefined) return { from: 'FROM posts', where: { sql: '0', params: [] }, order }
+  return {
+    from: 'FROM post_grams AS piece JOIN posts ON posts.id = piece.post_id',
+    where: allOf([
+      { sql: 'piece.gram = ?', params: [pieceOf(lead)] },
+      SHOWN_POST,
+      ...rest.map(postWordMatch),
+    ]),
+    order: { sql: 'piece.post_id DESC', params: [] },
+  }
 }
 
 export type SearchRow =
@@ -160,83 +205,98 @@ export type SearchRow =
   | { kind: 'goods'; row: GoodsCardRow }
 
 interface KindQuery {
-  table: string
-  /** the columns and their parameters; the posts' marks need the reader */
-  columns: (readerId: number | null) => Clause
-  from: string
-  /** the records readers may see, as column and value */
-  shown?: [string, string]
-  match: (terms: SearchTerms) => Clause
-  order: (terms: SearchTerms) => Clause
+  plan: (terms: SearchTerms) => MatchPlan
+  /** the page's rows from the plan's matches, in its order */
+  page: (
+    q: Queries,
+    plan: MatchPlan,
+    readerId: number | null,
+    offset: number,
+    limit: number,
+  ) => SearchRow['row'][]
 }
 
-/**
- * The WHERE condition. A count reads every match, which a plain scan does quicker than the status index, so
- * there `+` keeps the index out; a page walks the index in its order and stops after its rows.
- */
-function whereOf(query: KindQuery, terms: SearchTerms, forCount: boolean): Clause {
-  const match = query.match(terms)
-  if (!query.shown) return match
-  const [column, value] = query.shown
-  return allOf([{ sql: `${forCount ? '+' : ''}${column} = ?`, params: [value] }, match])
-}
+/** A kind whose rows the plan's own SELECT reads. */
+const rowsOf =
+  (columns: string) =>
+  (q: Queries, plan: MatchPlan, _readerId: number | null, offset: number, limit: number) =>
+    q.all<SearchRow['row']>(
+      `SELECT ${columns} ${plan.from} WHERE ${plan.where.sql} ORDER BY ${plan.order.sql} LIMIT ? OFFSET ?`,
+      ...plan.where.params,
+      ...plan.order.params,
+      limit,
+      offset,
+    )
 
 const KIND_QUERIES: Record<SearchKind, KindQuery> = {
   // the closest title first: the keyword itself, then titles starting with it, then the most viewed
   textbook: {
-    table: 'textbooks',
-    columns: () => ({
-      sql:
-        'textbooks.id, textbooks.title, textbooks.author, textbooks.publisher, textbooks.isbn, textbooks.cover, ' +
+    plan: (terms) => ({
+      from: 'FROM textbooks',
+      where: textbookMatch(terms),
+      order: {
+        sql:
+          'CASE WHEN textbooks.title = ? THEN 0 WHEN instr(textbooks.title, ?) = 1 THEN 1 ' +
+          'WHEN instr(textbooks.title, ?) > 0 THEN 2 ELSE 3 END, textbooks.views_volume DESC, textbooks.id DESC',
+        params: [terms.text, terms.text, terms.text],
+      },
+    }),
+    page: rowsOf(
+      'textbooks.id, textbooks.title, textbooks.author, textbooks.publisher, textbooks.isbn, textbooks.cover, ' +
         'textbooks.views_volume, textbooks.is_null',
-      params: [],
-    }),
-    from: 'FROM textbooks',
-    match: textbookMatch,
-    order: ({ text }) => ({
-      sql:
-        'CASE WHEN textbooks.title = ? THEN 0 WHEN instr(textbooks.title, ?) = 1 THEN 1 ' +
-        'WHEN instr(textbooks.title, ?) > 0 THEN 2 ELSE 3 END, textbooks.views_volume DESC, textbooks.id DESC',
-      params: [text, text, text],
-    }),
+    ),
   },
+  // the page's ids first, so the reader's marks and the joins are read for its ten posts only
   posts: {
-    table: 'posts',
-    columns: (readerId) => ({ sql: POST_LIST_COLUMNS, params: postListParams(readerId) }),
-    from: POST_LIST_FROM,
-    shown: ['posts.status', 'normal'],
-    match: postMatch,
-    order: () => ({ sql: 'posts.created_at DESC, posts.id DESC', params: [] }),
+    plan: postPlan,
+    page: (q, plan, readerId, offset, limit) =>
+      postRowsByIds(
+        q,
+        readerId,
+        q
+          .all<{ id: number }>(
+            `SELECT posts.id AS id ${plan.from} WHERE ${plan.where.sql} ORDER BY ${plan.order.sql} LIMIT ? OFFSET ?`,
+            ...plan.where.params,
+            ...plan.order.params,
+            limit,
+            offset,
+          )
+          .map((row) => row.id),
+      ),
   },
   goods: {
-    table: 'goods',
-    columns: () => ({
-      sql:
-        'goods.id, goods.category_id, goods.title, goods.subtitle, goods.image, goods.price_cents, ' +
-        'goods.original_price_cents, goods.stock, goods.sales, goods.views, goods.is_hot',
-      params: [],
+    plan: (terms) => ({
+      from: 'FROM goods',
+      where: allOf([{ sql: "goods.status = 'up'", params: [] }, goodsMatch(terms)]),
+      order: { sql: 'goods.created_at DESC, goods.id DESC', params: [] },
     }),
-    from: 'FROM goods',
-    shown: ['goods.status', 'up'],
-    match: goodsMatch,
-    order: () => ({ sql: 'goods.created_at DESC, goods.id DESC', params: [] }),
+    page: rowsOf(
+      'goods.id, goods.category_id, goods.title, goods.subtitle, goods.image, goods.price_cents, ' +
+        'goods.original_price_cents, goods.stock, goods.sales, goods.views, goods.is_hot',
+    ),
   },
 }
 
 export type SearchCounts = Record<SearchKind, number>
 
+/**
+ * Counts stop here: a word found everywhere would otherwise cost a walk over every match, for a figure no
+ * one pages to the end of (100 pages of 10).
+ */
+export const SEARCH_COUNT_CAP = 1000
+
 function countKind(q: Queries, kind: SearchKind, terms: SearchTerms): number {
-  const query = KIND_QUERIES[kind]
-  const match = whereOf(query, terms, true)
+  const { from, where } = KIND_QUERIES[kind].plan(terms)
   return (
     q.one<{ total: number }>(
-      `SELECT count(*) AS total FROM ${query.table} WHERE ${match.sql}`,
-      ...match.params,
+      `SELECT count(*) AS total FROM (SELECT 1 ${from} WHERE ${where.sql} LIMIT ?)`,
+      ...where.params,
+      SEARCH_COUNT_CAP,
     )?.total ?? 0
   )
 }
 
-/** How many records of each kind the keyword finds. */
+/** How many records of each kind the keyword finds, each at most SEARCH_COUNT_CAP. */
 export function countMatches(q: Queries, terms: SearchTerms): SearchCounts {
   if (!terms.text) return { textbook: 0, posts: 0, goods: 0 }
   return {
@@ -256,16 +316,7 @@ function kindRows(
 ): SearchRow[] {
   if (limit <= 0) return []
   const query = KIND_QUERIES[kind]
-  const [columns, match, order] = [query.columns(readerId), whereOf(query, terms, false), query.order(terms)]
-  const rows = q.all<SearchRow['row']>(
-    `SELECT ${columns.sql} ${query.from} WHERE ${match.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
-    ...columns.params,
-    ...match.params,
-    ...order.params,
-    limit,
-    offset,
-  )
-  return rows.map((row) => ({ kind, row }) as SearchRow)
+  return query.page(q, query.plan(terms), readerId, offset, limit).map((row) => ({ kind, row }) as SearchRow)
 }
 
 export interface Slot {
@@ -365,7 +416,7 @@ export function suggestions(q: Queries, terms: SearchTerms, limit: number): stri
           return { sql: `textbooks.id IN (${ids.sql})`, params: ids.params }
         }),
       )
-  const order = KIND_QUERIES.textbook.order(terms)
+  const { order } = KIND_QUERIES.textbook.plan(terms)
   const titles = q
     .all<{ title: string }>(
       `SELECT textbooks.title FROM textbooks WHERE ${titleMatch.sql} ORDER BY ${order.sql} LIMIT ?`,
