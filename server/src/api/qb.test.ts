@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { SAFETY_QUESTION } from '../db/seed/qb'
 import { demoAccount } from '../demo'
-import { plainText } from '../repo/qb'
+import { insertQuestion, plainText } from '../repo/qb'
 import { settingsFromEnv, type Settings } from '../settings'
 import { buildTestApp, call, listening, manualClock, post, signIn } from '../testing/server'
 
@@ -146,6 +146,56 @@ describe('searching the question bank', () => {
     for (const row of body.data.data) {
       for (const word of words) expect(plainText(row.question).toLowerCase()).toContain(word.toLowerCase())
     }
+  })
+
+  it('finds a whole pasted question that no question holds word for word, the closest first', async () => {
+    const { app, token } = await student()
+    const add = (question: string) =>
+      insertQuestion(app.kavobi.q, { subject: '高等数学', question, answer: 'A' }, 0)
+    const asked = add('<p>下列关于函数极限的说法，正确的是（ ）</p>')
+    const reworded = add('下列关于函数极限的叙述中正确的是')
+    const otherTopic = add('下列关于导数的说法正确的是（ ）')
+    const unrelated = add('矩阵的秩等于其非零子式的最高阶数')
+    const { body } = await search(app, token, '下列关于函数极限的说法正确的是')
+    expect(body.code).toBe(1)
+    const ids = body.data.data.map((row) => row.id)
+    expect(ids.slice(0, 2)).toEqual([asked, reworded])
+    if (ids.includes(otherTopic)) expect(ids.indexOf(otherTopic)).toBeGreaterThan(1)
+    expect(ids).not.toContain(unrelated)
+    expect(body.data.total).toBe(ids.length)
+  })
+
+  it('pages a whole question by its ranking, each question once', async () => {
+    const { app, token } = await student()
+    for (let n = 1; n <= 12; n++) {
+      insertQuestion(
+        app.kavobi.q,
+        { subject: '高等数学', question: `下列关于函数极限的说法正确的是（第${n}题）`, answer: 'A' },
+        0,
+      )
+    }
+    const first = await search(app, token, '下列关于函数极限的说法正确的是')
+    const second = await search(app, token, '下列关于函数极限的说法正确的是', 2)
+    expect(first.body.data).toMatchObject({ total: 12, last_page: 2 })
+    const ids = [...first.body.data.data, ...second.body.data.data].map((row) => row.id)
+    expect(ids).toHaveLength(12)
+    expect(new Set(ids).size).toBe(12)
+  })
+
+  it('finds a keyword of four words only where all four occur, and ranks a fifth word in', async () => {
+    const { app, token } = await student()
+    const add = (question: string) =>
+      insertQuestion(app.kavobi.q, { subject: '高等数学', question, answer: 'A' }, 0)
+    const three = add('函数的极限与导数')
+    const four = add('函数的极限、导数与积分')
+    const ids = async (keyword: string) =>
+      (await search(app, token, keyword)).body.data.data.map((row) => row.id)
+    const byFour = await ids('函数 极限 导数 积分')
+    expect(byFour).toContain(four)
+    expect(byFour).not.toContain(three)
+    const byFive = await ids('函数 极限 导数 积分 微分')
+    expect(byFive).toContain(four)
+    if (byFive.includes(three)) expect(byFive.indexOf(three)).toBeGreaterThan(byFive.indexOf(four))
   })
 
   it('hands the safety question out as stored, for the page to sanitize', async () => {

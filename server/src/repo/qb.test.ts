@@ -1,23 +1,35 @@
 import { describe, expect, it } from 'vitest'
-import { dayIn, plainText, questionFilter } from './qb'
+import { dayIn, plainText, questionFilter, questionWords } from './qb'
 
 describe('the question filter', () => {
   it.each([
-    ['求极限', { match: '"求极限"', likes: [] }],
-    ['极限', { match: '', likes: ['%极限%'] }],
-    ['求极限  sin\tx', { match: '"求极限" AND "sin"', likes: ['%x%'] }],
-    ['say "hi"', { match: '"say" AND """hi"""', likes: [] }],
-    ['a%', { match: '', likes: ['%a\\%%'] }],
-    ['x_1', { match: '"x_1"', likes: [] }],
-    ['NEAR(a', { match: '"NEAR(a"', likes: [] }],
-    ['a\u0000b', { match: '', likes: ['%a%', '%b%'] }],
-    ['😀😀', { match: '', likes: ['%😀😀%'] }],
-  ])(
-    'turns %j into phrases for three characters or more and LIKE patterns for shorter words',
-    (keyword, filter) => {
-      expect(questionFilter(keyword)).toEqual(filter)
-    },
-  )
+    ['求极限', { match: '"求极限"', pieces: [] }],
+    ['极限', { match: '', pieces: ['极限'] }],
+    ['求极限  sin\tX', { match: '"求极限" AND "sin"', pieces: ['x'] }],
+    ['say "hi"', { match: '"say" AND """hi"""', pieces: [] }],
+    ['a%', { match: '', pieces: ['a%'] }],
+    ['x_1', { match: '"x_1"', pieces: [] }],
+    ['NEAR(a', { match: '"NEAR(a"', pieces: [] }],
+    ['a\u0000b', { match: '', pieces: ['a', 'b'] }],
+    ['😀😀', { match: '', pieces: ['😀😀'] }],
+  ])('turns %j into phrases for three characters or more and pieces for shorter words', (keyword, filter) => {
+    expect(questionFilter(keyword)).toEqual(filter)
+  })
+})
+
+describe('the words of a keyword or a pasted question', () => {
+  it.each([
+    ['极限', ['极限']],
+    ['函数极限', ['函数极限']],
+    ['函数极限的', ['函数', '数极', '极限', '限的']],
+    ['下列说法，正确的是（ ）', ['下列', '列说', '说法', '正确', '确的', '的是', '）']],
+    ['The word abandon MEANS', ['the', 'word', 'abandon', 'means']],
+    ['求sin(x)的极限', ['求', 'sin', 'x', '的极', '极限']],
+    ['极限 极限', ['极限']],
+    ['   ', []],
+  ])('reads %j as %j', (keyword, words) => {
+    expect(questionWords(keyword)).toEqual(words)
+  })
 })
 
 describe('the question text the index reads', () => {

@@ -1,4 +1,3 @@
-import { LIKE_ESCAPE, containsPattern } from '../db/like'
 import { selectPage, type Page, type PageRequest } from '../db/paging'
 import type { Param, Queries } from '../db/query'
 import { changeScore } from './ledger'
@@ -47,37 +46,72 @@ export function insertQuestion(q: Queries, question: NewQuestion, now: number): 
   ).id
 }
 
-/** trigram tokens need three characters; shorter terms are matched with LIKE */
+/** trigram tokens need three characters; shorter terms are looked up in the pieces table */
 const TRIGRAM = 3
 
 /** A MATCH phrase standing for exactly `term`: FTS5 reads nothing inside double quotes but doubled quotes. */
 export const matchPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`
 
+/** A short term as the pieces table holds it: ASCII letters lowered, as LIKE would fold them. */
+export const pieceOf = (term: string) => term.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+
 export interface QuestionFilter {
   /** joined with AND; empty when every term is short */
   match: string
-  /** contains-patterns for the short terms, bound after `LIKE ?` */
-  likes: string[]
+  /** the short terms as pieces, each to be found in the pieces table */
+  pieces: string[]
 }
 
 /** The keyword as searched: control characters (a NUL would end SQLite's LIKE pattern early) count as spaces. */
 export const normalizeKeyword = (keyword: string) => keyword.replace(/[\u0000-\u001f\u007f]/g, ' ').trim()
 
+const termsOf = (keyword: string) => normalizeKeyword(keyword).split(/\s+/).filter(Boolean)
+
 /** Every whitespace-separated term of the keyword must occur in the question. */
 export function questionFilter(keyword: string): QuestionFilter {
-  const terms = normalizeKeyword(keyword).split(/\s+/).filter(Boolean)
+  const terms = termsOf(keyword)
   const long = terms.filter((term) => [...term].length >= TRIGRAM)
   const short = terms.filter((term) => [...term].length < TRIGRAM)
-  return { match: long.map(matchPhrase).join(' AND '), likes: short.map(containsPattern) }
+  return { match: long.map(matchPhrase).join(' AND '), pieces: short.map(pieceOf) }
 }
+
+/** A term this long is a piece of text rather than a word: its runs are split into words. */
+const WORD_LENGTH = 4
+/** runs of ASCII letters and digits, and runs of anything else but spaces, punctuation and symbols */
+const RUNS = /[A-Za-z0-9]+|[^\sA-Za-z0-9\p{P}\p{S}]+/gu
+
+/**
+ * The words of a keyword or of a pasted question. A short term is one word. A longer one is split at
+ * punctuation; a run of Latin letters and digits is a word, and a run of Chinese gives its overlapping
+ * two-character pieces, which stand in for its words without a dictionary.
+ */
+export function questionWords(keyword: string): string[] {
+  const words = termsOf(keyword).flatMap((term) => {
+    if ([...term].length <= WORD_LENGTH) return [term]
+    return [...term.matchAll(RUNS)].flatMap(([run]) => {
+      const chars = [...run]
+      if (/^[A-Za-z0-9]/.test(run) || chars.length <= 2) return [run]
+      return chars.slice(1).map((char, at) => chars[at] + char)
+    })
+  })
+  return [...new Set(words.map(pieceOf))]
+}
+
+/** More words than this make a text to rank by the words it shares, rather than a keyword to find whole. */
+export const KEYWORD_WORDS = 4
 
 const COLUMNS =
   'qb_questions.id, qb_questions.question, qb_questions.options, qb_questions.answer, qb_questions.analysis'
 
+/**
+ * A keyword of a few words finds the questions holding every one of them; a longer text, typed or pasted,
+ * the questions holding most of its words, best match first.
+ */
 export function searchQuestions(q: Queries, keyword: string, request: PageRequest): Page<QuestionRow> {
-  const { match, likes } = questionFilter(keyword)
-  const conditions = likes.map(() => `qb_questions.question_text LIKE ? ${LIKE_ESCAPE}`)
-  const params: Param[] = [...likes]
+  if (questionWords(keyword).length > KEYWORD_WORDS) return searchWholeQuestion(q, keyword, request)
+  const { match, pieces } = questionFilter(keyword)
+  const conditions = pieces.map(() => 'qb_questions.id IN (SELECT question_id FROM qb_grams WHERE gram = ?)')
+  const params: Param[] = [...pieces]
   if (match) {
     conditions.unshift('qb_questions_fts MATCH ?')
     params.unshift(match)
@@ -97,6 +131,66 @@ export function searchQuestions(q: Queries, keyword: string, request: PageReques
     params,
     request,
   )
+}
+
+/** A question is found when the words it holds carry more than this share of the text's weight. */
+const FOUND_SHARE = 0.5
+
+/**
+ * The questions that hold most of the words of a whole question, best match first. A word weighs more the
+ * fewer questions hold it, so "下列" and "正确的" count for little and "极限" for much. Exported for the
+ * searches that read a question from elsewhere (a photo's text).
+ */
+export function searchWholeQuestion(q: Queries, text: string, request: PageRequest): Page<QuestionRow> {
+  const words = questionWords(text)
+  const holders = words.map(() => [] as number[])
+  const short = words.map((word, index) => ({ word, index })).filter(({ word }) => [...word].length < TRIGRAM)
+  if (short.length) {
+    const hits = q.all<{ word: number; id: number }>(
+      `SELECT words.key AS word, qb_grams.question_id AS id
+       FROM json_each(?) AS words JOIN qb_grams ON qb_grams.gram = words.value`,
+      JSON.stringify(short.map(({ word }) => word)),
+    )
+    for (const hit of hits) holders[short[hit.word].index].push(hit.id)
+  }
+  words.forEach((word, index) => {
+    if ([...word].length < TRIGRAM) return
+    holders[index] = q
+      .all<{ id: number }>(
+        'SELECT rowid AS id FROM qb_questions_fts WHERE qb_questions_fts MATCH ?',
+        matchPhrase(word),
+      )
+      .map((row) => row.id)
+  })
+
+  const questions = q.one<{ n: number }>('SELECT count(*) AS n FROM qb_questions')!.n
+  const weights = holders.map((ids) => Math.log(1 + questions / Math.max(1, ids.length)))
+  const scores = new Map<number, number>()
+  holders.forEach((ids, index) => {
+    for (const id of ids) scores.set(id, (scores.get(id) ?? 0) + weights[index])
+  })
+  const needed = FOUND_SHARE * weights.reduce((sum, weight) => sum + weight, 0)
+  const found = [...scores]
+    .filter(([, score]) => score > needed)
+    .sort(([idA, a], [idB, b]) => b - a || idA - idB)
+    .map(([id]) => id)
+
+  const { page, perPage } = request
+  const pageIds = found.slice((page - 1) * perPage, page * perPage)
+  const rows = pageIds.length
+    ? q.all<QuestionRow>(
+        `SELECT ${COLUMNS} FROM qb_questions WHERE qb_questions.id IN (SELECT value FROM json_each(?))`,
+        JSON.stringify(pageIds),
+      )
+    : []
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return {
+    data: pageIds.flatMap((id) => byId.get(id) ?? []),
+    total: found.length,
+    per_page: perPage,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(found.length / perPage)),
+  }
 }
 
 // ---- quotas
