@@ -61,6 +61,8 @@ export const FEED_PER_PAGE = PER_PAGE_DEFAULT
 
 /** Joins and a WHERE over POST_LIST_FROM; `params` fill their ? in order. */
 interface PostFilter {
+  /** where the rows come from; FROM posts when absent */
+  from?: string
   joins: string
   where: string
   params: Param[]
@@ -70,7 +72,7 @@ const SHOWN = "posts.status = 'normal'"
 
 function countPosts(q: Queries, filter: PostFilter): number {
   return q.one<{ n: number }>(
-    `SELECT count(*) AS n FROM posts ${filter.joins} WHERE ${filter.where}`,
+    `SELECT count(*) AS n ${filter.from ?? 'FROM posts'} ${filter.joins} WHERE ${filter.where}`,
     ...filter.params,
   )!.n
 }
@@ -106,7 +108,7 @@ function postRows(
 ): PostListRow[] {
   const ids = q
     .all<{ id: number }>(
-      `SELECT posts.id AS id FROM posts ${filter.joins} WHERE ${filter.where}
+      `SELECT posts.id AS id ${filter.from ?? 'FROM posts'} ${filter.joins} WHERE ${filter.where}
        ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
       ...filter.params,
       limit,
@@ -144,9 +146,11 @@ const FEEDS: Record<PostFeed, Feed> = {
     total: (q) => shownPostCount(q, 0),
   },
   follow: {
+    // from the followed authors' own posts, never a walk down the whole board
     filter: (readerId) => ({
+      from: 'FROM user_follows AS followed CROSS JOIN posts ON posts.user_id = followed.follow_user_id',
       joins: '',
-      where: `${SHOWN} AND posts.user_id IN (SELECT follow_user_id FROM user_follows WHERE user_id = ?)`,
+      where: `followed.user_id = ? AND ${SHOWN}`,
       params: [readerId],
     }),
     orderBy: 'posts.id DESC',

@@ -3,7 +3,15 @@ import Database from 'better-sqlite3'
 import { migrate, openDatabase } from '../db'
 import { migrations } from '../db/migrations'
 import { createQueries } from '../db/query'
-import { ftsPhrase, interleavedSlots, isbnOf, searchTerms } from './search'
+import {
+  countMatches,
+  ftsPhrase,
+  interleavedSlots,
+  isbnOf,
+  searchPage,
+  searchTerms,
+  type SearchKind,
+} from './search'
 
 const KINDS = 'tpg'
 
@@ -108,6 +116,161 @@ describe('the search indexes of a database that predates them', () => {
       const found = db.prepare(`SELECT rowid FROM ${index} WHERE ${index} MATCH ?`).all(ftsPhrase('电磁波'))
       expect(found, index).toEqual([{ rowid: 1 }])
     }
+    db.close()
+  })
+})
+
+/** "column holds word" as a plain scan reads it: LIKE folds ASCII letters, instr nothing */
+const scanHolds = (column: string, word: string) =>
+  /[a-z]/i.test(word)
+    ? `${column} LIKE '%' || ${sqlText(word.replace(/[\\%_]/g, (char) => `\\${char}`))} || '%' ESCAPE '\\'`
+    : `instr(${column}, ${sqlText(word)}) > 0`
+
+/** our own fixture words as SQL text for the scans */
+const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`
+
+function searchFixture(db: Database.Database): void {
+  const textbooks = [
+    ['高等数学 上册', '同济大学数学系', '高等教育出版社', '9787040396638'],
+    ['线性代数', 'David C. Lay', '机械工业出版社', '9787111544357'],
+    ['Advanced MATH', 'ab & cd', '100%_出版', null],
+    ['😀 表情 100_', '佚名', '', null],
+  ]
+  textbooks.forEach(([title, author, publisher, isbn], at) =>
+    db
+      .prepare(
+        'INSERT INTO textbooks (id, title, author, publisher, isbn, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)',
+      )
+      .run(at + 1, title, author, publisher, isbn),
+  )
+  const posts: [string, number | null, string][] = [
+    ['求高数笔记', 1, 'normal'],
+    ['数学期末 AB 卷', null, 'normal'],
+    ['ab 在此', 2, 'normal'],
+    ['隐藏的高数', 1, 'hidden'],
+    ['😀😀 好', 4, 'normal'],
+    ['100% 通过_率', null, 'normal'],
+    ['无关内容', 3, 'normal'],
+  ]
+  posts.forEach(([content, textbookId, status], at) => {
+    db.prepare(
+      `INSERT INTO posts (id, textbook_id, book_name, content, status, created_at, updated_at)
+       VALUES (?, ?, coalesce((SELECT title FROM textbooks WHERE id = ?), ''), ?, ?, ?, 0)`,
+    ).run(at + 1, textbookId, textbookId, content, status, at)
+  })
+  const goods: [string, number | null, string][] = [
+    ['二手高数', null, 'up'],
+    ['习题册', 1, 'up'],
+    ['AB 套装', 3, 'down'],
+    ['ab 单本', null, 'up'],
+  ]
+  goods.forEach(([title, textbookId, status], at) =>
+    db
+      .prepare(
+        'INSERT INTO goods (id, title, textbook_id, status, price_cents, created_at, updated_at) VALUES (?, ?, ?, ?, 100, ?, 0)',
+      )
+      .run(at + 1, title, textbookId, status, at),
+  )
+}
+
+const SHORT_WORDS = [
+  '高',
+  '数学',
+  '高数',
+  'ab',
+  'AB',
+  'b',
+  'Ma',
+  '😀',
+  '😀😀',
+  '7',
+  '04',
+  '%',
+  '_',
+  '0%',
+  '版',
+  '高 数学',
+  'ab 数',
+]
+
+describe('words of one and two characters', () => {
+  /** What each kind found before the pieces tables, by scanning its table. */
+  function scanned(db: Database.Database, keyword: string) {
+    const words = searchTerms(keyword).words
+    const all = (clause: (word: string) => string) => words.map((word) => `(${clause(word)})`).join(' AND ')
+    const ids = (sql: string) => (db.prepare(sql).all() as { id: number }[]).map((row) => row.id)
+    const text = searchTerms(keyword).text
+    return {
+      textbook: ids(
+        `SELECT id FROM textbooks WHERE ${all((word) =>
+          ['title', 'author', 'publisher', ...(/^\d+$/.test(word) ? ['isbn'] : [])]
+            .map((column) => scanHolds(column, word))
+            .join(' OR '),
+        )} ORDER BY CASE WHEN title = ${sqlText(text)} THEN 0 WHEN instr(title, ${sqlText(text)}) = 1 THEN 1
+          WHEN instr(title, ${sqlText(text)}) > 0 THEN 2 ELSE 3 END, views_volume DESC, id DESC`,
+      ),
+      posts: ids(
+        `SELECT id FROM posts WHERE status = 'normal' AND ${all(
+          (word) => `${scanHolds('content', word)} OR ${scanHolds('book_name', word)}`,
+        )} ORDER BY id DESC`,
+      ),
+      goods: ids(
+        `SELECT goods.id FROM goods WHERE status = 'up' AND ${all(
+          (word) =>
+            `${scanHolds('goods.title', word)} OR EXISTS (SELECT 1 FROM textbooks AS t WHERE t.id = goods.textbook_id AND ${scanHolds('t.title', word)})`,
+        )} ORDER BY created_at DESC, id DESC`,
+      ),
+    }
+  }
+
+  function found(q: ReturnType<typeof createQueries>, keyword: string) {
+    const ids = (kind: SearchKind) =>
+      searchPage(q, searchTerms(keyword), kind, 1, null).data.map(({ row }) => row.id)
+    return { textbook: ids('textbook'), posts: ids('posts'), goods: ids('goods') }
+  }
+
+  it.each(SHORT_WORDS)('find for %j what a scan of every table finds', (keyword) => {
+    const db = openDatabase(':memory:')
+    searchFixture(db)
+    const expected = scanned(db, keyword)
+    expect(found(createQueries(db), keyword)).toEqual(expected)
+    expect(countMatches(createQueries(db), searchTerms(keyword))).toEqual({
+      textbook: expected.textbook.length,
+      posts: expected.posts.length,
+      goods: expected.goods.length,
+    })
+    db.close()
+  })
+
+  it('follow the texts as they are edited and deleted', () => {
+    const db = openDatabase(':memory:')
+    searchFixture(db)
+    db.exec(`UPDATE posts SET content = '改成了线代' WHERE id = 1;
+      UPDATE textbooks SET title = '高等数学 下册', author = 'Zhang' WHERE id = 1;
+      UPDATE goods SET title = '二手线代' WHERE id = 1;
+      DELETE FROM posts WHERE id = 3;
+      DELETE FROM textbooks WHERE id = 3;`)
+    for (const keyword of ['高', '线代', '下册', 'zh', 'ab', '上']) {
+      expect(found(createQueries(db), keyword), keyword).toEqual(scanned(db, keyword))
+    }
+    db.close()
+  })
+
+  it('are found in a database that held its rows before the pieces tables', () => {
+    const db = new Database(':memory:')
+    migrate(db, migrations.slice(0, -1))
+    searchFixture(db)
+    migrate(db, migrations)
+    for (const keyword of SHORT_WORDS)
+      expect(found(createQueries(db), keyword), keyword).toEqual(scanned(db, keyword))
+    const question = db
+      .prepare(
+        "INSERT INTO qb_questions (subject, question, question_text, answer, created_at) VALUES ('s', 'q', 'AB极限', 'a', 0)",
+      )
+      .run().lastInsertRowid
+    expect(db.prepare("SELECT question_id FROM qb_grams WHERE gram = 'b极'").all()).toEqual([
+      { question_id: Number(question) },
+    ])
     db.close()
   })
 })

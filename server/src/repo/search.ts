@@ -153,8 +153,8 @@ const SHOWN_POST: Clause = { sql: "+posts.status = 'normal'", params: [] }
 
 /**
  * A post search walks one index newest first and stops after its page: the trigram index when a word is
- * long enough for it, otherwise the pieces of the longest short word; the other words are looked up per
- * post. Posts are numbered in the order they were written, so the id is the newest-first order.
+ * long enough for it, otherwise the pieces of the longest short word (CROSS JOIN keeps that index in the
+ * lead, for the counts too); the other words are looked up per post. Posts are numbered in the order they were written, so the id is the newest-first order.
  */
 function postPlan(terms: SearchTerms): MatchPlan {
   const order = { sql: 'posts.id DESC', params: [] }
@@ -177,7 +177,7 @@ function postPlan(terms: SearchTerms): MatchPlan {
   const short = terms.words.filter((word) => !isLong(word))
   if (long.length) {
     return {
-      from: 'FROM posts_fts JOIN posts ON posts.id = posts_fts.rowid',
+      from: 'FROM posts_fts CROSS JOIN posts ON posts.id = posts_fts.rowid',
       where: allOf([
         { sql: 'posts_fts MATCH ?', params: [long.map(ftsPhrase).join(' AND ')] },
         SHOWN_POST,
@@ -189,7 +189,7 @@ function postPlan(terms: SearchTerms): MatchPlan {
   const [lead, ...rest] = [...short].sort((a, b) => [...b].length - [...a].length)
   if (lead === undefined) return { from: 'FROM posts', where: { sql: '0', params: [] }, order }
   return {
-    from: 'FROM post_grams AS piece JOIN posts ON posts.id = piece.post_id',
+    from: 'FROM post_grams AS piece CROSS JOIN posts ON posts.id = piece.post_id',
     where: allOf([
       { sql: 'piece.gram = ?', params: [pieceOf(lead)] },
       SHOWN_POST,
