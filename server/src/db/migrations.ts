@@ -1237,7 +1237,7 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    name: 'feed indexes and post counters; one- and two-character search pieces',
+    name: 'feed indexes and post counters; one- and two-character search pieces; the search version',
     sql: feedAndPiecesSql(),
   },
 ]
@@ -1297,6 +1297,18 @@ function piecesTable(table: string, pieces: string, idColumn: string, columns: s
       END;`
 }
 
+function searchVersionTriggers(watched: Record<string, string>): string {
+  const bump = 'UPDATE search_version SET version = version + 1 WHERE id = 1;'
+  return Object.entries(watched)
+    .map(
+      ([table, columns]) => `
+      CREATE TRIGGER ${table}_search_version_insert AFTER INSERT ON ${table} BEGIN ${bump} END;
+      CREATE TRIGGER ${table}_search_version_delete AFTER DELETE ON ${table} BEGIN ${bump} END;
+      CREATE TRIGGER ${table}_search_version_update AFTER UPDATE OF ${columns} ON ${table} BEGIN ${bump} END;`,
+    )
+    .join('')
+}
+
 function feedAndPiecesSql(): string {
   const titleFirst = ['title', 'author', 'publisher', 'isbn']
   const textbookPieces = (row: 'new' | 'old') =>
@@ -1338,6 +1350,14 @@ function feedAndPiecesSql(): string {
           WHERE new.status = 'normal' AND value IS NOT NULL
           ON CONFLICT (author_id) DO UPDATE SET shown = shown + 1;
       END;
+
+      -- moves whenever a searched text or what readers may see changes: counts are kept until it moves
+      CREATE TABLE search_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO search_version (id, version) VALUES (1, 0);
+      ${searchVersionTriggers({ posts: 'content, book_name, status', textbooks: 'title, author, publisher, isbn', goods: 'title, status, textbook_id' })}
 
       -- one- and two-character words, which the trigram indexes cannot find, are looked up here
       ${piecesTable('posts', 'post_grams', 'post_id', ['content', 'book_name'])}

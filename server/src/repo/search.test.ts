@@ -274,3 +274,39 @@ describe('words of one and two characters', () => {
     db.close()
   })
 })
+
+describe('the counts of a keyword', () => {
+  it('are counted once while nothing searched changes, and again after any change', () => {
+    const db = openDatabase(':memory:')
+    searchFixture(db)
+    const q = createQueries(db)
+    const counted: string[] = []
+    const recording = {
+      ...q,
+      one: <T>(sql: string, ...params: Parameters<typeof q.one>[1][]) => {
+        if (sql.includes('count(*)')) counted.push(sql)
+        return q.one<T>(sql, ...params)
+      },
+    }
+    const terms = searchTerms('高数')
+    expect(countMatches(recording, terms)).toEqual({ textbook: 0, posts: 1, goods: 1 })
+    expect(counted).toHaveLength(3)
+    searchPage(recording, terms, 'all', 1, null)
+    expect(countMatches(recording, terms)).toEqual({ textbook: 0, posts: 1, goods: 1 })
+    expect(counted).toHaveLength(3)
+    db.exec('UPDATE posts SET views = views + 1')
+    expect(countMatches(recording, terms).posts).toBe(1)
+    expect(counted).toHaveLength(3)
+    const changes: [string, number][] = [
+      ["UPDATE posts SET status = 'normal' WHERE id = 4", 2],
+      ["INSERT INTO posts (content, created_at, updated_at) VALUES ('又一篇高数', 0, 0)", 3],
+      ["UPDATE posts SET content = '线代' WHERE id = 1", 2],
+      ['DELETE FROM posts WHERE id = 4', 1],
+    ]
+    for (const [change, posts] of changes) {
+      db.exec(change)
+      expect(countMatches(recording, terms).posts, change).toBe(posts)
+    }
+    db.close()
+  })
+})

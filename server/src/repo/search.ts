@@ -285,15 +285,41 @@ export type SearchCounts = Record<SearchKind, number>
  */
 export const SEARCH_COUNT_CAP = 1000
 
+interface KeptCount {
+  version: number
+  total: number
+}
+
+/** Counts per database, by kind and keyword; the oldest go first past KEPT_COUNTS. */
+const keptCounts = new WeakMap<Queries['db'], Map<string, KeptCount>>()
+const KEPT_COUNTS = 500
+
+/** Moves with every change of a searched text or of what readers may see; the triggers keep it. */
+const searchVersion = (q: Queries) =>
+  q.one<{ version: number }>('SELECT version FROM search_version WHERE id = 1')?.version ?? 0
+
+/**
+ * The count of one kind. The results screen asks for the counts and then for the first page of "all",
+ * which needs them again: a count is kept until a searched text changes, so the second asking is free.
+ */
 function countKind(q: Queries, kind: SearchKind, terms: SearchTerms): number {
+  let kept = keptCounts.get(q.db)
+  if (!kept) keptCounts.set(q.db, (kept = new Map()))
+  const key = `${kind}\u0000${terms.text}`
+  const version = searchVersion(q)
+  const known = kept.get(key)
+  if (known?.version === version) return known.total
   const { from, where } = KIND_QUERIES[kind].plan(terms)
-  return (
+  const total =
     q.one<{ total: number }>(
       `SELECT count(*) AS total FROM (SELECT 1 ${from} WHERE ${where.sql} LIMIT ?)`,
       ...where.params,
       SEARCH_COUNT_CAP,
     )?.total ?? 0
-  )
+  kept.delete(key)
+  kept.set(key, { version, total })
+  if (kept.size > KEPT_COUNTS) kept.delete(kept.keys().next().value!)
+  return total
 }
 
 /** How many records of each kind the keyword finds, each at most SEARCH_COUNT_CAP. */
