@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { loggedUrl } from './app'
 import { openDatabase } from './db'
@@ -17,7 +18,7 @@ describe('the server', () => {
     const stream = new PassThrough()
     let log = ''
     stream.on('data', (chunk) => (log += chunk))
-    const app = await buildTestApp({ log: stream })
+    const app = await buildTestApp({ log: stream, settings: { logRequests: true } })
     const { mobile } = demoAccount('student')
 
     const login = await call<{ token: string }>(app, 'POST', 'user/accountLogin', {
@@ -37,6 +38,44 @@ describe('the server', () => {
     expect(log).not.toContain(defaultSettings.demoPassword)
     expect(log).not.toContain(login.body.data.token)
     expect(log).not.toContain(code)
+  })
+
+  it('logs warnings and errors but no plain request unless asked to log every request', async () => {
+    const stream = new PassThrough()
+    let log = ''
+    stream.on('data', (chunk) => (log += chunk))
+    const app = await buildTestApp({ log: stream })
+    app.get('/test-failure', async () => {
+      throw new Error('broken on purpose')
+    })
+    await call(app, 'POST', 'search.comp/hot', {})
+    await app.inject({ method: 'GET', url: '/test-failure' })
+    expect(log).toContain('broken on purpose')
+    expect(log).not.toContain('/api/search.comp/hot')
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('compresses an API reply for a client accepting %s with %s', async (accepted, encoding) => {
+    const app = await buildTestApp()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/search.comp/search',
+      payload: { keyword: '高等数学', type: 'all', page: 1 },
+      headers: accepted ? { 'accept-encoding': accepted } : {},
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload
+    expect(JSON.parse(body.toString('utf8'))).toMatchObject({ code: 1 })
   })
 
   it.each([

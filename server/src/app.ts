@@ -1,9 +1,11 @@
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { sep } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import { accountRoutes } from './api/account'
 import { cibookRoutes } from './api/cibook'
 import { addressRoutes } from './api/address'
@@ -76,6 +78,8 @@ export interface BuildOptions {
   appleKeys?: AppleKeySource
   /** apply the demo seed to a database that lacks it (default true) */
   seed?: boolean
+  /** signs the verification codes; processes sharing a database share it (default: a random one) */
+  codeKey?: Buffer
 }
 
 const SECRET_PARAM = /pass|pwd|code|token/i
@@ -92,7 +96,7 @@ export function loggedUrl(url: string): string {
 function loggerOptions(settings: Settings, log: BuildOptions['log']): FastifyServerOptions['logger'] {
   if (!log) return false
   return {
-    level: 'info',
+    level: settings.logRequests ? 'info' : 'warn',
     ...(typeof log === 'object' ? { stream: log } : settings.logFile ? { file: settings.logFile } : {}),
     // bodies and headers are never logged; the redaction guards against a serializer that starts to
     redact: {
@@ -138,7 +142,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     q,
     settings,
     now: () => Math.floor(clock() / 1000),
-    codeKey: randomBytes(32),
+    codeKey: options.codeKey ?? randomBytes(32),
     uploadsDir: options.uploadsDir,
     appleKeys: options.appleKeys ?? appleKeysFrom(settings.appleKeysUrl),
   }
@@ -165,6 +169,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     },
   )
+  // JSON and the app's scripts shrink to a fraction; brotli at a middle quality costs little CPU per reply
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   })

@@ -14,6 +14,10 @@ export interface Settings {
   publicBase: string
   /** log file; empty: log to stdout */
   logFile: string
+  /** log every request; otherwise only warnings and errors */
+  logRequests: boolean
+  /** processes serving the same database */
+  workers: number
   /** Apple sign-in is on only with the app's bundle id (the token's audience) */
   appleClientId: string
   appleKeysUrl: string
@@ -100,6 +104,8 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 10 * 1024 * 1024,
   publicBase: '',
   logFile: '',
+  logRequests: false,
+  workers: 1,
   appleClientId: '',
   appleKeysUrl: 'https://appleid.apple.com/auth/keys',
   appVersion: '1.0.0',
@@ -193,6 +199,8 @@ export function settingsFromEnv(
     ),
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
     logFile: env.LOG_FILE || '',
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    workers: wholeNumber(env.WORKERS, d.workers, 1),
     appleClientId: env.APPLE_CLIENT_ID || '',
     appleKeysUrl: env.APPLE_KEYS_URL || d.appleKeysUrl,
     appVersion: env.APP_VERSION || d.appVersion,

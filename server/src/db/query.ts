@@ -30,7 +30,9 @@ export function createQueries(db: Db): Queries {
       const result = prepared(sql).run(...params)
       return { id: Number(result.lastInsertRowid), changes: result.changes }
     },
-    transaction: (work) => db.transaction(work)(),
+    // BEGIN IMMEDIATE: with several processes on one database, a transaction that read first could not
+    // take the write lock later without failing; this way it waits its turn (busy_timeout) from the start
+    transaction: (work) => db.transaction(work).immediate(),
     db,
   }
 }

@@ -1,0 +1,179 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoAccount } from './demo'
+import { defaultSettings } from './settings'
+
+// The server as `WORKERS=4 npm start` runs it: four processes on one database file, each request on a
+// connection of its own, so the primary's round robin hands consecutive requests to different processes.
+
+const WORKERS = 4
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+let base = ''
+let child: ChildProcess
+let dir = ''
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** One request on a fresh connection. */
+function send<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body)
+    const req = request(
+      `${base}${path}`,
+      {
+        method,
+        agent: false,
+        headers: {
+          platform: 'App',
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { token } : {}),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text) as Envelope<T>))
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+const api = <T>(path: string, body: Record<string, unknown> = {}, token?: string) =>
+  send<T>('POST', `/api/${path}`, body, token)
+
+async function signIn(mobile: string): Promise<string> {
+  const res = await api<{ token: string }>('user/accountLogin', {
+    account: mobile,
+    password: defaultSettings.demoPassword,
+  })
+  if (res.code !== 1) throw new Error(res.msg)
+  return res.data.token
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kavobi-workers-'))
+  const port = await freePort()
+  base = `http://127.0.0.1:${port}`
+  let output = ''
+  child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      WORKERS: String(WORKERS),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_PATH: join(dir, 'kavobi.db'),
+      UPLOADS_DIR: join(dir, 'uploads'),
+      APP_DIST: join(dir, 'no-app'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (chunk) => (output += chunk))
+  child.stderr?.on('data', (chunk) => (output += chunk))
+  // the banner comes once every worker listens
+  for (let waited = 0; !output.includes('Kavobi 本地服务已启动'); waited += 100) {
+    if (child.exitCode !== null || waited > 60_000) throw new Error(`server did not start:\n${output}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}, 90_000)
+
+afterAll(async () => {
+  if (child && child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+    await exited
+    clearTimeout(force)
+  }
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe(`the server as ${WORKERS} processes`, () => {
+  it('counts every view and every like of parallel requests spread over the processes', async () => {
+    const [student, member] = await Promise.all([
+      signIn(demoAccount('student').mobile),
+      signIn(demoAccount('member').mobile),
+    ])
+    const feed = await api<{ data: { id: number; views: number; like_volume: number; is_like: number }[] }>(
+      'posts.posts/index',
+      { type: 'new', page: 1 },
+      student,
+    )
+    const [viewed, ...liked] = feed.data.data.slice(0, 6)
+    const detail = () => api<{ views: number }>('posts.posts/detail', { id: viewed.id })
+    const before = (await detail()).data.views
+    await Promise.all(Array.from({ length: 40 }, detail))
+    expect((await detail()).data.views).toBe(before + 41)
+
+    const likes = liked.flatMap((post) =>
+      [student, member].flatMap((token) =>
+        Array.from({ length: 3 }, () => api('posts.posts/like', { id: post.id, type: 'yes' }, token)),
+      ),
+    )
+    expect((await Promise.all(likes)).every((res) => res.code === 1)).toBe(true)
+    const after = await api<{ data: { id: number; like_volume: number }[] }>('posts.posts/index', {
+      type: 'new',
+      page: 1,
+    })
+    for (const post of liked) {
+      const added = (post.is_like ? 0 : 1) + 1
+      const row = after.data.data.find((found) => found.id === post.id)!
+      // the member had no likes on the newest posts; the student's stay counted once
+      expect(row.like_volume, `post ${post.id}`).toBe(post.like_volume - (post.is_like ? 1 : 0) + added)
+    }
+  })
+
+  it('spends points for exactly the exchanges the balance covers when they race', async () => {
+    const token = await signIn(demoAccount('student').mobile)
+    const { score, qb_num } = (await api<{ score: number; qb_num: number }>('search.qb/init', {}, token)).data
+    const each = Math.floor(score / 3)
+    expect(each).toBeGreaterThan(0)
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        api<{ score: number }>('search.qb/scoreExchange', { score: each }, token),
+      ),
+    )
+    expect(replies.filter((res) => res.code === 1)).toHaveLength(3)
+    expect(replies.filter((res) => res.code !== 1).map((res) => res.msg)).toEqual(Array(5).fill('积分不足~'))
+    const after = (await api<{ score: number; qb_num: number }>('search.qb/init', {}, token)).data
+    expect(after.score).toBe(score - 3 * each)
+    expect(after.qb_num).toBe(qb_num + 3 * each * defaultSettings.qbScoreNum)
+  })
+
+  it('takes a verification code sent through one process when signing in through another', async () => {
+    const { mobile } = demoAccount('member')
+    const results: number[] = []
+    // four sign-ins in turn: the send, the outbox read and the sign-in each land on the next process
+    for (let round = 0; round < WORKERS; round++) {
+      const sent = await api('sms/send', { mobile, event: 'mobilelogin' })
+      if (sent.code !== 1) break
+      const outbox = await send<{ code: string }[]>('GET', `/dev/sms-outbox?mobile=${mobile}`)
+      const login = await api('user/smsLogin', { mobile, code: outbox.data[0].code })
+      results.push(login.code)
+    }
+    expect(results.length).toBeGreaterThan(0)
+    expect(results.every((code) => code === 1)).toBe(true)
+  })
+})
