@@ -29,9 +29,12 @@ export interface RunningServer {
 /**
  * The local server on a free port with a fresh database in a temporary folder, serving the built app. Stopping it
  * removes the folder (read its log before) unless it is kept for a restart, which passes the port and folder of
- * the server it replaces; E2E_KEEP_DIRS=1 keeps the folders for a look after a failure.
+ * the server it replaces; E2E_KEEP_DIRS=1 keeps the folders for a look after a failure. `env` adds or overrides
+ * settings (a database of one's own, WORKERS).
  */
-export async function startServer(again: { port?: number; dir?: string } = {}): Promise<RunningServer> {
+export async function startServer(
+  again: { port?: number; dir?: string; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
   const port = again.port ?? (await freePort())
   const dir = again.dir ?? mkdtempSync(join(tmpdir(), 'kavobi-e2e-'))
   const logFile = join(dir, 'server.log')
@@ -46,6 +49,7 @@ export async function startServer(again: { port?: number; dir?: string } = {}): 
       LOG_FILE: logFile,
       // a build of one's own can be tested beside others: E2E_APP_DIST=/tmp/dist
       APP_DIST: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
+      ...again.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -162,6 +162,18 @@ describe(`the server as ${WORKERS} processes`, () => {
     expect(after.qb_num).toBe(qb_num + 3 * each * defaultSettings.qbScoreNum)
   })
 
+  it('spends exactly the free searches left when searches race for them', async () => {
+    const token = await signIn(demoAccount('student').mobile)
+    const left = (await api<{ qb_num: number }>('search.qb/init', {}, token)).data.qb_num
+    expect(left).toBeGreaterThan(0)
+    const replies = await Promise.all(
+      Array.from({ length: left + 4 }, () => api('search.qb/search', { keyword: '求极限', page: 1 }, token)),
+    )
+    expect(replies.filter((res) => res.code === 1)).toHaveLength(left)
+    expect(replies.filter((res) => res.code === 403)).toHaveLength(4)
+    expect((await api<{ qb_num: number }>('search.qb/init', {}, token)).data.qb_num).toBe(0)
+  })
+
   it('takes a verification code sent through one process when signing in through another', async () => {
     const { mobile } = demoAccount('member')
     const results: number[] = []

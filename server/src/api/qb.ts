@@ -106,25 +106,29 @@ export function qbRoutes(app: FastifyInstance): void {
       const now = server.now()
       const rules = rulesOf(server, now)
       const member = isMember(user, now)
-      return q.transaction(() => {
-        const free = member || (page > 1 && paidRecently(q, user.id, term, now))
-        if (!free && searchesLeft(quotaOf(q, user.id, rules)) === 0) {
-          reply.code(403)
-          return { code: 403, msg: MSG_QB.usedUp, data: { ...quotaStatus(server, user), qb_num: 0 } }
-        }
-        const found = searchQuestions(q, term, pageRequest(page, QB_PER_PAGE))
-        if (!free && found.data.length) {
-          // the quota was checked in this same transaction, so the spend cannot miss
-          spendSearch(q, user.id, rules)
+      const free = member || (page > 1 && paidRecently(q, user.id, term, now))
+      const usedUp = () => {
+        reply.code(403)
+        return { code: 403, msg: MSG_QB.usedUp, data: { ...quotaStatus(server, user), qb_num: 0 } }
+      }
+      if (!free && searchesLeft(quotaOf(q, user.id, rules)) === 0) return usedUp()
+      // the search reads outside any transaction, so searches in other processes do not wait for it
+      const found = searchQuestions(q, term, pageRequest(page, QB_PER_PAGE))
+      if (!free && found.data.length) {
+        // the guarded spend is what decides: a search that raced the last one away is refused
+        const spent = q.transaction(() => {
+          if (!spendSearch(q, user.id, rules)) return false
           recordPaidSearch(q, user.id, term, now)
-        }
-        const origin = originOf(request, server)
-        return ok({
-          ...found,
-          data: found.data.map((row) => questionRecord(row, origin)),
-          qb_switch: !member,
-          qb_num: searchesLeft(quotaOf(q, user.id, rules)),
+          return true
         })
+        if (!spent) return usedUp()
+      }
+      const origin = originOf(request, server)
+      return ok({
+        ...found,
+        data: found.data.map((row) => questionRecord(row, origin)),
+        qb_switch: !member,
+        qb_num: searchesLeft(quotaOf(q, user.id, rules)),
       })
     },
   })

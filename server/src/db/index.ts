@@ -9,7 +9,15 @@ export type Db = Database.Database
 export function openDatabase(path: string, migrations: Migration[] = defaultMigrations): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // in WAL mode a commit without its own fsync cannot corrupt the file; a power cut may lose the last
+    // commits, and writes stop queueing behind each other's disk flushes
+    db.pragma('synchronous = NORMAL')
+    // every commit of another process empties this connection's page cache; pages read through the map
+    // cost nothing to read again
+    db.pragma('mmap_size = 1073741824')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, migrations)

@@ -101,18 +101,23 @@ function postWordMatch(word: string): Clause {
   }
 }
 
-/** Goods match when their title or their textbook's title holds the word. */
+/**
+ * Goods match when their title or their textbook's title holds the word. A short word's textbook is looked
+ * up per goods row: a common one is in the titles of thousands of textbooks, a list not worth building.
+ */
 function goodsWordMatch(word: string): Clause {
-  const tagged = textbookTitleIds(word)
   if (isLong(word)) {
+    const tagged = textbookTitleIds(word)
     return {
       sql: `goods.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?) OR goods.textbook_id IN (${tagged.sql})`,
       params: [ftsPhrase(word), ...tagged.params],
     }
   }
   return {
-    sql: `goods.id IN (SELECT goods_id FROM goods_grams WHERE gram = ?) OR goods.textbook_id IN (${tagged.sql})`,
-    params: [pieceOf(word), ...tagged.params],
+    sql:
+      'goods.id IN (SELECT goods_id FROM goods_grams WHERE gram = ?) OR EXISTS (SELECT 1 FROM textbook_grams ' +
+      'WHERE textbook_grams.gram = ? AND textbook_grams.textbook_id = goods.textbook_id AND textbook_grams.in_title = 1)',
+    params: [pieceOf(word), pieceOf(word)],
   }
 }
 
