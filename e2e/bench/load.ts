@@ -156,7 +156,7 @@ async function grow(dbPath: string, uploadsDir: string): Promise<void> {
       }),
     )
   })
-  batch(GROWN.comments, 10_000, (n) => {
+  batch(GROWN.comments, 10_000, () => {
     insertComment(q, {
       postId: random.pick(postIds),
       userId: random.pick(users),
