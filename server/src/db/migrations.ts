@@ -1237,7 +1237,7 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    name: 'feed indexes and post counters; one- and two-character search pieces; the search version',
+    name: 'feed indexes and post counters; one- and two-character search pieces; search versions',
     sql: feedAndPiecesSql(),
   },
 ]
@@ -1297,15 +1297,16 @@ function piecesTable(table: string, pieces: string, idColumn: string, columns: s
       END;`
 }
 
-function searchVersionTriggers(watched: Record<string, string>): string {
-  const bump = 'UPDATE search_version SET version = version + 1 WHERE id = 1;'
+/** Triggers that move the versions of the search kinds that read a table's watched columns. */
+function searchVersionTriggers(watched: Record<string, { columns: string; kinds: string[] }>): string {
   return Object.entries(watched)
-    .map(
-      ([table, columns]) => `
+    .map(([table, { columns, kinds }]) => {
+      const bump = `UPDATE search_versions SET version = version + 1 WHERE kind IN (${kinds.map((kind) => `'${kind}'`).join(', ')});`
+      return `
       CREATE TRIGGER ${table}_search_version_insert AFTER INSERT ON ${table} BEGIN ${bump} END;
       CREATE TRIGGER ${table}_search_version_delete AFTER DELETE ON ${table} BEGIN ${bump} END;
-      CREATE TRIGGER ${table}_search_version_update AFTER UPDATE OF ${columns} ON ${table} BEGIN ${bump} END;`,
-    )
+      CREATE TRIGGER ${table}_search_version_update AFTER UPDATE OF ${columns} ON ${table} BEGIN ${bump} END;`
+    })
     .join('')
 }
 
@@ -1351,13 +1352,19 @@ function feedAndPiecesSql(): string {
           ON CONFLICT (author_id) DO UPDATE SET shown = shown + 1;
       END;
 
-      -- moves whenever a searched text or what readers may see changes: counts are kept until it moves
-      CREATE TABLE search_version (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
+      -- per search kind, moves whenever a text it searches or what readers may see of it changes: what a
+      -- process keeps of a search (its counts, the order of its textbooks) holds until its kind's moves
+      CREATE TABLE search_versions (
+        kind TEXT PRIMARY KEY,
         version INTEGER NOT NULL
       );
-      INSERT INTO search_version (id, version) VALUES (1, 0);
-      ${searchVersionTriggers({ posts: 'content, book_name, status', textbooks: 'title, author, publisher, isbn', goods: 'title, status, textbook_id' })}
+      INSERT INTO search_versions (kind, version) VALUES ('textbook', 0), ('posts', 0), ('goods', 0);
+      ${searchVersionTriggers({
+        posts: { columns: 'content, book_name, status', kinds: ['posts'] },
+        // goods are found by their textbook's title too
+        textbooks: { columns: 'title, author, publisher, isbn', kinds: ['textbook', 'goods'] },
+        goods: { columns: 'title, status, textbook_id', kinds: ['goods'] },
+      })}
 
       -- one- and two-character words, which the trigram indexes cannot find, are looked up here
       ${piecesTable('posts', 'post_grams', 'post_id', ['content', 'book_name'])}

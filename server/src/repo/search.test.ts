@@ -310,3 +310,42 @@ describe('the counts of a keyword', () => {
     db.close()
   })
 })
+
+describe('the kept order of the textbooks of a keyword', () => {
+  it('pages past the kept two hundred in the order of the statement, each textbook once', () => {
+    const db = openDatabase(':memory:')
+    const add = db.prepare(
+      'INSERT INTO textbooks (title, views_volume, created_at, updated_at) VALUES (?, ?, 0, 0)',
+    )
+    for (let n = 1; n <= 215; n++) add.run(n % 7 ? `线性代数 ${n}` : `线性代数`, (n * 37) % 101)
+    const q = createQueries(db)
+    const pages = Array.from({ length: 23 }, (_, page) =>
+      searchPage(q, searchTerms('线性代数'), 'textbook', page + 1, null).data.map(({ row }) => row.id),
+    )
+    const expected = (
+      db
+        .prepare(
+          `SELECT id FROM textbooks ORDER BY CASE WHEN title = '线性代数' THEN 0 ELSE 1 END,
+           views_volume DESC, id DESC`,
+        )
+        .all() as { id: number }[]
+    ).map((row) => row.id)
+    expect(pages.flat()).toEqual(expected)
+    expect(pages[22]).toEqual([])
+    db.close()
+  })
+
+  it('follows a textbook whose title changes at once', () => {
+    const db = openDatabase(':memory:')
+    searchFixture(db)
+    const q = createQueries(db)
+    const titles = () =>
+      searchPage(q, searchTerms('数学'), 'textbook', 1, null).data.map(
+        ({ row }) => (row as { title: string }).title,
+      )
+    expect(titles()).toEqual(['高等数学 上册'])
+    db.exec("UPDATE textbooks SET title = '数学物理方法' WHERE id = 2")
+    expect(titles()).toEqual(['数学物理方法', '高等数学 上册'])
+    db.close()
+  })
+})

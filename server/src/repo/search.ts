@@ -218,6 +218,7 @@ interface KindQuery {
     readerId: number | null,
     offset: number,
     limit: number,
+    terms: SearchTerms,
   ) => SearchRow['row'][]
 }
 
@@ -233,6 +234,54 @@ const rowsOf =
       offset,
     )
 
+const TEXTBOOK_COLUMNS =
+  'textbooks.id, textbooks.title, textbooks.author, textbooks.publisher, textbooks.isbn, textbooks.cover, ' +
+  'textbooks.views_volume, textbooks.is_null'
+
+/** The first this many textbooks of a keyword are kept in their order. */
+const TEXTBOOK_ORDER_KEPT = 200
+/** how long a kept order may miss changes of the views it is sorted by */
+const TEXTBOOK_ORDER_MAX_AGE_MS = 30_000
+
+/**
+ * Textbooks are sorted by closeness and views, which takes every match of a common word (a tenth of the
+ * catalogue for "数学"); the first 200 of a keyword are kept in that order until a textbook's searched
+ * text changes, and for 30 s at most, as the views move.
+ */
+function textbookPage(
+  q: Queries,
+  plan: MatchPlan,
+  _readerId: number | null,
+  offset: number,
+  limit: number,
+  terms: SearchTerms,
+): SearchRow['row'][] {
+  const orderedIds = (count: number, skip: number) =>
+    q
+      .all<{ id: number }>(
+        `SELECT textbooks.id AS id ${plan.from} WHERE ${plan.where.sql} ORDER BY ${plan.order.sql} LIMIT ? OFFSET ?`,
+        ...plan.where.params,
+        ...plan.order.params,
+        count,
+        skip,
+      )
+      .map((row) => row.id)
+  const first = kept(q, 'textbook', `order\u0000${terms.text}`, TEXTBOOK_ORDER_MAX_AGE_MS, () =>
+    orderedIds(TEXTBOOK_ORDER_KEPT, 0),
+  )
+  const ids =
+    offset + limit <= first.length || first.length < TEXTBOOK_ORDER_KEPT
+      ? first.slice(offset, offset + limit)
+      : orderedIds(limit, offset)
+  if (!ids.length) return []
+  const rows = q.all<TextbookCardRow>(
+    `SELECT ${TEXTBOOK_COLUMNS} FROM textbooks WHERE textbooks.id IN (SELECT value FROM json_each(?))`,
+    JSON.stringify(ids),
+  )
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 const KIND_QUERIES: Record<SearchKind, KindQuery> = {
   // the closest title first: the keyword itself, then titles starting with it, then the most viewed
   textbook: {
@@ -246,10 +295,7 @@ const KIND_QUERIES: Record<SearchKind, KindQuery> = {
         params: [terms.text, terms.text, terms.text],
       },
     }),
-    page: rowsOf(
-      'textbooks.id, textbooks.title, textbooks.author, textbooks.publisher, textbooks.isbn, textbooks.cover, ' +
-        'textbooks.views_volume, textbooks.is_null',
-    ),
+    page: textbookPage,
   },
   // the page's ids first, so the reader's marks and the joins are read for its ten posts only
   posts: {
@@ -290,41 +336,53 @@ export type SearchCounts = Record<SearchKind, number>
  */
 export const SEARCH_COUNT_CAP = 1000
 
-interface KeptCount {
+interface Kept {
   version: number
-  total: number
+  /** ms since the epoch */
+  at: number
+  value: unknown
 }
 
-/** Counts per database, by kind and keyword; the oldest go first past KEPT_COUNTS. */
-const keptCounts = new WeakMap<Queries['db'], Map<string, KeptCount>>()
-const KEPT_COUNTS = 500
+/** What each process keeps of recent searches, per database; the oldest go first past KEPT_SEARCHES. */
+const keptSearches = new WeakMap<Queries['db'], Map<string, Kept>>()
+const KEPT_SEARCHES = 1000
 
-/** Moves with every change of a searched text or of what readers may see; the triggers keep it. */
-const searchVersion = (q: Queries) =>
-  q.one<{ version: number }>('SELECT version FROM search_version WHERE id = 1')?.version ?? 0
+/** Moves with every change of a text the kind searches or of what readers may see; the triggers keep it. */
+const searchVersion = (q: Queries, kind: SearchKind) =>
+  q.one<{ version: number }>('SELECT version FROM search_versions WHERE kind = ?', kind)?.version ?? 0
+
+/** `compute()`, or what it gave before while the kind's version has not moved and it is not `maxAgeMs` old. */
+function kept<T>(q: Queries, kind: SearchKind, key: string, maxAgeMs: number, compute: () => T): T {
+  let cache = keptSearches.get(q.db)
+  if (!cache) keptSearches.set(q.db, (cache = new Map()))
+  const name = `${kind}\u0000${key}`
+  const version = searchVersion(q, kind)
+  const now = Date.now()
+  const known = cache.get(name)
+  if (known && known.version === version && now - known.at < maxAgeMs) return known.value as T
+  const value = compute()
+  cache.delete(name)
+  cache.set(name, { version, at: now, value })
+  if (cache.size > KEPT_SEARCHES) cache.delete(cache.keys().next().value!)
+  return value
+}
 
 /**
  * The count of one kind. The results screen asks for the counts and then for the first page of "all",
- * which needs them again: a count is kept until a searched text changes, so the second asking is free.
+ * which needs them again: a count is kept until a text the kind searches changes, so the second asking
+ * is free.
  */
 function countKind(q: Queries, kind: SearchKind, terms: SearchTerms): number {
-  let kept = keptCounts.get(q.db)
-  if (!kept) keptCounts.set(q.db, (kept = new Map()))
-  const key = `${kind}\u0000${terms.text}`
-  const version = searchVersion(q)
-  const known = kept.get(key)
-  if (known?.version === version) return known.total
-  const { from, where } = KIND_QUERIES[kind].plan(terms)
-  const total =
-    q.one<{ total: number }>(
-      `SELECT count(*) AS total FROM (SELECT 1 ${from} WHERE ${where.sql} LIMIT ?)`,
-      ...where.params,
-      SEARCH_COUNT_CAP,
-    )?.total ?? 0
-  kept.delete(key)
-  kept.set(key, { version, total })
-  if (kept.size > KEPT_COUNTS) kept.delete(kept.keys().next().value!)
-  return total
+  return kept(q, kind, `count\u0000${terms.text}`, Infinity, () => {
+    const { from, where } = KIND_QUERIES[kind].plan(terms)
+    return (
+      q.one<{ total: number }>(
+        `SELECT count(*) AS total FROM (SELECT 1 ${from} WHERE ${where.sql} LIMIT ?)`,
+        ...where.params,
+        SEARCH_COUNT_CAP,
+      )?.total ?? 0
+    )
+  })
 }
 
 /** How many records of each kind the keyword finds, each at most SEARCH_COUNT_CAP. */
@@ -347,7 +405,9 @@ function kindRows(
 ): SearchRow[] {
   if (limit <= 0) return []
   const query = KIND_QUERIES[kind]
-  return query.page(q, query.plan(terms), readerId, offset, limit).map((row) => ({ kind, row }) as SearchRow)
+  return query
+    .page(q, query.plan(terms), readerId, offset, limit, terms)
+    .map((row) => ({ kind, row }) as SearchRow)
 }
 
 export interface Slot {
