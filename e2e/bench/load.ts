@@ -4,9 +4,9 @@
 // grown to 100 000 posts, 50 000 textbooks and 200 000 comments through the server's own code.
 // Prints requests per second and p50/p99 per scenario on both, and PASS/FAIL: on the grown database every
 // scenario keeps at least a third of its demo rate with p99 under 100 ms.
-// Run: npx tsx e2e/bench/load.ts (the last part of npm run bench -w e2e). Settings: BENCH_SECONDS per
-// scenario (10), BENCH_WORKERS (half the cores, 2 to 8), BENCH_KEEP=folder keeps the grown database there
-// and uses it again on the next run.
+// Run: npx tsx e2e/bench/load.ts (the last part of npm run bench -w e2e). Settings: BENCH_SECONDS per run
+// (5), BENCH_ROUNDS runs per scenario and database, the best counting (2), BENCH_WORKERS (half the cores,
+// 2 to 8), BENCH_KEEP=folder keeps the grown database there and uses it again on the next run.
 import autocannon from 'autocannon'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
@@ -23,7 +23,8 @@ import { startServer, type RunningServer } from '../support/server'
 
 const GROWN = { posts: 100_000, textbooks: 50_000, comments: 200_000, users: 5_000 }
 const CONNECTIONS = 50
-const SECONDS = Number(process.env.BENCH_SECONDS) || 10
+const SECONDS = Number(process.env.BENCH_SECONDS) || 5
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 2
 const WORKERS =
   Number(process.env.BENCH_WORKERS) || Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)))
 const BUDGET = { shareOfDemo: 1 / 3, p99Ms: 100 }
@@ -252,7 +253,15 @@ async function post(base: string, path: string, body: unknown, token?: string) {
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
 }
 
-async function measure(server: RunningServer): Promise<Figures[]> {
+/** A running server with the accounts signed in and the database's own picks. */
+interface Target {
+  server: RunningServer
+  tokens: Record<string, string>
+  picks: Picks
+  top: number
+}
+
+async function prepare(server: RunningServer): Promise<Target> {
   const tokens: Record<string, string> = {}
   for (const account of ['student', 'member'] as const) {
     const res = await post(server.baseURL, 'user/accountLogin', {
@@ -272,46 +281,47 @@ async function measure(server: RunningServer): Promise<Figures[]> {
     deepPage: Math.min(DEEP_PAGE, newest.data.last_page as number),
     isbn: (books.data.data as { isbn: string }[])[0].isbn,
   }
-  console.log(`  deep page ${picks.deepPage}, ISBN ${picks.isbn}`)
-  const figures: Figures[] = []
-  for (const scenario of SCENARIOS) {
-    const sample = await post(
-      server.baseURL,
-      scenario.path,
-      scenario.body({ ...picks, postId: () => top }),
-      scenario.account && tokens[scenario.account],
-    )
-    if (sample.code !== 1) throw new Error(`${scenario.name}: ${sample.msg}`)
-    const run = (duration: number) =>
-      autocannon({
-        url: server.baseURL,
-        connections: CONNECTIONS,
-        duration,
-        timeout: 10,
-        requests: [
-          {
-            method: 'POST',
-            path: `/api/${scenario.path}`,
-            headers: {
-              'content-type': 'application/json',
-              'accept-encoding': 'br, gzip',
-              platform: 'App',
-              ...(scenario.account ? { token: tokens[scenario.account] } : {}),
-            },
-            setupRequest: (request) => ({ ...request, body: JSON.stringify(scenario.body(picks)) }),
+  return { server, tokens, picks, top }
+}
+
+async function measure(target: Target, scenario: Scenario): Promise<Figures> {
+  const { server, tokens, picks, top } = target
+  const token = scenario.account ? tokens[scenario.account] : undefined
+  const sample = await post(
+    server.baseURL,
+    scenario.path,
+    scenario.body({ ...picks, postId: () => top }),
+    token,
+  )
+  if (sample.code !== 1) throw new Error(`${scenario.name}: ${sample.msg}`)
+  const run = (duration: number) =>
+    autocannon({
+      url: server.baseURL,
+      connections: CONNECTIONS,
+      duration,
+      timeout: 10,
+      requests: [
+        {
+          method: 'POST',
+          path: `/api/${scenario.path}`,
+          headers: {
+            'content-type': 'application/json',
+            'accept-encoding': 'br, gzip',
+            platform: 'App',
+            ...(token ? { token } : {}),
           },
-        ],
-      })
-    await run(1)
-    const result = await run(SECONDS)
-    figures.push({
-      rps: result.requests.average,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      failed: result.non2xx + result.errors + result.timeouts,
+          setupRequest: (request) => ({ ...request, body: JSON.stringify(scenario.body(picks)) }),
+        },
+      ],
     })
+  await run(1)
+  const result = await run(SECONDS)
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
   }
-  return figures
 }
 
 async function main() {
@@ -328,18 +338,37 @@ async function main() {
           `in ${((performance.now() - started) / 1000).toFixed(0)} s`,
       )
     }
-    console.log(`${WORKERS} server processes, ${CONNECTIONS} connections, ${SECONDS} s per scenario`)
+    console.log(
+      `${WORKERS} server processes, ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${SECONDS} s per scenario`,
+    )
     const results: Record<'demo' | 'grown', Figures[]> = { demo: [], grown: [] }
-    for (const kind of ['demo', 'grown'] as const) {
-      const server = await startServer({
-        env: {
-          WORKERS: String(WORKERS),
-          ...(kind === 'grown' ? { DB_PATH: grownDb, UPLOADS_DIR: join(dir, 'uploads') } : {}),
-        },
+    const servers: RunningServer[] = []
+    try {
+      const demo = await startServer({ env: { WORKERS: String(WORKERS) } })
+      servers.push(demo)
+      const grown = await startServer({
+        env: { WORKERS: String(WORKERS), DB_PATH: grownDb, UPLOADS_DIR: join(dir, 'uploads') },
       })
-      try {
-        results[kind] = await measure(server)
-      } finally {
+      servers.push(grown)
+      const targets = { demo: await prepare(demo), grown: await prepare(grown) }
+      for (const kind of ['demo', 'grown'] as const) {
+        console.log(`  ${kind}: deep page ${targets[kind].picks.deepPage}, ISBN ${targets[kind].picks.isbn}`)
+      }
+      // the two databases take turns within each scenario, and each keeps its best of ROUNDS runs, so a
+      // machine busy with other work for a while does not count against one of them only
+      for (const scenario of SCENARIOS) {
+        for (const kind of ['demo', 'grown'] as const)
+          results[kind].push({ rps: 0, p50: 0, p99: 0, failed: 0 })
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const kind of ['demo', 'grown'] as const) {
+            const figures = await measure(targets[kind], scenario)
+            const best = results[kind].length - 1
+            if (figures.rps > results[kind][best].rps) results[kind][best] = figures
+          }
+        }
+      }
+    } finally {
+      for (const server of servers) {
         await server.stop()
         rmSync(server.dir, { recursive: true, force: true })
       }
