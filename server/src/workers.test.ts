@@ -111,7 +111,7 @@ afterAll(async () => {
 })
 
 describe(`the server as ${WORKERS} processes`, () => {
-  it('counts every view and every like of parallel requests spread over the processes', async () => {
+  it("counts a reader's view once and every like once when parallel requests spread over the processes", async () => {
     const [student, member] = await Promise.all([
       signIn(demoAccount('student').mobile),
       signIn(demoAccount('member').mobile),
@@ -123,9 +123,10 @@ describe(`the server as ${WORKERS} processes`, () => {
     )
     const [viewed, ...liked] = feed.data.data.slice(0, 6)
     const detail = () => api<{ views: number }>('posts.posts/detail', { id: viewed.id })
+    // the first view of the day counts; forty more from the same visitor in parallel do not
     const before = (await detail()).data.views
     await Promise.all(Array.from({ length: 40 }, detail))
-    expect((await detail()).data.views).toBe(before + 41)
+    expect((await detail()).data.views).toBe(before)
 
     const likes = liked.flatMap((post) =>
       [student, member].flatMap((token) =>
