@@ -344,10 +344,12 @@ async function main() {
     const results: Record<'demo' | 'grown', Figures[]> = { demo: [], grown: [] }
     const servers: RunningServer[] = []
     try {
-      const demo = await startServer({ env: { WORKERS: String(WORKERS) } })
+      // logging as npm start does: warnings and errors only
+      const settings = { WORKERS: String(WORKERS), LOG_REQUESTS: '0' }
+      const demo = await startServer({ env: settings })
       servers.push(demo)
       const grown = await startServer({
-        env: { WORKERS: String(WORKERS), DB_PATH: grownDb, UPLOADS_DIR: join(dir, 'uploads') },
+        env: { ...settings, DB_PATH: grownDb, UPLOADS_DIR: join(dir, 'uploads') },
       })
       servers.push(grown)
       const targets = { demo: await prepare(demo), grown: await prepare(grown) }

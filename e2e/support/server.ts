@@ -47,6 +47,8 @@ export async function startServer(
       DB_PATH: join(dir, 'kavobi.db'),
       UPLOADS_DIR: join(dir, 'uploads'),
       LOG_FILE: logFile,
+      // every request in the log, which the tests read for secrets
+      LOG_REQUESTS: '1',
       // a build of one's own can be tested beside others: E2E_APP_DIST=/tmp/dist
       APP_DIST: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
       ...again.env,
