@@ -277,8 +277,8 @@ async function prepare(server: RunningServer): Promise<Target> {
   const picks: Picks = {
     // the newest thousand posts
     postId: () => Math.max(1, top - random.int(1000)),
-    // page 100, or the last page of a board that has fewer
-    deepPage: Math.min(DEEP_PAGE, newest.data.last_page as number),
+    // page 100, or on a smaller board its last page of ten posts, so both pages carry as many rows
+    deepPage: Math.max(1, Math.min(DEEP_PAGE, Math.floor((newest.data.total as number) / 10))),
     isbn: (books.data.data as { isbn: string }[])[0].isbn,
   }
   return { server, tokens, picks, top }
