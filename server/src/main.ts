@@ -56,6 +56,8 @@ function banner(settings: Settings): string {
       : `短信验证码（仅限本机）：${address}/dev/sms-outbox?mobile=手机号`,
     `支付：${paymentLine(settings)}`,
     settings.logRequests ? '日志：记录每个请求' : '日志：只记录警告和错误（LOG_REQUESTS=1 记录每个请求）',
+    // the chat's sockets and its online agents are kept per process
+    ...(settings.workers > 1 ? ['注意：多进程下客服聊天只在同一进程内互通，使用客服聊天请设 WORKERS=1'] : []),
     '',
     '演示账号（账号 / 密码）：',
     ...demoAccounts.map((a) => `  ${a.label.padEnd(6, '　')} ${a.mobile}（或 ${a.username}） / ${password}`),
