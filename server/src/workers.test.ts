@@ -5,7 +5,12 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db'
+import { createQueries } from './db/query'
 import { demoAccount } from './demo'
+import { addAddress } from './repo/addresses'
+import { putSpecifications } from './repo/goods'
+import { findUserByMobile } from './repo/users'
 import { defaultSettings } from './settings'
 
 // The server as `WORKERS=4 npm start` runs it: four processes on one database file, each request on a
@@ -173,6 +178,61 @@ describe(`the server as ${WORKERS} processes`, () => {
     expect(replies.filter((res) => res.code === 1)).toHaveLength(left)
     expect(replies.filter((res) => res.code === 403)).toHaveLength(4)
     expect((await api<{ qb_num: number }>('search.qb/init', {}, token)).data.qb_num).toBe(0)
+  })
+
+  it('never sells more than the stock when orders race through the processes', async () => {
+    // the goods and the buyer's address go into the shared database file directly
+    const db = openDatabase(join(dir, 'kavobi.db'))
+    const q = createQueries(db)
+    const now = Math.floor(Date.now() / 1000)
+    const goodsId = q.run(
+      `INSERT INTO goods (title, price_cents, original_price_cents, stock, created_at, updated_at)
+       VALUES ('限量书签', 1000, 2000, 0, ?, ?)`,
+      now,
+      now,
+    ).id
+    putSpecifications(
+      q,
+      goodsId,
+      [{ name: '款式', values: ['星空'] }],
+      [{ values: ['星空'], priceCents: 1000, stock: 5 }],
+    )
+    const skuId = q.one<{ id: number }>('SELECT id FROM goods_sku_prices WHERE goods_id = ?', goodsId)!.id
+    const buyer = findUserByMobile(q, demoAccount('member').mobile)!
+    const addressId = addAddress(
+      q,
+      buyer.id,
+      {
+        consignee: '小红',
+        phone: '13800000002',
+        province_name: '湖北省',
+        city_name: '武汉市',
+        area_name: '洪山区',
+        address: '西区',
+        is_default: false,
+      },
+      now,
+    )
+    const token = await signIn(demoAccount('member').mobile)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        api(
+          'order/createOrder',
+          {
+            goods_list: [{ goods_id: goodsId, goods_num: 1, sku_price_id: skuId }],
+            address_id: addressId,
+          },
+          token,
+        ),
+      ),
+    )
+    expect(replies.filter((res) => res.code === 1)).toHaveLength(5)
+    expect(replies.filter((res) => res.code !== 1).every((res) => res.msg.endsWith('库存不足'))).toBe(true)
+    expect(q.one<{ stock: number }>('SELECT stock FROM goods_sku_prices WHERE id = ?', skuId)!.stock).toBe(0)
+    expect(
+      q.one<{ n: number }>('SELECT count(*) AS n FROM shop_order_items WHERE sku_price_id = ?', skuId)!.n,
+    ).toBe(5)
+    db.close()
   })
 
   it('takes a verification code sent through one process when signing in through another', async () => {
