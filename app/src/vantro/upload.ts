@@ -2,8 +2,9 @@ import { joinUrl, type Settings } from './settings'
 import { MESSAGES, parseEnvelope, type Envelope, type SessionLink } from './request'
 import type { UploadPlugin } from '@/platform/upload/definitions'
 
-/** The five upload paths of the server. */
+/** The server's upload paths: the five that store a picture, and the photo search, which only reads it. */
 export type UploadPath =
+  | 'search.qb/photoSearch'
   | 'user.user/upload'
   | 'posts.comment/upload'
   | 'posts.posts/upload'

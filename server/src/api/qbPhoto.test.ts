@@ -113,6 +113,13 @@ describe('the search text of the recognised lines', () => {
     [[], ''],
     [['\u0000'], ''],
     [['字'.repeat(150)], '字'.repeat(140)],
+    [
+      ['12. 求极限 lim(x→0) sin(2x)/x 的值为（ ）', 'A. 1/2', 'B.3', 'C、0', 'D) 2'],
+      '求极限 lim(x→0) sin(2x)/x 的值为（ ）',
+    ],
+    [['3、与“突出的”意思对应的英文单词是（ ）', 'A. fragile'], '与“突出的”意思对应的英文单词是（ ）'],
+    [['(4) 2x + 1 = 5 的解是'], '2x + 1 = 5 的解是'],
+    [['A. 相对独立性', 'B. 决定性'], 'A. 相对独立性 B. 决定性'],
   ])('of %j is %j', (lines, text) => {
     expect(searchTextOf(lines)).toBe(text)
   })

@@ -18,9 +18,20 @@ export const MSG_PHOTO = {
   failed: '识别失败，请稍后再试',
 } as const
 
-/** The recognised lines as one search text, cut by characters to what the search box holds. */
+// a photographed question starts with its number in the exercise ("12." "12、") and ends with its options
+const NUMBERING = /^\s*[(（]?\d{1,3}[)）]?\s*[.．、:：]?\s*/
+const OPTION_LINE = /^\s*[A-Da-d]\s*[.．、:：)）]/
+
+/**
+ * The recognised lines as one search text: the question's stem (its number and its option lines are left out,
+ * they are not what the bank stores as the question), cut by characters to what the search box holds.
+ * A picture of nothing but options keeps them.
+ */
 export function searchTextOf(lines: string[]): string {
-  const text = normalizeKeyword(lines.join(' ').replace(/\s+/g, ' '))
+  const stem = lines.filter((line) => !OPTION_LINE.test(line))
+  const kept = stem.length ? stem : lines
+  if (kept.length) kept[0] = kept[0].replace(NUMBERING, '')
+  const text = normalizeKeyword(kept.join(' ').replace(/\s+/g, ' '))
   const chars = Array.from(text)
   return chars.length > KEYWORD_MAX ? chars.slice(0, KEYWORD_MAX).join('').trim() : text
 }
