@@ -19,11 +19,11 @@ export interface UploadReply {
 }
 
 /** Uploads one file in the form field "file"; never rejects. A refusal for its content has `data` "risky content". */
-export type UploadFn = (
+export type UploadFn = <T = UploadReply | string | null>(
   path: UploadPath,
   file: Blob,
   fileName?: string,
-) => Promise<Envelope<UploadReply | string | null>>
+) => Promise<Envelope<T>>
 
 export interface UploadDeps {
   upload: UploadPlugin
@@ -32,7 +32,7 @@ export interface UploadDeps {
 }
 
 export function createUpload({ upload, session, settings }: UploadDeps): UploadFn {
-  return async (path, file, fileName = 'image.png') => {
+  return async <T>(path: UploadPath, file: Blob, fileName = 'image.png'): Promise<Envelope<T>> => {
     try {
       const res = await upload.upload({
         url: joinUrl(settings.apiBase, path),
@@ -42,10 +42,11 @@ export function createUpload({ upload, session, settings }: UploadDeps): UploadF
         headers: { platform: settings.platform, token: session.token() },
         timeout: settings.timeout,
       })
-      return parseEnvelope(res.text) ?? { code: 0, msg: MESSAGES.badReply, data: null }
+      // the reply's data is the path's own: each caller names what it expects
+      return (parseEnvelope(res.text) ?? { code: 0, msg: MESSAGES.badReply, data: null }) as Envelope<T>
     } catch (error) {
       const msg = (error as Error)?.name === 'TimeoutError' ? MESSAGES.timeout : MESSAGES.network
-      return { code: 0, msg, data: null }
+      return { code: 0, msg, data: null } as Envelope<T>
     }
   }
 }

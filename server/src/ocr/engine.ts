@@ -1,3 +1,4 @@
+/// <reference path="./models.d.ts" />
 import { readFile } from 'node:fs/promises'
 import Ocr, { FileUtilsBase, ImageRawBase, registerBackend } from '@gutenye/ocr-common'
 import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages'

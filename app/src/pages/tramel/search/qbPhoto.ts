@@ -14,6 +14,9 @@ export const PHOTO_TEXTS = {
 
 type Source = 'camera' | 'album'
 
+/** the first page of the search, and the text read off the picture */
+type PhotoSearchReply = QbSearchReply & { keyword?: unknown }
+
 interface Picked {
   url: string
   name: string
@@ -79,11 +82,9 @@ export function usePhotoSearch(ctx: PageContext, qb: Pick<Qb, 'showFound' | 'onQ
     state.recognising = true
     ctx.ui.showLoading(PHOTO_TEXTS.recognising)
     try {
-      const res = await ctx.upload(PHOTO_SEARCH_UPLOAD, blob, name)
+      const res = await ctx.upload<PhotoSearchReply | null>(PHOTO_SEARCH_UPLOAD, blob, name)
       ctx.ui.hideLoading()
-      const data = (res.data && typeof res.data === 'object' ? res.data : {}) as QbSearchReply & {
-        keyword?: unknown
-      }
+      const data = res.data && typeof res.data === 'object' ? res.data : {}
       if (res.code === 1 && typeof data.keyword === 'string') qb.showFound(data.keyword, data)
       else if (res.code === QUOTA_EXHAUSTED) qb.onQuotaExhausted(data)
       else if (res.msg) ctx.ui.toast(res.msg)
