@@ -57,6 +57,19 @@ describe('photo search', () => {
     expect(seen).toHaveLength(1)
   })
 
+  it.each([
+    [["5.函数y=x9的导数y'为（）", 'A. 9x8', 'B. x8'], "函数 y = x⁹ 的导数 y' 为（ ）"],
+    [['10.计算二阶行列式|85；64|的值（分号隔开两行）', '为()', 'A.62'], '计算二阶行列式 | 8 5 ; 6 4 |'],
+  ])('finds a formula read without its spaces and superscripts: %j', async (lines, question) => {
+    const app = await buildTestApp({ recognizer: reading(lines).recognizer })
+    const token = await signIn(app, demoAccount('member').mobile)
+    const res = await photoSearch(app, token)
+    const top = (res.body.data.data as { question: string }[])
+      .slice(0, 3)
+      .map((row) => row.question.replace(/\s+/g, ' '))
+    expect(top.some((text) => text.includes(question))).toBe(true)
+  })
+
   it('says so for a picture without text and spends nothing', async () => {
     const app = await buildTestApp({ recognizer: reading([]).recognizer })
     const token = await signIn(app)
