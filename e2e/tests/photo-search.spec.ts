@@ -17,7 +17,7 @@ test.beforeAll(async ({ browser }: { browser: Browser }) => {
 
 async function openSignedIn(page: Page, account: string) {
   await page.goto('/pages/tramel/search/qb')
-  await page.getByRole('button', { name: '关闭广告' }).tap()
+  await expect(authModal(page)).toBeVisible()
   await signInWithPassword(page, account)
   await expect(authModal(page)).toBeHidden()
   await expect(searchBox(page)).toBeVisible()
