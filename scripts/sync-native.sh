@@ -1,12 +1,10 @@
 #!/usr/bin/env bash
 # Copies the web build into the Android and iOS projects and regenerates their plugin lists.
-# The Capacitor CLI needs Node 22: it is fetched from the npm registry for this command only.
 # With --check, fails when that changed a committed file: the projects are out of step with the app.
 set -euo pipefail
 cd "$(dirname "$0")/../app"
 [ -f dist/index.html ] || { echo "no web build in app/dist: run npm run build first" >&2; exit 1; }
-cli=$(node -p "require('./package.json').devDependencies['@capacitor/cli'] || require('./package.json').dependencies['@capacitor/cli']")
-npx -y -p node@22 -p "@capacitor/cli@${cli}" -- cap sync
+npx --no -- cap sync
 if [ "${1:-}" = "--check" ]; then
   changed=$(git status --porcelain -- android ios)
   if [ -n "$changed" ]; then

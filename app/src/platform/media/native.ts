@@ -1,18 +1,17 @@
-import { Camera, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { UiPlugin } from '../ui/definitions'
 import type { ChooseImageOptions, MediaPlugin, PickedImage } from './definitions'
 import { pickedImage, previewImages } from './web'
 
 const DEFAULT_COUNT = 9
 const QUALITY = 90
-const CANCEL_CODES: string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]
 
+// the plugin rejects a dismissed camera or album with "User cancelled photos app" on both platforms
 function cancelled(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: string; message?: string }
-  return (!!code && CANCEL_CODES.includes(code)) || /cancel/i.test(message ?? '')
+  return /cancel/i.test((error as { message?: string } | null)?.message ?? '')
 }
 
-async function toPicked(result: MediaResult, index: number): Promise<PickedImage | null> {
+async function toPicked(result: { webPath?: string }, index: number): Promise<PickedImage | null> {
   if (!result.webPath) return null
   // the web view reads the picked file through its web path
   const blob = await (await fetch(result.webPath)).blob()
@@ -20,15 +19,17 @@ async function toPicked(result: MediaResult, index: number): Promise<PickedImage
   return pickedImage(blob, `image-${Date.now()}-${index}.${extension}`)
 }
 
-async function choose(source: 'album' | 'camera', count: number): Promise<MediaResult[]> {
-  if (source === 'camera') return [await Camera.takePhoto({ quality: QUALITY })]
-  const { results } = await Camera.chooseFromGallery({
-    mediaType: MediaTypeSelection.Photo,
-    allowMultipleSelection: count > 1,
-    limit: count,
-    quality: QUALITY,
-  })
-  return results.slice(0, count)
+async function choose(source: 'album' | 'camera', count: number): Promise<{ webPath?: string }[]> {
+  if (source === 'camera') {
+    const photo = await Camera.getPhoto({
+      quality: QUALITY,
+      resultType: CameraResultType.Uri,
+      source: CameraSource.Camera,
+    })
+    return [photo]
+  }
+  const { photos } = await Camera.pickImages({ quality: QUALITY, limit: count })
+  return photos.slice(0, count)
 }
 
 export function createNativeMedia(ui: Pick<UiPlugin, 'actionSheet'>): MediaPlugin {
