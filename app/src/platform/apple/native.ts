@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { SignInWithApple, type SignInWithAppleResponse } from '@capacitor-community/apple-sign-in'
+import type { SignInWithAppleResponse } from '@capacitor-community/apple-sign-in'
 import type { ApplePlugin } from './definitions'
 import { APPLE_UNAVAILABLE } from './web'
 
@@ -12,6 +12,8 @@ export function createNativeApple(): ApplePlugin {
     available,
     async login() {
       if (!available()) throw new Error(APPLE_UNAVAILABLE)
+      // loaded on the phone only: the browser build never fetches the plugin
+      const { SignInWithApple } = await import('@capacitor-community/apple-sign-in')
       // on iOS the app's bundle id is the client; the web-only options are not used there
       const { response } = await SignInWithApple.authorize({
         clientId: '',
