@@ -131,7 +131,11 @@ export class KefuService {
   shutDown(): void {
     this.closing = true
     // the sockets close after the database does: their agents are counted out now
-    dropProcess(this.server.q, this.processId)
+    try {
+      dropProcess(this.server.q, this.processId)
+    } catch (error) {
+      console.error('kefu shut down', error)
+    }
     for (const peers of [...this.visitors.values(), ...this.agents.values()])
       for (const peer of peers) peer.socket.close(1012, 'restart')
   }
