@@ -71,7 +71,7 @@ async function serve(codeKey?: Buffer): Promise<void> {
     codeKey,
     seed: !cluster.isWorker,
     log: true,
-    kefuBus: cluster.isWorker ? workerBus() : undefined,
+    kefuBus: cluster.worker ? workerBus(cluster.worker.id) : undefined,
     // only the workers test asks for it
     kefuProcessHeader: process.env.KAVOBI_PROCESS_HEADER === '1',
   })

@@ -17,6 +17,8 @@ export type KefuEvent =
   | { gone: string }
 
 export interface KefuBus {
+  /** names this process's sockets in the database */
+  readonly process: string
   /** Hands an event to every other process. */
   publish(event: KefuEvent): void
   /** Events from the other processes. */
@@ -25,6 +27,7 @@ export interface KefuBus {
 
 /** One process alone: nobody else to tell. */
 export const soloBus: KefuBus = {
+  process: 'solo',
   publish() {},
   subscribe() {},
 }
@@ -36,9 +39,13 @@ interface Envelope {
 const isEnvelope = (message: unknown): message is Envelope =>
   typeof message === 'object' && message !== null && 'kefu' in message
 
+/** cluster ids are never used twice in one run, unlike process ids */
+const workerName = (clusterId: number) => `worker ${clusterId}`
+
 /** A worker's side: its events go to the first process, which passes them on. */
-export function workerBus(): KefuBus {
+export function workerBus(clusterId: number): KefuBus {
   return {
+    process: workerName(clusterId),
     publish(event) {
       // a worker that is stopping may have lost its channel; what it misses is in the history
       if (process.connected) process.send?.({ kefu: event } satisfies Envelope, undefined, {}, () => {})
@@ -64,8 +71,7 @@ export function relayBetweenWorkers(cluster: Cluster): { workerGone(worker: Work
   })
   return {
     workerGone(worker) {
-      const pid = worker.process.pid
-      if (pid !== undefined) sendTo(workers(), { kefu: { gone: String(pid) } }, worker)
+      sendTo(workers(), { kefu: { gone: workerName(worker.id) } }, worker)
     },
   }
 }

@@ -99,11 +99,9 @@ export class KefuService {
   private readonly agents = new Map<number, Set<AgentPeer>>()
   private closing = false
 
-  /** `processId` names this process's sockets in the database */
   constructor(
     private readonly server: ServerContext,
     private readonly bus: KefuBus = soloBus,
-    private readonly processId = String(process.pid),
   ) {
     bus.subscribe((event) => this.onEvent(event))
   }
@@ -132,7 +130,7 @@ export class KefuService {
     this.closing = true
     // the sockets close after the database does: their agents are counted out now
     try {
-      dropProcess(this.server.q, this.processId)
+      dropProcess(this.server.q, this.bus.process)
     } catch (error) {
       console.error('kefu shut down', error)
     }
@@ -172,14 +170,14 @@ export class KefuService {
     const set = this.agents.get(id) ?? new Set()
     set.add(peer)
     this.agents.set(id, set)
-    const first = agentConnected(q, id, this.processId)
+    const first = agentConnected(q, id, this.bus.process)
     peer.socket.on('message', (raw) => this.guard(peer, raw, (frame) => this.onAgentFrame(peer, frame)))
     peer.socket.on('close', () => {
       set.delete(peer)
       if (!set.size) this.agents.delete(id)
       if (this.closing) return
       try {
-        if (agentDisconnected(q, id, this.processId)) this.agentLeft(id)
+        if (agentDisconnected(q, id, this.bus.process)) this.agentLeft(id)
       } catch (error) {
         console.error('kefu agent left', error)
       }
