@@ -53,6 +53,7 @@ import { forgetQuietKeys } from './repo/attempts'
 import { dropEndedWindows } from './repo/limits'
 import { forgetOldMarks } from './repo/rankings'
 import { kefuRoutes } from './kefu'
+import type { KefuBus } from './kefu/bus'
 import { purgeExpiredSessions } from './repo/sessions'
 import { createRecognizer, type TextRecognizer } from './ocr/recognizer'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
@@ -84,6 +85,10 @@ export interface BuildOptions {
   codeKey?: Buffer
   /** the photo search's text recogniser; tests hand in their own */
   recognizer?: TextRecognizer
+  /** one of several processes over the database: how the customer service reaches the others' sockets */
+  kefuBus?: KefuBus
+  /** names the process in the customer-service sockets' upgrade replies (tests of several processes) */
+  kefuProcessHeader?: boolean
 }
 
 const SECRET_PARAM = /pass|pwd|code|token/i
@@ -225,7 +230,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   devRoutes(app)
   sweepUploads(context)
   courierRoutes(app)
-  await kefuRoutes(app, { appDist: options.appDist })
+  await kefuRoutes(app, {
+    appDist: options.appDist,
+    bus: options.kefuBus,
+    processHeader: options.kefuProcessHeader,
+  })
 
   courseRoutes(app)
   for (const path of Object.keys(pictures)) {

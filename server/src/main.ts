@@ -2,6 +2,7 @@ import cluster from 'node:cluster'
 import { randomBytes } from 'node:crypto'
 import { build, type BuildOptions } from './app'
 import { demoAccounts } from './demo'
+import { relayBetweenWorkers, workerBus } from './kefu/bus'
 import { serverPaths } from './paths'
 import {
   alipayOn,
@@ -13,7 +14,8 @@ import {
 } from './settings'
 
 // Start-up. With WORKERS above 1 the first process brings the database up to date and seeds it, then
-// starts that many workers that share the port and the database; it starts a worker again when one dies.
+// starts that many workers that share the port and the database; it starts a worker again when one dies,
+// and passes the customer service's deliveries between the workers.
 
 const settings = settingsFromEnv()
 const paths = serverPaths()
@@ -56,8 +58,6 @@ function banner(settings: Settings): string {
       : `短信验证码（仅限本机）：${address}/dev/sms-outbox?mobile=手机号`,
     `支付：${paymentLine(settings)}`,
     settings.logRequests ? '日志：记录每个请求' : '日志：只记录警告和错误（LOG_REQUESTS=1 记录每个请求）',
-    // the chat's sockets and its online agents are kept per process
-    ...(settings.workers > 1 ? ['注意：多进程下客服聊天只在同一进程内互通，使用客服聊天请设 WORKERS=1'] : []),
     '',
     '演示账号（账号 / 密码）：',
     ...demoAccounts.map((a) => `  ${a.label.padEnd(6, '　')} ${a.mobile}（或 ${a.username}） / ${password}`),
@@ -66,7 +66,15 @@ function banner(settings: Settings): string {
 }
 
 async function serve(codeKey?: Buffer): Promise<void> {
-  const app = await build({ ...options, codeKey, seed: !cluster.isWorker, log: true })
+  const app = await build({
+    ...options,
+    codeKey,
+    seed: !cluster.isWorker,
+    log: true,
+    kefuBus: cluster.worker ? workerBus(cluster.worker.id) : undefined,
+    // only the workers test asks for it
+    kefuProcessHeader: process.env.KAVOBI_PROCESS_HEADER === '1',
+  })
   try {
     await app.listen({ host: settings.host, port: settings.port })
   } catch (error) {
@@ -90,6 +98,7 @@ async function supervise(): Promise<void> {
   const env = { [CODE_KEY_ENV]: randomBytes(32).toString('hex') }
   let stopping = false
   let listening = 0
+  const kefu = relayBetweenWorkers(cluster)
   cluster.on('listening', () => {
     if (++listening === settings.workers) console.log(banner(settings))
   })
@@ -104,6 +113,7 @@ async function supervise(): Promise<void> {
       process.exit(1)
     }
     console.error(`Kavobi 工作进程 ${worker.process.pid} 已退出（${signal ?? code}），正在重新启动`)
+    kefu.workerGone(worker)
     cluster.fork(env)
   })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -12,9 +12,11 @@ import { addAddress } from './repo/addresses'
 import { putSpecifications } from './repo/goods'
 import { findUserByMobile } from './repo/users'
 import { defaultSettings } from './settings'
+import { KefuClient } from './testing/kefu'
 
 // The server as `WORKERS=4 npm start` runs it: four processes on one database file, each request on a
 // connection of its own, so the primary's round robin hands consecutive requests to different processes.
+// Each customer-service socket's upgrade reply names the process that took it.
 
 const WORKERS = 4
 
@@ -92,6 +94,7 @@ beforeAll(async () => {
       DB_PATH: join(dir, 'kavobi.db'),
       UPLOADS_DIR: join(dir, 'uploads'),
       APP_DIST: join(dir, 'no-app'),
+      KAVOBI_PROCESS_HEADER: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -235,6 +238,18 @@ describe(`the server as ${WORKERS} processes`, () => {
     db.close()
   })
 
+  it('makes the next sign-in wait after five wrong passwords sent at once through the processes', async () => {
+    const { mobile } = demoAccount('clerk')
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        api('user/accountLogin', { account: mobile, password: 'wrong-password' }),
+      ),
+    )
+    expect(wrong.map((res) => res.msg)).toEqual(Array(5).fill('账号或密码错误'))
+    const right = await api('user/accountLogin', { account: mobile, password: defaultSettings.demoPassword })
+    expect(right.msg).toBe('请求过于频繁，请稍后再试')
+  })
+
   it('takes a verification code sent through one process when signing in through another', async () => {
     const { mobile } = demoAccount('member')
     const results: number[] = []
@@ -248,5 +263,113 @@ describe(`the server as ${WORKERS} processes`, () => {
     }
     expect(results.length).toBeGreaterThan(0)
     expect(results.every((code) => code === 1)).toBe(true)
+  })
+
+  describe('the customer-service chat', () => {
+    const socketBase = () => base.replace(/^http/, 'ws')
+
+    async function customer() {
+      const token = await signIn(demoAccount('student').mobile)
+      const init = await send<{ token_list: { kefu_token: string } }>(
+        'GET',
+        `/kefu/addons/kefu/index/initialize?modulename=index&token=${token}`,
+      )
+      const client = new KefuClient(
+        `${socketBase()}/kefu/ws/?modulename=index&token=${init.data.token_list.kefu_token}`,
+      )
+      await client.opened
+      await client.next('initialize')
+      expect(client.process).toMatch(/^\d+$/)
+      return client
+    }
+
+    async function agentToken() {
+      const login = await send<{ token: string; agent: { id: number } }>('POST', '/kefu/console/api/login', {
+        username: 'kefu',
+        password: defaultSettings.demoPassword,
+      })
+      expect(login.code).toBe(1)
+      return login.data
+    }
+
+    /**
+     * Opens the agent's console socket until a process other than the customer's takes it. A socket on the
+     * customer's own process comes online and goes again before the next try, and the customer sees both.
+     */
+    async function agentAway(token: string, from: KefuClient): Promise<KefuClient> {
+      for (let attempt = 0; attempt < 20; attempt++) {
+        const socket = new KefuClient(`${socketBase()}/kefu/ws?modulename=admin&token=${token}`)
+        await socket.opened
+        await socket.next('initialize')
+        if (socket.process !== from.process) return socket
+        await from.next('online')
+        await socket.close()
+        await from.next('offline')
+      }
+      throw new Error("every console socket reached the customer's process")
+    }
+
+    it('carries messages and the online status between a customer and an agent in different processes', async () => {
+      const visitor = await customer()
+      visitor.send('userInitialize')
+      expect(await visitor.next('user_initialize')).toMatchObject({ code: 302, msg: '当前没有客服在线' })
+
+      const { token, agent } = await agentToken()
+      const staff = await agentAway(token, visitor)
+      expect(await visitor.next('online')).toMatchObject({ modulename: 'admin', user_id: agent.id })
+      // the agent's status is the same seen from every process: a busy agent is given no new conversation
+      staff.send('setStatus', { status: 1 })
+      expect((await visitor.next('csr_change_status')).data).toEqual({ csr: agent.id, csr_status: 1 })
+      visitor.send('userInitialize')
+      expect(await visitor.next('user_initialize')).toMatchObject({ code: 302 })
+      staff.send('setStatus', { status: 3 })
+      expect((await visitor.next('csr_change_status')).data).toEqual({ csr: agent.id, csr_status: 3 })
+      visitor.send('userInitialize')
+      const started = await visitor.next('user_initialize')
+      expect(started).toMatchObject({ code: 1, data: { session: { csr: agent.id, nickname: '小K' } } })
+      const sessionId = (started.data as { session: { id: number } }).session.id
+
+      visitor.send('sendMessage', {
+        session_id: sessionId,
+        message_type: 0,
+        message: '书什么时候到？',
+        client_id: 'w1',
+      })
+      expect((await visitor.next('send_message')).code).toBe(1)
+      expect((await staff.next('new_message')).data).toMatchObject({
+        session_id: sessionId,
+        sender: 'you',
+        message: '书什么时候到？',
+      })
+      staff.send('sendMessage', {
+        session_id: sessionId,
+        message_type: 0,
+        message: '明天上午到~',
+        client_id: 'w2',
+      })
+      expect((await staff.next('send_message')).code).toBe(1)
+      expect((await visitor.next('new_message')).data).toMatchObject({
+        session_id: sessionId,
+        sender: 'you',
+        message: '明天上午到~',
+      })
+
+      await staff.close()
+      expect(await visitor.next('offline')).toMatchObject({ modulename: 'admin', user_id: agent.id })
+      visitor.send('userInitialize')
+      expect(await visitor.next('user_initialize')).toMatchObject({ code: 302, msg: '当前没有客服在线' })
+    })
+
+    // last: it ends a worker
+    it('counts out the agents of a process that dies, and the customer elsewhere sees them go', async () => {
+      const visitor = await customer()
+      const { token, agent } = await agentToken()
+      const staff = await agentAway(token, visitor)
+      expect(await visitor.next('online')).toMatchObject({ user_id: agent.id })
+      process.kill(Number(staff.process), 'SIGKILL')
+      expect(await visitor.next('offline', 10_000)).toMatchObject({ modulename: 'admin', user_id: agent.id })
+      visitor.send('userInitialize')
+      expect(await visitor.next('user_initialize')).toMatchObject({ code: 302, msg: '当前没有客服在线' })
+    })
   })
 })

@@ -1240,6 +1240,24 @@ export const migrations: Migration[] = [
     name: 'feed indexes and post counters; one- and two-character search pieces; search versions',
     sql: feedAndPiecesSql(),
   },
+  {
+    name: 'customer service: which agents are online, kept where every process of the server sees it',
+    sql: `
+      -- the open console sockets of each agent per server process; gone with the process
+      CREATE TABLE kefu_agent_sockets (
+        agent_id INTEGER NOT NULL REFERENCES kefu_agents(id) ON DELETE CASCADE,
+        process TEXT NOT NULL,
+        sockets INTEGER NOT NULL CHECK (sockets > 0),
+        PRIMARY KEY (agent_id, process)
+      ) WITHOUT ROWID;
+      CREATE INDEX kefu_agent_sockets_process ON kefu_agent_sockets(process);
+      -- one row while an agent has a socket anywhere: 3 online, 1 busy, 2 away
+      CREATE TABLE kefu_agents_online (
+        agent_id INTEGER PRIMARY KEY REFERENCES kefu_agents(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL CHECK (status IN (1, 2, 3))
+      );
+    `,
+  },
 ]
 
 /**

@@ -9,8 +9,10 @@ import { findSessionUser } from '../repo/sessions'
 import { detectImage } from '../security/images'
 import { randomName, verifyPassword } from '../security/secrets'
 import { EMOJI_SVGS, ICON_SVGS, promptSound } from './assets'
+import { soloBus, type KefuBus } from './bus'
 import {
   agentByToken,
+  clearPresence,
   createAgentSession,
   findAgentByName,
   issueVisitorToken,
@@ -46,9 +48,19 @@ function requestPort(request: FastifyRequest): number {
   return request.protocol === 'https' ? 443 : 80
 }
 
-export async function kefuRoutes(app: FastifyInstance, options: { appDist?: string }): Promise<void> {
+export interface KefuOptions {
+  appDist?: string
+  /** reaches the sockets of the other processes over the same database; none when this process is alone */
+  bus?: KefuBus
+  /** names this process in a header of each socket's upgrade reply (tests of several processes) */
+  processHeader?: boolean
+}
+
+export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Promise<void> {
   const server = app.kavobi
-  const service = new KefuService(server)
+  // alone on the database (or its first process, before any worker): no agent socket is open anywhere yet
+  if (!options.bus) clearPresence(server.q)
+  const service = new KefuService(server, options.bus ?? soloBus)
   app.decorate('kefu', service)
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
@@ -58,6 +70,8 @@ export async function kefuRoutes(app: FastifyInstance, options: { appDist?: stri
       done()
     },
   })
+  if (options.processHeader)
+    app.websocketServer.on('headers', (headers: string[]) => headers.push(`X-Kavobi-Process: ${process.pid}`))
 
   const assetBase = (request: FastifyRequest) =>
     `${publicOrigin(request, server.settings.publicBase)}${KEFU_PREFIX}/assets/addons/kefu`

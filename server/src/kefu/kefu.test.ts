@@ -3,70 +3,21 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import WebSocket from 'ws'
 import expressionTable from '../../../app/src/pages/public/chat/wm/expression'
 import { build } from '../app'
 import { defaultSettings } from '../settings'
+import { KefuClient as Client } from '../testing/kefu'
 import { buildTestApp, signIn } from '../testing/server'
 import { saveAgent } from './agents'
 import { parseCard } from './format'
-
-type Frame = { msgtype: string; [key: string]: unknown }
-
-/** A socket client that keeps every frame and waits for the next one of a type. */
-class Client {
-  readonly frames: Frame[] = []
-  private read = 0
-  private waiters: (() => void)[] = []
-  readonly socket: WebSocket
-  readonly opened: Promise<void>
-  closed = false
-  closeCode = 0
-
-  constructor(url: string) {
-    this.socket = new WebSocket(url)
-    this.socket.on('message', (raw) => {
-      this.frames.push(JSON.parse(String(raw)) as Frame)
-      for (const wake of this.waiters.splice(0)) wake()
-    })
-    this.socket.on('close', (code) => {
-      this.closed = true
-      this.closeCode = code
-      for (const wake of this.waiters.splice(0)) wake()
-    })
-    this.opened = new Promise((resolve, reject) => {
-      this.socket.once('open', () => resolve())
-      this.socket.once('error', reject)
-    })
-    onTestFinished(() => this.socket.close())
-  }
-
-  send(a: string, data?: unknown) {
-    this.socket.send(JSON.stringify({ c: 'Message', a, ...(data === undefined ? {} : { data }) }))
-  }
-
-  /** The next frame of this type after the ones already taken; fails after 3 s. */
-  async next(msgtype: string): Promise<Frame> {
-    const deadline = Date.now() + 3000
-    for (;;) {
-      const at = this.frames.findIndex((frame, i) => i >= this.read && frame.msgtype === msgtype)
-      if (at >= 0) {
-        this.read = at + 1
-        return this.frames[at]
-      }
-      if (this.closed || Date.now() > deadline)
-        throw new Error(`no ${msgtype} frame; got ${JSON.stringify(this.frames)}`)
-      await new Promise<void>((resolve) => {
-        this.waiters.push(resolve)
-        setTimeout(resolve, 100)
-      })
-    }
-  }
-
-  count(msgtype: string) {
-    return this.frames.filter((frame) => frame.msgtype === msgtype).length
-  }
-}
+import {
+  agentConnected,
+  agentDisconnected,
+  agentStatus,
+  dropProcess,
+  findAgentByName,
+  setAgentStatus,
+} from './repo'
 
 async function listening(app: FastifyInstance) {
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -462,6 +413,44 @@ describe('agent status', () => {
     expect((await client.next('csr_change_status')).data).toEqual({ csr: staff.id, csr_status: 3 })
     client.send('userInitialize')
     expect(await client.next('user_initialize')).toMatchObject({ code: 1 })
+  })
+})
+
+describe('who is online', () => {
+  it('counts an agent online while any socket of any process is open, and keeps the status meanwhile', async () => {
+    const app = await buildTestApp()
+    const { q } = app.kavobi
+    const id = findAgentByName(q, 'kefu')!.id
+    expect(agentConnected(q, id, 'A')).toBe(true)
+    expect(agentConnected(q, id, 'A')).toBe(false)
+    expect(agentConnected(q, id, 'B')).toBe(false)
+    expect(setAgentStatus(q, id, 2)).toBe(true)
+    expect(agentDisconnected(q, id, 'A')).toBe(false)
+    // process B ends without closing its sockets
+    expect(dropProcess(q, 'B')).toEqual([])
+    expect(app.kefu.onlineAgents()).toEqual([id])
+    expect(agentStatus(q, id)).toBe(2)
+    expect(agentDisconnected(q, id, 'A')).toBe(true)
+    expect(app.kefu.onlineAgents()).toEqual([])
+    expect(setAgentStatus(q, id, 2)).toBe(false)
+    // online again: as set by a fresh console
+    expect(agentConnected(q, id, 'B')).toBe(true)
+    expect(agentStatus(q, id)).toBe(3)
+    expect(dropProcess(q, 'B')).toEqual([id])
+    expect(dropProcess(q, 'B')).toEqual([])
+  })
+
+  it('forgets at start the agents of a server that ended without closing its sockets', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavobi-kefu-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const options = { dbPath: join(dir, 'kavobi.db'), uploadsDir: join(dir, 'uploads') }
+    const first = await build(options)
+    // a socket counted by another process that then died
+    agentConnected(first.kavobi.q, findAgentByName(first.kavobi.q, 'kefu')!.id, 'crashed')
+    await first.close()
+    const second = await build(options)
+    onTestFinished(() => second.close())
+    expect(second.kefu.onlineAgents()).toEqual([])
   })
 })
 

@@ -340,3 +340,86 @@ export function leaveMessagePage(
   )
   return { rows: rows.slice(0, perPage), more: rows.length > perPage }
 }
+
+// ----- who is online: every process of the server counts its own sockets here -----
+
+export const AGENT_ONLINE = 3
+
+/** One more console socket of an agent in a process; true when the agent had none anywhere before. */
+export function agentConnected(q: Queries, agentId: number, processId: string): boolean {
+  return q.transaction(() => {
+    q.run(
+      `INSERT INTO kefu_agent_sockets (agent_id, process, sockets) VALUES (?, ?, 1)
+       ON CONFLICT (agent_id, process) DO UPDATE SET sockets = sockets + 1`,
+      agentId,
+      processId,
+    )
+    return (
+      q.run(
+        'INSERT OR IGNORE INTO kefu_agents_online (agent_id, status) VALUES (?, ?)',
+        agentId,
+        AGENT_ONLINE,
+      ).changes === 1
+    )
+  })
+}
+
+/** One console socket of an agent fewer; true when it was the agent's last one anywhere. */
+export function agentDisconnected(q: Queries, agentId: number, processId: string): boolean {
+  return q.transaction(() => {
+    const fewer = q.run(
+      'UPDATE kefu_agent_sockets SET sockets = sockets - 1 WHERE agent_id = ? AND process = ? AND sockets > 1',
+      agentId,
+      processId,
+    ).changes
+    if (!fewer) q.run('DELETE FROM kefu_agent_sockets WHERE agent_id = ? AND process = ?', agentId, processId)
+    return offlineUnlessConnected(q, [agentId]).length === 1
+  })
+}
+
+/** Forgets every socket of a process that has gone; gives the agents that are now offline. */
+export function dropProcess(q: Queries, processId: string): number[] {
+  return q.transaction(() => {
+    const agents = q
+      .all<{ agent_id: number }>(
+        'DELETE FROM kefu_agent_sockets WHERE process = ? RETURNING agent_id',
+        processId,
+      )
+      .map((row) => row.agent_id)
+    return offlineUnlessConnected(q, agents)
+  })
+}
+
+function offlineUnlessConnected(q: Queries, agentIds: number[]): number[] {
+  return agentIds.filter(
+    (id) =>
+      q.run(
+        `DELETE FROM kefu_agents_online WHERE agent_id = ?
+         AND NOT EXISTS (SELECT 1 FROM kefu_agent_sockets WHERE agent_id = ?)`,
+        id,
+        id,
+      ).changes === 1,
+  )
+}
+
+/** No socket outlives the server: the first process clears what a previous run left. */
+export function clearPresence(q: Queries): void {
+  q.transaction(() => {
+    q.run('DELETE FROM kefu_agent_sockets')
+    q.run('DELETE FROM kefu_agents_online')
+  })
+}
+
+export function onlineAgentStatuses(q: Queries): { agent_id: number; status: number }[] {
+  return q.all('SELECT agent_id, status FROM kefu_agents_online ORDER BY agent_id')
+}
+
+export function agentStatus(q: Queries, agentId: number): number | undefined {
+  return q.one<{ status: number }>('SELECT status FROM kefu_agents_online WHERE agent_id = ?', agentId)
+    ?.status
+}
+
+/** Sets an online agent's status; false when the agent is not online. */
+export function setAgentStatus(q: Queries, agentId: number, status: number): boolean {
+  return q.run('UPDATE kefu_agents_online SET status = ? WHERE agent_id = ?', status, agentId).changes === 1
+}

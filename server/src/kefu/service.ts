@@ -4,23 +4,31 @@ import { join } from 'node:path'
 import type { WebSocket } from 'ws'
 import type { ServerContext } from '../context'
 import { publicOrigin } from '../http/urls'
+import { soloBus, type Delivery, type KefuBus, type KefuEvent, type Outgoing } from './bus'
 import { cardText, groupMessages, parseCard, sideFor, type WireMessage } from './format'
 import { orderCard, userOrder } from './orders'
 import {
   addLeaveMessage,
   addRecord,
+  agentConnected,
+  agentDisconnected,
+  AGENT_ONLINE,
+  agentStatus,
   assignSession,
   closeSession,
+  dropProcess,
   findAgent,
   findSession,
   leastBusy,
   leaveMessagePage,
   markRead,
+  onlineAgentStatuses,
   openSession,
   openSessionOf,
   openSessions,
   recordPage,
   reopenSession,
+  setAgentStatus,
   unreadForVisitor,
   type Agent,
   type RecordRow,
@@ -30,9 +38,10 @@ import {
 
 // The live side of the customer service: who is connected, and what each frame does. Every change is written to
 // the database first and only then told to the sockets, so a socket that misses a frame finds it in the history.
+// This process holds its own sockets; who of the agents is online is in the database, and what is meant for
+// sockets elsewhere goes to the other processes through the bus.
 
 export const MESSAGE_MAX_LENGTH = 5000
-const AGENT_ONLINE = 3
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/
 const UPLOADED = /^(?:https?:\/\/[^/]+)?(\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -88,34 +97,54 @@ const text = (value: unknown, max: number): string =>
 export class KefuService {
   private readonly visitors = new Map<number, Set<VisitorPeer>>()
   private readonly agents = new Map<number, Set<AgentPeer>>()
-  /** what each online agent has set: 3 online, 1 busy, 2 away; only online agents get new conversations */
-  private readonly status = new Map<number, number>()
   private closing = false
 
-  constructor(private readonly server: ServerContext) {}
+  constructor(
+    private readonly server: ServerContext,
+    private readonly bus: KefuBus = soloBus,
+  ) {
+    bus.subscribe((event) => this.onEvent(event))
+  }
 
   static originOf(request: FastifyRequest, publicBase: string): string {
     return publicOrigin(request, publicBase)
   }
 
   onlineAgents(): number[] {
-    return [...this.agents.keys()]
+    return onlineAgentStatuses(this.server.q).map((row) => row.agent_id)
   }
 
-  /** Online agents who take new conversations. */
+  /** Online agents who take new conversations: 3 online, 1 busy, 2 away. */
   availableAgents(): number[] {
-    return this.onlineAgents().filter((id) => (this.status.get(id) ?? AGENT_ONLINE) === AGENT_ONLINE)
+    return onlineAgentStatuses(this.server.q)
+      .filter((row) => row.status === AGENT_ONLINE)
+      .map((row) => row.agent_id)
   }
 
   isOnline(agentId: number | null | undefined): boolean {
-    return agentId != null && this.agents.has(agentId)
+    return agentId != null && agentStatus(this.server.q, agentId) !== undefined
   }
 
   /** The server is going down: no offline notices for the agents whose sockets it closes. */
   shutDown(): void {
     this.closing = true
+    // the sockets close after the database does: their agents are counted out now
+    try {
+      dropProcess(this.server.q, this.bus.process)
+    } catch (error) {
+      console.error('kefu shut down', error)
+    }
     for (const peers of [...this.visitors.values(), ...this.agents.values()])
       for (const peer of peers) peer.socket.close(1012, 'restart')
+  }
+
+  private onEvent(event: KefuEvent): void {
+    try {
+      if ('delivery' in event) this.deliver(event.delivery)
+      else for (const agentId of dropProcess(this.server.q, event.gone)) this.agentLeft(agentId)
+    } catch (error) {
+      console.error('kefu event failed', error)
+    }
   }
 
   // ----- connections -----
@@ -136,34 +165,40 @@ export class KefuService {
   }
 
   attachAgent(peer: AgentPeer): void {
+    const { q } = this.server
     const id = peer.agent.id
-    const first = !this.agents.has(id)
     const set = this.agents.get(id) ?? new Set()
     set.add(peer)
     this.agents.set(id, set)
+    const first = agentConnected(q, id, this.bus.process)
     peer.socket.on('message', (raw) => this.guard(peer, raw, (frame) => this.onAgentFrame(peer, frame)))
     peer.socket.on('close', () => {
       set.delete(peer)
-      if (set.size) return
-      this.agents.delete(id)
-      this.status.delete(id)
-      if (!this.closing) {
-        this.toAllVisitors({ msgtype: 'offline', modulename: 'admin', user_id: id })
-        this.toAgents({ msgtype: 'agents_changed' })
+      if (!set.size) this.agents.delete(id)
+      if (this.closing) return
+      try {
+        if (agentDisconnected(q, id, this.bus.process)) this.agentLeft(id)
+      } catch (error) {
+        console.error('kefu agent left', error)
       }
     })
-    if (first) this.status.set(id, AGENT_ONLINE)
     send(peer.socket, {
       msgtype: 'initialize',
       data: {
         agent: { id, nickname: peer.agent.nickname, avatar: peer.agent.avatar },
-        status: this.status.get(id) ?? AGENT_ONLINE,
+        status: agentStatus(q, id) ?? AGENT_ONLINE,
       },
     })
     if (first) {
       this.toAllVisitors({ msgtype: 'online', modulename: 'admin', user_id: id })
       this.toAgents({ msgtype: 'agents_changed' })
     }
+  }
+
+  /** An agent's last socket anywhere has closed. */
+  private agentLeft(agentId: number): void {
+    this.toAllVisitors({ msgtype: 'offline', modulename: 'admin', user_id: agentId })
+    this.toAgents({ msgtype: 'agents_changed' })
   }
 
   private guard(peer: Peer, raw: unknown, handle: (frame: Frame) => void): void {
@@ -182,20 +217,56 @@ export class KefuService {
     }
   }
 
-  private toVisitor(visitorId: number, frame: unknown, except?: Peer): void {
-    for (const peer of this.visitors.get(visitorId) ?? []) if (peer !== except) send(peer.socket, frame)
+  // ----- delivery: to this process's sockets, and through the bus to every other process's -----
+
+  private tell(delivery: Delivery, except?: Peer): void {
+    this.deliver(delivery, except)
+    this.bus.publish({ delivery })
   }
 
-  private toAllVisitors(frame: unknown): void {
-    for (const peers of this.visitors.values()) for (const peer of peers) send(peer.socket, frame)
+  private deliver(delivery: Delivery, except?: Peer): void {
+    for (const peer of this.peersOf(delivery))
+      if (peer !== except) send(peer.socket, this.render(delivery.out, peer))
   }
 
-  private toAgent(agentId: number, frame: unknown, except?: Peer): void {
-    for (const peer of this.agents.get(agentId) ?? []) if (peer !== except) send(peer.socket, frame)
+  private *peersOf(delivery: Delivery): Iterable<VisitorPeer | AgentPeer> {
+    if (delivery.to === 'visitor') yield* this.visitors.get(delivery.id) ?? []
+    else if (delivery.to === 'agent') yield* this.agents.get(delivery.id) ?? []
+    else for (const peers of (delivery.to === 'visitors' ? this.visitors : this.agents).values()) yield* peers
   }
 
-  private toAgents(frame: unknown): void {
-    for (const peers of this.agents.values()) for (const peer of peers) send(peer.socket, frame)
+  private render(out: Outgoing, peer: VisitorPeer | AgentPeer): unknown {
+    if ('frame' in out) return out.frame
+    const { record } = out
+    return {
+      msgtype: 'new_message',
+      data: {
+        ...this.wire(record, peer.kind === 'user' ? 'user' : 'csr', peer.origin),
+        session_id: record.session_id,
+        record_id: record.id,
+      },
+    }
+  }
+
+  private toVisitor(visitorId: number, frame: Record<string, unknown>, except?: Peer): void {
+    this.tell({ to: 'visitor', id: visitorId, out: { frame } }, except)
+  }
+
+  private toAllVisitors(frame: Record<string, unknown>): void {
+    this.tell({ to: 'visitors', out: { frame } })
+  }
+
+  private toAgent(agentId: number, frame: Record<string, unknown>, except?: Peer): void {
+    this.tell({ to: 'agent', id: agentId, out: { frame } }, except)
+  }
+
+  private toAgents(frame: Record<string, unknown>): void {
+    this.tell({ to: 'agents', out: { frame } })
+  }
+
+  /** A new message of the history, to every socket of a customer or an agent. */
+  private newMessage(to: 'visitor' | 'agent', id: number, record: RecordRow, except?: Peer): void {
+    this.tell({ to, id, out: { record } }, except)
   }
 
   // ----- messages -----
@@ -362,20 +433,9 @@ export class KefuService {
           data: { client_id: clientId, record_id: row.id, session_id: session.id },
         })
         if (!fresh) return
-        if (session.agent_id) {
-          for (const agentPeer of this.agents.get(session.agent_id) ?? [])
-            send(agentPeer.socket, {
-              msgtype: 'new_message',
-              data: { ...this.wire(row, 'csr', agentPeer.origin), session_id: session.id, record_id: row.id },
-            })
-        }
+        if (session.agent_id) this.newMessage('agent', session.agent_id, row)
         // the customer's other devices show it too
-        for (const other of this.visitors.get(peer.visitor.id) ?? [])
-          if (other !== peer)
-            send(other.socket, {
-              msgtype: 'new_message',
-              data: { ...this.wire(row, 'user', other.origin), session_id: session.id, record_id: row.id },
-            })
+        this.newMessage('visitor', peer.visitor.id, row, peer)
         this.toAgents({ msgtype: 'sessions_changed' })
         return
       }
@@ -427,20 +487,22 @@ export class KefuService {
     switch (frame.a) {
       case 'ping':
         return
-      case 'sessionList':
+      case 'sessionList': {
+        const online = this.onlineAgents()
         send(peer.socket, {
           msgtype: 'session_list',
           data: {
-            online: this.onlineAgents(),
+            online,
             sessions: openSessions(q).map((row) => ({
               ...row,
-              agent_online: this.isOnline(row.agent_id),
+              agent_online: row.agent_id !== null && online.includes(row.agent_id),
               last_message:
                 row.last_type === 1 ? '[图片]' : row.last_type === 4 ? '[商品]' : row.last_message,
             })),
           },
         })
         return
+      }
       case 'chatRecord': {
         const found = session()
         if (!found) return
@@ -481,11 +543,7 @@ export class KefuService {
           { sessionId: found.id, sender: 'system', messageType: 3, message: KEFU_TEXT.closedByAgent },
           now,
         )
-        for (const visitorPeer of this.visitors.get(found.visitor_id) ?? [])
-          send(visitorPeer.socket, {
-            msgtype: 'new_message',
-            data: { ...this.wire(row, 'user', visitorPeer.origin), session_id: found.id, record_id: row.id },
-          })
+        this.newMessage('visitor', found.visitor_id, row)
         this.toAgents({ msgtype: 'sessions_changed' })
         return
       }
@@ -518,26 +576,15 @@ export class KefuService {
           },
         })
         if (!fresh) return
-        for (const visitorPeer of this.visitors.get(open.visitor_id) ?? [])
-          send(visitorPeer.socket, {
-            msgtype: 'new_message',
-            data: { ...this.wire(row, 'user', visitorPeer.origin), session_id: open.id, record_id: row.id },
-          })
-        this.toAgent(
-          agentId,
-          {
-            msgtype: 'new_message',
-            data: { ...this.wire(row, 'csr', peer.origin), session_id: open.id, record_id: row.id },
-          },
-          peer,
-        )
+        this.newMessage('visitor', open.visitor_id, row)
+        this.newMessage('agent', agentId, row, peer)
         this.toAgents({ msgtype: 'sessions_changed' })
         return
       }
       case 'setStatus': {
         const status = wholeNumber(data.status)
         if (status !== 1 && status !== 2 && status !== AGENT_ONLINE) return
-        this.status.set(agentId, status)
+        if (!setAgentStatus(q, agentId, status)) return
         this.toAllVisitors({ msgtype: 'csr_change_status', data: { csr: agentId, csr_status: status } })
         this.toAgent(agentId, { msgtype: 'status', data: { status } })
         this.toAgents({ msgtype: 'agents_changed' })
