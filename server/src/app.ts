@@ -37,7 +37,7 @@ import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
 import { walletRoutes } from './api/wallet'
 import { courseRoutes } from './content/coursePages'
-import { picture, pictures } from './content/pictures'
+import { picture, pictures, svgPicture, svgPictures } from './content/pictures'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { createQueries } from './db/query'
@@ -222,6 +222,17 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   for (const path of Object.keys(pictures)) {
     app.get(path, async (_request, reply) =>
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture(path)),
+    )
+  }
+  for (const path of Object.keys(svgPictures)) {
+    app.get(path, async (_request, reply) =>
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        // a picture opened on its own runs nothing and loads nothing
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('x-content-type-options', 'nosniff')
+        .send(svgPicture(path)),
     )
   }
 

@@ -55,7 +55,6 @@ describe('the demo textbooks', () => {
 
   it.each([
     ['textbook covers', 'SELECT cover AS path FROM textbooks', [240, 320]],
-    ['home banners', 'SELECT image AS path FROM banners', [750, 300]],
     ['course covers', 'SELECT cover AS path FROM courses', [320, 200]],
     ['goods pictures', 'SELECT image AS path FROM goods', [320, 320]],
   ])('serves every one of the %s as a PNG of its size', async (_kind, sql, size) => {
@@ -71,5 +70,30 @@ describe('the demo textbooks', () => {
     }
     // each has a picture of its own
     expect(files.size).toBe(paths.length)
+  })
+
+  it('serves every home banner as an SVG of 750 x 300 with its own words', async () => {
+    const app = await buildTestApp()
+    const paths = app.kavobi.q.all<{ path: string }>("SELECT image AS path FROM banners WHERE position = 'home'")
+    expect(paths.length).toBeGreaterThan(0)
+    const titles = new Set<string>()
+    for (const { path } of paths) {
+      const res = await app.inject({ method: 'GET', url: path })
+      expect(res.headers['content-type'], path).toBe('image/svg+xml; charset=utf-8')
+      expect(res.headers['content-security-policy'], path).toContain("default-src 'none'")
+      expect(res.body, path).toMatch(/^<svg [^>]*width="750" height="300"/)
+      const title = /font-size="58"[^>]*>([^<]+)<\/text>/.exec(res.body)?.[1]
+      expect(title, path).toBeTruthy()
+      titles.add(title!)
+    }
+    expect(titles).toContain('高数课后答案')
+    expect(titles.size).toBe(paths.length)
+  })
+
+  it('still serves the banner pictures without words at their old paths', async () => {
+    const app = await buildTestApp()
+    const res = await app.inject({ method: 'GET', url: '/imgs/banners/1.png' })
+    expect(res.headers['content-type']).toBe('image/png')
+    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([750, 300])
   })
 })
