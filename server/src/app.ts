@@ -39,6 +39,7 @@ import { versionRoutes } from './api/version'
 import { walletRoutes } from './api/wallet'
 import { courseRoutes } from './content/coursePages'
 import { picture, pictures, svgPicture, svgPictures } from './content/pictures'
+import { sendSvg } from './content/svg'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { createQueries } from './db/query'
@@ -234,15 +235,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     )
   }
   for (const path of Object.keys(svgPictures)) {
-    app.get(path, async (_request, reply) =>
-      reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        // a picture opened on its own runs nothing and loads nothing
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
-        .send(svgPicture(path)),
-    )
+    app.get(path, async (_request, reply) => sendSvg(reply, svgPicture(path)!))
   }
 
   await app.register(fastifyStatic, {

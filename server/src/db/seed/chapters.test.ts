@@ -26,7 +26,7 @@ describe('the demo chapters', () => {
     const special = new Set([chapterWithPages(10).id, chapterWithPages(2).id, chapterWithPages(0).id])
     for (const row of rows) {
       const images = JSON.parse(row.images) as string[]
-      expect(images).toEqual(images.map((_, n) => `/imgs/pages/${row.id}/${n + 1}.png`))
+      expect(images).toEqual(images.map((_, n) => `/imgs/pages/${row.id}/${n + 1}.svg`))
       if (!special.has(row.id))
         expect([images.length >= 3, images.length <= 12], String(row.id)).toEqual([true, true])
     }

@@ -54,7 +54,6 @@ describe('the demo textbooks', () => {
   })
 
   it.each([
-    ['textbook covers', 'SELECT cover AS path FROM textbooks', [240, 320]],
     ['course covers', 'SELECT cover AS path FROM courses', [320, 200]],
     ['goods pictures', 'SELECT image AS path FROM goods', [320, 320]],
   ])('serves every one of the %s as a PNG of its size', async (_kind, sql, size) => {
@@ -74,7 +73,9 @@ describe('the demo textbooks', () => {
 
   it('serves every home banner as an SVG of 750 x 300 with its own words', async () => {
     const app = await buildTestApp()
-    const paths = app.kavobi.q.all<{ path: string }>("SELECT image AS path FROM banners WHERE position = 'home'")
+    const paths = app.kavobi.q.all<{ path: string }>(
+      "SELECT image AS path FROM banners WHERE position = 'home'",
+    )
     expect(paths.length).toBeGreaterThan(0)
     const titles = new Set<string>()
     for (const { path } of paths) {
@@ -90,10 +91,30 @@ describe('the demo textbooks', () => {
     expect(titles.size).toBe(paths.length)
   })
 
-  it('still serves the banner pictures without words at their old paths', async () => {
+  it('serves every textbook cover as an SVG of 240 x 320 with its own name, edition, author and publisher', async () => {
     const app = await buildTestApp()
-    const res = await app.inject({ method: 'GET', url: '/imgs/banners/1.png' })
+    const books = app.kavobi.q.all<{ cover: string; title: string; author: string; publisher: string }>(
+      'SELECT cover, title, author, publisher FROM textbooks',
+    )
+    expect(books.length).toBeGreaterThan(60)
+    for (const book of books) {
+      const res = await app.inject({ method: 'GET', url: book.cover })
+      expect(res.headers['content-type'], book.cover).toBe('image/svg+xml; charset=utf-8')
+      expect(res.body, book.cover).toMatch(/^<svg [^>]*width="240" height="320"/)
+      // the words of the cover, read back in order, without the spaces where lines break
+      const words = [...res.body.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
+      const plain = (text: string) => text.replace(/\s/g, '').replace(/[（）()]/g, '')
+      expect(plain(words), book.title).toBe(plain(book.title + book.author + book.publisher))
+    }
+  })
+
+  it.each([
+    ['/imgs/banners/1.png', [750, 300]],
+    ['/imgs/covers/1.png', [240, 320]],
+  ])('still serves %s, a picture without words for databases seeded before', async (path, size) => {
+    const app = await buildTestApp()
+    const res = await app.inject({ method: 'GET', url: path })
     expect(res.headers['content-type']).toBe('image/png')
-    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([750, 300])
+    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual(size)
   })
 })

@@ -10,7 +10,7 @@ import {
 } from '../../content/covers'
 import type { Canvas } from '../../content/canvas'
 import { coursePath } from '../../content/coursePages'
-import { bannerSvg, type BannerWords } from '../../content/svg'
+import { bannerSvg, bookCoverSvg, type BannerWords } from '../../content/svg'
 import { demoAccount } from '../../demo'
 import { makeIsbn13 } from '../../isbn'
 import { HOME_SETTING, type HomeSettings, type Link } from '../../repo/home'
@@ -181,6 +181,10 @@ const CATALOGUE: [string, string, string, Subject, Flag[]?][] = [
   ['线性代数习题讲义（校内版）', '数学系教研室', '', 'math', ['no-isbn']],
 ]
 
+/** the drawn cover without words, still served for databases seeded before covers carried words */
+export const coverImage = (id: number) => `/imgs/covers/${id}.png`
+const coverWordsImage = (id: number) => `/imgs/covers/${id}.svg`
+
 /** a stable number in [0, 1) for each id */
 const spread = (id: number, salt: number) => ((Math.imul(id + salt, 2654435761) >>> 0) % 10007) / 10007
 
@@ -218,7 +222,7 @@ export const demoTextbooks: DemoTextbook[] = CATALOGUE.map(
       publisher,
       isbn: flags.includes('no-isbn') ? null : isbnFor(id, publisher),
       subject,
-      cover: `/imgs/covers/${id}.png`,
+      cover: coverWordsImage(id),
       // a few books everyone opens, a long tail of the rest
       viewsVolume: flags.includes('hot')
         ? 12000 + Math.round(48000 * popularity)
@@ -365,17 +369,22 @@ const favorites: [string, number][] = [
 export const studentFavoriteTitles = favorites.map(([title]) => title)
 
 export const textbookPictures: Record<string, () => Canvas> = Object.fromEntries([
-  ...demoTextbooks.map((book) => [book.cover, () => bookCover(coverDesign(book))] as const),
+  ...demoTextbooks.map((book) => [coverImage(book.id), () => bookCover(coverDesign(book))] as const),
   ...banners.map(({ design }, i) => [bannerImage(i + 1), () => bannerPicture(design)] as const),
   ...courses.map(({ design }, i) => [courseCover(i + 1), () => coursePicture(design)] as const),
 ])
 
 /** The pictures with words, as SVG files by path. */
-export const textbookSvgPictures: Record<string, () => string> = Object.fromEntries(
-  banners.map(
+export const textbookSvgPictures: Record<string, () => string> = Object.fromEntries([
+  ...demoTextbooks.map((book) => {
+    const { colour, accent, motif } = coverDesign(book)
+    const words = { title: book.title, author: book.author, publisher: book.publisher }
+    return [book.cover, () => bookCoverSvg({ colour, accent, motif, ...words })] as const
+  }),
+  ...banners.map(
     ({ design, words }, i) => [bannerWordsImage(i + 1), () => bannerSvg({ ...design, ...words })] as const,
   ),
-)
+])
 
 export const textbookSeed: Seed = {
   name: 'textbook',
