@@ -50,6 +50,15 @@ describe('pictures with words', () => {
 })
 
 describe('a textbook cover', () => {
+  const cover = {
+    colour: '#3A6EA5',
+    accent: '#F2C14E',
+    motif: 'curve' as const,
+    title: '高等数学（第七版）上册',
+    author: '同济大学数学系',
+    publisher: '高等教育出版社',
+  }
+
   it.each([
     ['高等数学（第七版）上册', '高等数学', '第七版 上册'],
     ['西方经济学（微观部分 第八版）', '西方经济学', '微观部分 第八版'],
@@ -60,17 +69,16 @@ describe('a textbook cover', () => {
     expect(titleParts(title)).toEqual({ name, edition })
   })
 
+  it('breaks a name of several words between its words', () => {
+    const svg = bookCoverSvg({ ...cover, title: '新视野大学英语 读写教程1（第三版）' })
+    expect(svg).toContain('>新视野大学英语</text>')
+    expect(svg).toContain('>读写教程1</text>')
+  })
+
   it('writes the name, the edition, the author and the publisher, escaped', () => {
-    const svg = bookCoverSvg({
-      colour: '#3A6EA5',
-      accent: '#F2C14E',
-      motif: 'curve',
-      title: 'C&C++ <编程>（第2版）',
-      author: '张三 & 李四',
-      publisher: '高等教育出版社',
-    })
+    const svg = bookCoverSvg({ ...cover, title: 'C&C++<编程>（第2版）', author: '张三 & 李四' })
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="240" height="320"/)
-    for (const words of ['C&amp;C++ &lt;编程&gt;', '第2版', '张三 &amp; 李四', '高等教育出版社'])
+    for (const words of ['C&amp;C++&lt;编程&gt;', '第2版', '张三 &amp; 李四', '高等教育出版社'])
       expect(svg).toContain(`>${words}</text>`)
     expect(svg).not.toContain('<编程>')
   })
@@ -85,7 +93,8 @@ describe('breaking words into lines', () => {
     ['高等数学。', 4, ['高等数学。']],
     // a Latin word is not cut
     ['No matter what', 3, ['No', 'matter', 'what']],
-    ['大学英语 视听说', 6, ['大学英语', '视听说']],
+    // Chinese breaks where the line is full, spaces or not
+    ['质量为 7 kg 的物体', 7, ['质量为 7 kg 的', '物体']],
   ])('breaks %s at %d ems into %j', (text, ems, lines) => {
     expect(wrapText(text, ems)).toEqual(lines)
   })

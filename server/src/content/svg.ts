@@ -90,8 +90,8 @@ export function wrapText(text: string, ems: number): string[] {
       continue
     }
     const space = line.lastIndexOf(' ')
-    // a Latin word goes whole onto the next line, and a space late in the line is a better place to break
-    if (ch !== ' ' && space > 0 && (/[\x21-\x7e]$/.test(line) || space > line.length / 2)) {
+    // a Latin word goes whole onto the next line
+    if (ch !== ' ' && space > 0 && /[\x21-\x7e]$/.test(line)) {
       lines.push(line.slice(0, space))
       line = line.slice(space + 1) + ch
     } else {
@@ -175,8 +175,10 @@ export function bookCoverSvg(cover: CoverWords): string {
   const accent = colour(cover.accent)
   const { name, edition } = titleParts(cover.title)
   // the name as large as fits in at most three lines
-  const size = [30, 26, 22, 19].find((s) => wrapText(name, 196 / s).length <= 2) ?? 17
-  const lines = wrapText(name, 196 / size).slice(0, 3)
+  // a name of several words breaks between them first
+  const nameLines = (size: number) => name.split(' ').flatMap((part) => wrapText(part, 196 / size))
+  const size = [30, 26, 22, 19].find((s) => nameLines(s).length <= 2) ?? 17
+  const lines = nameLines(size).slice(0, 3)
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="320" viewBox="0 0 240 320">`,
     `<rect width="240" height="320" rx="6" fill="${ground}"/>`,
