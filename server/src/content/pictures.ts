@@ -1,6 +1,6 @@
-import { cibookPictures } from '../db/seed/cibook'
+import { cibookPictures, cibookSvgPictures } from '../db/seed/cibook'
 import { bindingPictures } from './bindings'
-import { goodsPictures } from '../db/seed/goods'
+import { goodsPictures, goodsSvgPictures } from '../db/seed/goods'
 import { postPictures } from '../db/seed/posts'
 import { qbPictures } from '../db/seed/qb'
 import { recoveryPictures } from '../db/seed/recovery'
@@ -210,7 +210,11 @@ export function picture(path: string): Buffer | undefined {
 }
 
 /** Content pictures with words, as SVG text by path. */
-export const svgPictures: Record<string, () => string> = { ...textbookSvgPictures }
+export const svgPictures: Record<string, () => string> = {
+  ...textbookSvgPictures,
+  ...goodsSvgPictures,
+  ...cibookSvgPictures,
+}
 
 const renderedSvg = new Map<string, string>()
 

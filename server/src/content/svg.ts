@@ -211,6 +211,22 @@ export function bookCoverSvg(cover: CoverWords): string {
   return parts.join('')
 }
 
+/** A photo of a used copy lying on a desk, 320 x 320, its cover turned by `tilt` radians. */
+export function bookPhotoSvg(cover: CoverWords, tilt: number): string {
+  const degrees = ((tilt * 180) / Math.PI).toFixed(2)
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320" viewBox="0 0 320 320">`,
+    `<rect width="320" height="320" fill="#F3EEE6"/>`,
+    `<rect y="236" width="320" height="84" fill="#E8DFD2"/>`,
+    `<ellipse cx="168" cy="284" rx="112" ry="18" fill="#1F2A36" fill-opacity="0.12"/>`,
+    `<g transform="translate(160 152) rotate(${degrees}) scale(0.7) translate(-120 -160)">`,
+    // the block of pages under the cover
+    `<rect x="6" y="6" width="240" height="320" rx="6" fill="#FBFAF6"/>`,
+    bookCoverSvg(cover),
+    `</g></svg>`,
+  ].join('')
+}
+
 export interface AnswerPage {
   book: string
   chapter: string
