@@ -654,9 +654,20 @@ describe('a chapter', () => {
   it('offers the download link of a chapter that has one, and an empty chapter has no pages', async () => {
     const app = await buildTestApp()
     const linked = demoChapters.find((row) => row.download)!
-    expect((await chapter(app, linked.id)).body.data.extend_data).toEqual({
-      download: expect.stringMatching(/^https:\/\//),
-    })
+    const { download } = (await chapter(app, linked.id)).body.data.extend_data
+    expect(download).toBe(`http://localhost:80/downloads/chapters/${linked.id}`)
+    // the address opens a page of ours that offers every page of the chapter
+    const res = await app.inject({ method: 'GET', url: new URL(download!).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain(`<h1>${linked.title}</h1>`)
+    const files = [...res.body.matchAll(/<a href="([^"]+)" download>/g)].map((m) => m[1])
+    expect(files).toEqual(
+      Array.from({ length: linked.pages }, (_, n) => `/imgs/pages/${linked.id}/${n + 1}.svg`),
+    )
+    // a chapter without a download has no such page
+    const other = await app.inject({ method: 'GET', url: `/downloads/chapters/${chapterWithPages(10).id}` })
+    expect(other.statusCode).toBe(404)
     const waiting = chapterWithPages(0)
     expect((await chapter(app, waiting.id)).body.data).toMatchObject({ images: [], extend_data: {} })
   })

@@ -279,7 +279,10 @@ export function textbookRoutes(app: FastifyInstance): void {
         textbook_id: chapter.textbook_id,
         title: chapter.title,
         images: chapter.images.map(picture),
-        extend_data: chapter.download ? { download: chapter.download } : {},
+        // a full address: it is copied to be opened in a browser
+        extend_data: chapter.download
+          ? { download: fullUrl(request, server.settings.publicBase, chapter.download) }
+          : {},
         adpid: isMember(user, server) ? '' : chapter.ad_unit,
       })
     },

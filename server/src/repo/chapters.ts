@@ -59,3 +59,15 @@ export function findChapter(q: Queries, id: number): Chapter | undefined {
     ad_unit: row.ad_unit || chapterSettings(q).interstitial_ad_unit,
   }
 }
+
+/** A chapter that offers its material for download: its title, its book's and its pages. */
+export function chapterDownload(
+  q: Queries,
+  id: number,
+): { title: string; book: string; images: string } | undefined {
+  return q.one(
+    `SELECT c.title, t.title AS book, c.images FROM chapters c JOIN textbooks t ON t.id = c.textbook_id
+     WHERE c.id = ? AND c.download != ''`,
+    id,
+  )
+}

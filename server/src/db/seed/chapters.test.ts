@@ -41,7 +41,8 @@ describe('the demo chapters', () => {
       .map((row) => row.download)
     expect(links.length).toBeGreaterThan(3)
     expect(links.length).toBeLessThan(demoChapters.length / 10)
-    for (const link of links) expect(link).toMatch(/^https:\/\/[a-z.]+\/\S+$/)
+    // pages this server serves, never another site's
+    for (const link of links) expect(link).toMatch(/^\/downloads\/chapters\/\d+$/)
   })
 
   it('holds the kinds of demand in their colours, one of them closed, and a demand for most books', async () => {
