@@ -32,11 +32,14 @@ test('a visitor reads the feed: header, four tabs, paging to the end, a tab load
 
   // each arrival at the bottom pages on, until the end
   const body = feed(page).locator('.page__body')
-  for (let i = 0; i < 20 && !(await feed(page).getByText('已经到底了').isVisible()); i++) {
+  const end = feed(page).getByText('已经到底了')
+  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+    const shown = await cards.count()
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+    // a finger's pause between the two scroll steps, so the list hears a fresh arrival at the bottom
     await page.waitForTimeout(100)
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
+    await expect.poll(async () => (await cards.count()) > shown || (await end.isVisible())).toBe(true)
   }
   await expect(feed(page).getByText('已经到底了')).toBeVisible()
   const newest = lists.filter((p) => p.type === 'new').length
@@ -52,7 +55,6 @@ test('a visitor reads the feed: header, four tabs, paging to the end, a tab load
   await feed(page).getByRole('tab', { name: '关注' }).tap()
   await expect(feed(page).getByText('暂无数据')).toBeVisible()
   await expect(feed(page).getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true')
-  await page.waitForTimeout(500)
   await page.screenshot({ path: test.info().outputPath('feed.png') })
 })
 

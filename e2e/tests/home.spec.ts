@@ -167,6 +167,8 @@ test('a pull-down refresh ends with "刷新成功~" and brings the interstitial 
 })
 
 test('a member never sees the interstitial, after the load nor after a refresh', async ({ page }) => {
+  // the page's clock runs as usual; the test moves it past the test ad's load time before looking for the ad
+  await page.clock.install()
   await openAsVisitor(page)
   await signIn(page, MEMBER)
   // our server leaves members without ad units; the app must hold back the ad even when a server sends them
@@ -177,14 +179,16 @@ test('a member never sees the interstitial, after the load nor after a refresh',
     await route.fulfill({ response: res, json: body })
   })
   // the app opens again with the member signed in
+  const member = page.waitForResponse((r) => /\/api\/user(\?|$)/.test(r.url()))
   await page.reload()
+  await member
   await expect(home(page).locator('.banners img').first()).toBeVisible()
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(2000)
   await expect(adDialog(page)).toHaveCount(0)
 
   await pullDown(page)
   await expect(page.getByText('刷新成功~')).toBeVisible()
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(2000)
   await expect(adDialog(page)).toHaveCount(0)
 })
 
@@ -211,8 +215,13 @@ test('going offline shows the no-network notice; coming back before any data loa
   await expect(notice).toBeHidden()
   await expect(home(page).locator('.banners img').first()).toBeVisible()
   await closeAd(page)
-  await page.waitForTimeout(500)
   expect(calls).toBe(2)
+  // a refresh is answered after any second reload from coming back would have been sent
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/textbook.textbook/init'))
+  await pullDown(page)
+  await refreshed
+  await expect(page.getByText('刷新成功~')).toBeVisible()
+  expect(calls).toBe(3)
 })
 
 test('a textbook opens its detail page', async ({ page, request }) => {

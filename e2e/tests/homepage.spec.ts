@@ -43,10 +43,12 @@ test("a visitor opens an author's homepage from a feed card: counts, their posts
   for (const name of await cards.locator('.author-line__nickname').allTextContents())
     expect(name.trim()).toBe(nickname)
   // the author area leads nowhere on the author's own page
-  await cards.first().locator('.post__author').tap()
-  await page.waitForTimeout(300)
-  await expect(page.locator('.page[data-path="pages/tramel/user/homepage"]')).toHaveCount(1)
   await page.screenshot({ path: test.info().outputPath('homepage.png') })
+  await cards.first().locator('.post__author').tap()
+  // the card's text still opens the post: once it is open, an author page opened by the tap would be in the stack
+  await cards.first().locator('.post__content').tap()
+  await expect(screen(page, 'pages/tramel/posts/detail')).toBeVisible()
+  await expect(page.locator('.page[data-path="pages/tramel/user/homepage"]')).toHaveCount(1)
 })
 
 test('the demo student follows and unfollows an author; the counts stay as loaded until reopened', async ({

@@ -93,10 +93,15 @@ test('the student reads, follows, deletes and clears messages, and the home badg
 
     // paging on to the end shows every message left, none twice
     const body = mailbox(page).locator('.page__body')
-    for (let i = 0; i < 10 && !(await mailbox(page).getByText('已经到底了').isVisible()); i++) {
+    const end = mailbox(page).getByText('已经到底了')
+    const more = mailbox(page).getByText('点击或上拉加载更多')
+    const rows = mailbox(page).locator('.mail-row')
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      const shown = await rows.count()
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
-      const more = mailbox(page).getByText('点击或上拉加载更多')
+      await expect
+        .poll(async () => (await rows.count()) > shown || (await end.isVisible()) || (await more.isVisible()))
+        .toBe(true)
       if (await more.isVisible()) await more.tap()
     }
     await expect(mailbox(page).getByText('已经到底了')).toBeVisible()

@@ -152,8 +152,11 @@ test('an answer and an analysis carrying scripts render as text only', async ({ 
   const card = cards(page).first()
   await expect(card).toContainText('答案A')
   await expect(card).toContainText('解析')
-  // the broken picture has fired its error by the time its card shows
-  await page.waitForTimeout(500)
+  // the broken picture has given up (fired its error) before we look for what its handler would do
+  const broken = card.locator('img').first()
+  await expect
+    .poll(() => broken.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth === 0))
+    .toBe(true)
   expect(await page.evaluate(() => (window as { __qbHacked?: unknown }).__qbHacked)).toBeUndefined()
   await expect(card.locator('script, [onerror]')).toHaveCount(0)
   // an answer with a picture offers no copy mark

@@ -115,7 +115,6 @@ test('a search from the home tab: suggestions, four counted tabs, paging per tab
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
   await swipe(page, 'right')
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
-  await page.waitForTimeout(300)
   expect(searches).toEqual(['all', 'textbook', 'posts'])
 
   // scrolling "综合" to its end loads the rest, then the list has ended
@@ -124,6 +123,8 @@ test('a search from the home tab: suggestions, four counted tabs, paging per tab
   await allPane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(allPane.getByText('已经到底了')).toBeVisible()
   expect(searches.filter((t) => t === 'all')).toHaveLength(Math.ceil(counts.all / 10))
+  // by the end of "综合" a reload from swiping back would have arrived long since
+  expect(searches.filter((t) => t !== 'all')).toEqual(['textbook', 'posts'])
   await expect(allPane.getByText('没有搜到想要的资料？').first()).toBeVisible()
 
   // back on the start screen the keyword leads the history

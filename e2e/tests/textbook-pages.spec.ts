@@ -103,7 +103,6 @@ test.describe('chapter answers', () => {
 
     await expect.poll(() => sorted(asked)).toEqual([1, 2, 3, 4, 8, 9, 10])
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(800)
     expect(sorted(asked)).toEqual([1, 2, 3, 4, 8, 9, 10])
     // pages outside the window have no picture at all, only a spinner
     await expect(chapterPage(page).locator('.chapter__page img')).toHaveCount(7)
@@ -112,7 +111,9 @@ test.describe('chapter answers', () => {
     await swipe(page, 'next')
     await expect(counter(page)).toHaveText('2/10')
     await expect.poll(() => sorted(asked)).toEqual([1, 2, 3, 4, 5, 8, 9, 10])
-    await page.waitForTimeout(500)
+    // the window's new page is drawn, so the render that would have asked for page 6 is over
+    await expect(chapterPage(page).locator('.chapter__page img')).toHaveCount(8)
+    await page.waitForLoadState('networkidle')
     expect(asked.has(6)).toBe(false)
   })
 
@@ -218,11 +219,13 @@ test.describe('chapter answers', () => {
 
   test('a member opens the chapter directly, without an ad', async ({ page, request }) => {
     const chapter = await chapterWhere(request, withPages(10))
+    // the page's clock runs as usual; the test moves it past the test ad's load time before looking for the ad
+    await page.clock.install()
     await signInThroughFavorites(page, MEMBER)
     await page.goto(`/pages/tramel/book/chapter?id=${chapter.id}`)
     await expect(counter(page)).toHaveText('1/10')
     await expect(chapterPage(page).locator('.chapter__page').first().locator('img')).toBeVisible()
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(2000)
     await expect(adDialog(page)).toHaveCount(0)
   })
 

@@ -38,7 +38,8 @@ import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
 import { walletRoutes } from './api/wallet'
 import { courseRoutes } from './content/coursePages'
-import { picture, pictures } from './content/pictures'
+import { picture, pictures, svgPicture, svgPictures } from './content/pictures'
+import { sendSvg } from './content/svg'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { createQueries } from './db/query'
@@ -241,6 +242,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     app.get(path, async (_request, reply) =>
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture(path)),
     )
+  }
+  for (const path of Object.keys(svgPictures)) {
+    app.get(path, async (_request, reply) => sendSvg(reply, svgPicture(path)!))
   }
 
   await app.register(fastifyStatic, {

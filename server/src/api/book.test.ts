@@ -125,7 +125,7 @@ describe('looking a book up by its ISBN', () => {
           price: (listPrice / 100).toFixed(2),
         },
       })
-      expect(String(res.body.data.image)).toMatch(/\/imgs\/covers\/\d+\.png$/)
+      expect(String(res.body.data.image)).toMatch(/\/imgs\/covers\/\d+\.svg$/)
     },
   )
 

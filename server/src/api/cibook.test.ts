@@ -88,7 +88,7 @@ describe('the word books', () => {
       p_day_tasks_volume: 20,
       word_volume: 40,
     })
-    expect(list[0].image).toMatch(/^http:\/\/.+\/imgs\/cibook\/1\.png$/)
+    expect(list[0].image).toMatch(/^http:\/\/.+\/imgs\/cibook\/1\.svg$/)
     expect(list[1]).toMatchObject({
       p_is_default: false,
       progress: true,
@@ -101,6 +101,10 @@ describe('the word books', () => {
       p_day_tasks_volume: null,
       study_volume: 1,
     })
+    const cover = await app.inject({ method: 'GET', url: new URL(list[0].image).pathname })
+    expect(cover.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+    expect(cover.body).toContain('>四级核心词汇</text>')
+    // the cover without words of a database seeded before
     expect((await app.inject({ method: 'GET', url: '/imgs/cibook/1.png' })).headers['content-type']).toBe(
       'image/png',
     )

@@ -353,7 +353,7 @@ describe('the rows', () => {
     const [row] = (await search(shared, { keyword: '线性代数（第六版）', type: 'textbook' })).body.data.data
     const card: Required<Omit<TextbookRow, 'tip'>> = {
       id: textbookNamed('线性代数（第六版）').id,
-      cover: expect.stringMatching(/^http:\/\/.+\/imgs\/covers\/\d+\.png$/),
+      cover: expect.stringMatching(/^http:\/\/.+\/imgs\/covers\/\d+\.svg$/),
       title: '线性代数（第六版）',
       isbn: textbookNamed('线性代数（第六版）').isbn,
       author: '同济大学数学系',

@@ -79,7 +79,7 @@ describe('the demand board', () => {
       'title',
     ])
     expect(shown.book!.id).toBe(shown.b_id)
-    expect(shown.book!.cover).toMatch(/^http:\/\/localhost:80\/imgs\/covers\/\d+\.png$/)
+    expect(shown.book!.cover).toMatch(/^http:\/\/localhost:80\/imgs\/covers\/\d+\.svg$/)
     expect(data.some((row) => row.demand_total === 0)).toBe(true)
     expect(data.some((row) => row.book?.is_null === 1)).toBe(true)
     expect(data.some((row) => row.book?.is_null === 0)).toBe(true)

@@ -63,7 +63,8 @@ describe('the goods list', () => {
       expect(goods.original_price).toMatch(/^\d+\.\d{2}$/)
       expect(Number(goods.price)).toBeLessThan(Number(goods.original_price))
       const picture = await app.inject({ method: 'GET', url: new URL(goods.image).pathname })
-      expect(picture.headers['content-type']).toBe('image/png')
+      // the used copies are drawn with words, the shop's own goods without
+      expect(picture.headers['content-type']).toMatch(/^image\/(png|svg\+xml; charset=utf-8)$/)
     }
   })
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { pageTable } from '../../../app/src/vantro/pageTable'
 import { demoAccount } from '../demo'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
-import { MAIL_MISSING } from './mail'
 
 interface Message {
   id: number
@@ -186,14 +185,14 @@ describe('reading, deleting and clearing messages', () => {
     expect(rows.map((row) => row.id)).not.toContain(message.id)
     expect(await unread(app, student)).toBe(2)
     const again = await call(app, 'POST', 'user.message/del', { id: message.id }, { token: student })
-    expect(again.body).toMatchObject({ code: 0, msg: MAIL_MISSING })
+    expect(again.body).toMatchObject({ code: 0, msg: '消息不存在' })
   })
 
   it.each(['read', 'del'])('refuses to %s another user’s message and leaves it as it was', async (entry) => {
     const { app, student, member } = await signedIn()
     const message = await firstUnread(app, student)
     const res = await call(app, 'POST', `user.message/${entry}`, { id: message.id }, { token: member })
-    expect(res.body).toMatchObject({ code: 0, msg: MAIL_MISSING })
+    expect(res.body).toMatchObject({ code: 0, msg: '消息不存在' })
     expect(await firstUnread(app, student)).toEqual(message)
     expect(await unread(app, student)).toBe(3)
   })
@@ -216,7 +215,7 @@ describe('reading, deleting and clearing messages', () => {
   ])('answers a %s of a message that does not exist with a clear refusal', async (entry, params) => {
     const { app, student } = await signedIn()
     const res = await call(app, 'POST', `user.message/${entry}`, params, { token: student })
-    expect(res.body).toMatchObject({ code: 0, msg: MAIL_MISSING })
+    expect(res.body).toMatchObject({ code: 0, msg: '消息不存在' })
   })
 
   it.each([

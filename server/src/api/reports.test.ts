@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo'
-import { REPORT_REASONS } from '../repo/reports'
 import { buildTestApp, call, signIn } from '../testing/server'
 
 interface ReportRow {
@@ -84,7 +83,13 @@ describe.each(ENDPOINTS)('reporting a %s', (kind, path, target) => {
   it('accepts every reason of the reason page and needs a signed-in user', async () => {
     const app = await buildTestApp()
     const token = await signIn(app)
-    for (const reason of REPORT_REASONS) {
+    // the reasons the app's page offers, written out rather than taken from the list under test
+    const reasons = [
+      ...['色情低俗', '违法犯罪', '造谣传谣', '垃圾广告'],
+      ...['谩骂、人身攻击、网暴他人', '骚扰'],
+      ...['疑似/唆使自残自杀', '其他'],
+    ]
+    for (const reason of reasons) {
       const res = await call(app, 'POST', path, { id: item(app).id, reason }, { token })
       expect(res.body.code, reason).toBe(1)
     }

@@ -45,8 +45,15 @@ const CARD_FIELDS = ['author', 'cover', 'id', 'is_null', 'isbn', 'publisher', 't
 const pages = new Set(pageTable.map((page) => page.path))
 
 /** the width and height a PNG's header gives */
-async function pngSize(app: FastifyInstance, url: string): Promise<[number, number]> {
+/** The size of a served picture: a PNG's from its header, an SVG's from its root element. */
+async function pictureSize(app: FastifyInstance, url: string): Promise<[number, number]> {
   const res = await app.inject({ method: 'GET', url: new URL(url).pathname })
+  expect(res.statusCode, url).toBe(200)
+  if (url.endsWith('.svg')) {
+    expect(res.headers['content-type'], url).toBe('image/svg+xml; charset=utf-8')
+    const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(res.body)
+    return [Number(size?.[1]), Number(size?.[2])]
+  }
   expect(res.headers['content-type'], url).toBe('image/png')
   return [res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]
 }
@@ -81,7 +88,7 @@ describe('the home tab data', () => {
     const tabs = getTemplate<{ list: { url: string }[] }>(app.kavobi.q, 'tabbar')!.list.map((tab) => tab.url)
     for (const banner of banners) {
       expect(Object.keys(banner).sort()).toEqual(['data', 'id', 'image', 'type'])
-      expect(await pngSize(app, banner.image)).toEqual([750, 300])
+      expect(await pictureSize(app, banner.image)).toEqual([750, 300])
       if (!banner.data) continue
       if (banner.type === 'web') await expectOwnPage(app, banner.data)
       if (banner.type === 'route') expect(pages).toContain(banner.data.split('?')[0])
@@ -107,7 +114,7 @@ describe('the home tab data', () => {
     expect(list.map((course) => course.title)).not.toContain('大学物理重点精讲')
     for (const course of list) {
       expect(Object.keys(course).sort()).toEqual(['cover', 'data', 'desc', 'id', 'title', 'type'])
-      expect(await pngSize(app, course.cover)).toEqual([320, 200])
+      expect(await pictureSize(app, course.cover)).toEqual([320, 200])
       if (course.type === 'route') expect(pages).toContain(course.data.split('?')[0])
       if (course.type === 'web') await expectOwnPage(app, course.data)
     }
@@ -165,7 +172,7 @@ describe('the hot textbooks', () => {
     expect(total).toBe(app.kavobi.q.one<{ n: number }>('SELECT count(*) AS n FROM textbooks')!.n)
     for (const book of data) {
       expect(Object.keys(book).sort()).toEqual(CARD_FIELDS)
-      expect(await pngSize(app, book.cover)).toEqual([240, 320])
+      expect(await pictureSize(app, book.cover)).toEqual([240, 320])
     }
   })
 
@@ -339,11 +346,11 @@ describe('the textbook detail', () => {
       notice: expect.stringContaining('反馈'),
       desc: expect.any(String),
     })
-    expect(await pngSize(app, data.cover)).toEqual([240, 320])
+    expect(await pictureSize(app, data.cover)).toEqual([240, 320])
     const chapters = demoChapters.filter((row) => row.textbookId === book.id)
     expect(data.chapter_list).toEqual(chapters.map(({ id, title }) => ({ id, title })))
     expect(data.recommended_courses).toMatchObject({ type: 'web', title: '高等数学期末速成' })
-    expect(await pngSize(app, data.recommended_courses!.cover)).toEqual([320, 200])
+    expect(await pictureSize(app, data.recommended_courses!.cover)).toEqual([320, 200])
 
     expect(data.demand_id).toBeGreaterThan(0)
     expect(data.demand_total).toBeGreaterThan(0)
@@ -595,7 +602,7 @@ describe('offering material for a textbook', () => {
 })
 
 describe('a chapter', () => {
-  it('answers its title and one full address per scanned page, each a PNG of the page', async () => {
+  it('answers its title and one full address per answer page, each an SVG of the page', async () => {
     const app = await buildTestApp()
     const ten = chapterWithPages(10)
     const { body } = await chapter(app, ten.id)
@@ -609,8 +616,8 @@ describe('a chapter', () => {
     expect(body.data.images).toHaveLength(10)
     const files = new Set<string>()
     for (const [n, url] of body.data.images.entries()) {
-      expect(url).toBe(`http://localhost:80/imgs/pages/${ten.id}/${n + 1}.png`)
-      expect(await pngSize(app, url)).toEqual([600, 840])
+      expect(url).toBe(`http://localhost:80/imgs/pages/${ten.id}/${n + 1}.svg`)
+      expect(await pictureSize(app, url)).toEqual([600, 840])
       files.add(
         (await app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload.toString('base64'),
       )
@@ -618,12 +625,49 @@ describe('a chapter', () => {
     expect(files.size).toBe(10)
   })
 
+  it('writes on each page its book, its chapter and worked answers numbered on from the page before', async () => {
+    const app = await buildTestApp()
+    const ten = chapterWithPages(10)
+    const page = async (n: number) =>
+      (await app.inject({ method: 'GET', url: `/imgs/pages/${ten.id}/${n}.svg` })).body
+    const numbers = (svg: string) => [...svg.matchAll(/>(\d+)\. /g)].map((match) => Number(match[1]))
+    const [first, second] = [await page(1), await page(2)]
+    expect(first).toContain('>高等数学（第七版）上册</text>')
+    expect(first).toContain('>第一章 函数与极限</text>')
+    expect(first).toContain('>1/10</text>')
+    expect(first).toMatch(/>解：/)
+    expect(first).toContain('lim(x→')
+    expect(numbers(first)[0]).toBe(1)
+    expect(numbers(second)[0]).toBe(numbers(first).at(-1)! + 1)
+  })
+
+  it('still serves PNG pages to a database seeded when pages were PNG files', async () => {
+    const app = await buildTestApp()
+    const ten = chapterWithPages(10)
+    const old = Array.from({ length: 10 }, (_, n) => `/imgs/pages/${ten.id}/${n + 1}.png`)
+    app.kavobi.q.run('UPDATE chapters SET images = ? WHERE id = ?', JSON.stringify(old), ten.id)
+    expect(await pictureSize(app, `http://localhost${old[2]}`)).toEqual([600, 840])
+    const svg = await app.inject({ method: 'GET', url: `/imgs/pages/${ten.id}/3.svg` })
+    expect(svg.statusCode).toBe(404)
+  })
+
   it('offers the download link of a chapter that has one, and an empty chapter has no pages', async () => {
     const app = await buildTestApp()
     const linked = demoChapters.find((row) => row.download)!
-    expect((await chapter(app, linked.id)).body.data.extend_data).toEqual({
-      download: expect.stringMatching(/^https:\/\//),
-    })
+    const { download } = (await chapter(app, linked.id)).body.data.extend_data
+    expect(download).toBe(`http://localhost:80/downloads/chapters/${linked.id}`)
+    // the address opens a page of ours that offers every page of the chapter
+    const res = await app.inject({ method: 'GET', url: new URL(download!).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain(`<h1>${linked.title}</h1>`)
+    const files = [...res.body.matchAll(/<a href="([^"]+)" download>/g)].map((m) => m[1])
+    expect(files).toEqual(
+      Array.from({ length: linked.pages }, (_, n) => `/imgs/pages/${linked.id}/${n + 1}.svg`),
+    )
+    // a chapter without a download has no such page
+    const other = await app.inject({ method: 'GET', url: `/downloads/chapters/${chapterWithPages(10).id}` })
+    expect(other.statusCode).toBe(404)
     const waiting = chapterWithPages(0)
     expect((await chapter(app, waiting.id)).body.data).toMatchObject({ images: [], extend_data: {} })
   })
@@ -653,11 +697,13 @@ describe('a chapter', () => {
   })
 
   it.each([
-    ['a page past the last', (id: number) => `/imgs/pages/${id}/11.png`],
-    ['page 0', (id: number) => `/imgs/pages/${id}/0.png`],
+    ['a page past the last', (id: number) => `/imgs/pages/${id}/11.svg`],
+    ['page 0', (id: number) => `/imgs/pages/${id}/0.svg`],
     ['a page without its extension', (id: number) => `/imgs/pages/${id}/3`],
-    ['a chapter that does not exist', () => '/imgs/pages/99999/1.png'],
-    ['a chapter id that is not a number', () => '/imgs/pages/abc/1.png'],
+    ['a page as a PNG where the chapter holds SVG pages', (id: number) => `/imgs/pages/${id}/3.png`],
+    ['a page of another kind', (id: number) => `/imgs/pages/${id}/3.jpg`],
+    ['a chapter that does not exist', () => '/imgs/pages/99999/1.svg'],
+    ['a chapter id that is not a number', () => '/imgs/pages/abc/1.svg'],
   ])('answers %s with a JSON 404', async (_case, path) => {
     const app = await buildTestApp()
     const res = await app.inject({ method: 'GET', url: path(chapterWithPages(10).id) })

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { scanPng } from '../content/scans'
+import { scanPng, scanSvg } from '../content/scans'
+import { sendSvg } from '../content/svg'
 import type { ServerContext } from '../context'
 import { mapPage, pageRequest, type Page, type PageRequest } from '../db/paging'
 import type { Queries } from '../db/query'
@@ -278,7 +279,10 @@ export function textbookRoutes(app: FastifyInstance): void {
         textbook_id: chapter.textbook_id,
         title: chapter.title,
         images: chapter.images.map(picture),
-        extend_data: chapter.download ? { download: chapter.download } : {},
+        // a full address: it is copied to be opened in a browser
+        extend_data: chapter.download
+          ? { download: fullUrl(request, server.settings.publicBase, chapter.download) }
+          : {},
         adpid: isMember(user, server) ? '' : chapter.ad_unit,
       })
     },
@@ -295,19 +299,21 @@ export function textbookRoutes(app: FastifyInstance): void {
     },
     handler: async (request, reply) => {
       const { chapter: chapterText, file } = request.params
-      const page = /^([1-9]\d{0,3})\.png$/.exec(file)
+      const page = /^([1-9]\d{0,3})\.(svg|png)$/.exec(file)
       const chapter = /^[1-9]\d{0,9}$/.test(chapterText)
         ? findChapter(app.kavobi.q, Number(chapterText))
         : undefined
-      const n = page ? Number(page[1]) : 0
-      if (!chapter || !n || chapter.images[n - 1] !== scanPath(chapter.id, n)) {
+      const [n, kind] = page ? [Number(page[1]), page[2] as 'svg' | 'png'] : [0, 'svg' as const]
+      if (!chapter || !n || chapter.images[n - 1] !== scanPath(chapter.id, n, kind)) {
         return reply.code(404).send(envelope('文件不存在'))
       }
-      const png = scanPng(
-        { id: chapter.id, textbookId: chapter.textbook_id, pages: chapter.images.length },
-        n,
-      )
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+      const pages = { id: chapter.id, textbookId: chapter.textbook_id, pages: chapter.images.length }
+      if (kind === 'png')
+        return reply
+          .type('image/png')
+          .header('cache-control', 'public, max-age=86400')
+          .send(scanPng(pages, n))
+      return sendSvg(reply, scanSvg({ ...pages, title: chapter.title, bookTitle: chapter.book_title }, n))
     },
   })
 }

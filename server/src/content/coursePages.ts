@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Queries } from '../db/query'
+import { chapterDownload } from '../repo/chapters'
 
-// The course pages the home tab's and the textbooks' course links open in the web view: plain HTML with the
-// phone's own fonts, served by us, so a link works without reaching any other site.
+// The course pages the home tab's and the textbooks' course links open in the web view, and the download pages
+// of the chapters that offer their material as one set: plain HTML with the phone's own fonts, served by us,
+// so a link works without reaching any other site.
 
 interface CourseRow {
   id: number
@@ -74,6 +76,29 @@ function courseIndex(courses: CourseRow[]): string {
 /** Server-relative course pages: /courses (all of them) and /courses/<id>. */
 export const coursePath = (id?: number) => (id ? `/courses/${id}` : '/courses')
 
+/** Where a chapter's material can be downloaded, as a server-relative path. */
+export const downloadPath = (chapterId: number) => `/downloads/chapters/${chapterId}`
+
+interface DownloadRow {
+  title: string
+  book: string
+  images: string
+}
+
+function downloadPage(row: DownloadRow): string {
+  const images = (JSON.parse(row.images) as unknown[]).filter(
+    (path): path is string => typeof path === 'string',
+  )
+  const files = images
+    .map((path, i) => `<li><a href="${escape(path)}" download>第${i + 1}页</a></li>`)
+    .join('')
+  return page(
+    row.title,
+    `<section><h1>${escape(row.title)}</h1><p>${escape(row.book)}</p></section>` +
+      `<section><h2>资料下载（共${images.length}页）</h2><ol>${files}</ol></section>`,
+  )
+}
+
 export function courseRoutes(app: FastifyInstance): void {
   const send = (reply: import('fastify').FastifyReply, html: string) =>
     reply
@@ -96,5 +121,11 @@ export function courseRoutes(app: FastifyInstance): void {
     const course = Number.isInteger(id) ? all(app.kavobi.q).find((c) => c.id === id) : undefined
     if (!course) return send(reply.code(404), page('课程不存在', '<section><h1>课程不存在</h1></section>'))
     return send(reply, coursePage(app.kavobi.q, course))
+  })
+  app.get<{ Params: { id: string } }>('/downloads/chapters/:id', async (request, reply) => {
+    const id = Number(request.params.id)
+    const row = Number.isInteger(id) ? chapterDownload(app.kavobi.q, id) : undefined
+    if (!row) return send(reply.code(404), page('资料不存在', '<section><h1>资料不存在</h1></section>'))
+    return send(reply, downloadPage(row))
   })
 }

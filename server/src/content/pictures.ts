@@ -1,11 +1,11 @@
-import { cibookPictures } from '../db/seed/cibook'
+import { cibookPictures, cibookSvgPictures } from '../db/seed/cibook'
 import { bindingPictures } from './bindings'
-import { goodsPictures } from '../db/seed/goods'
+import { goodsPictures, goodsSvgPictures } from '../db/seed/goods'
 import { postPictures } from '../db/seed/posts'
 import { qbPictures } from '../db/seed/qb'
 import { recoveryPictures } from '../db/seed/recovery'
 import { shopPictures } from '../db/seed/shop'
-import { textbookPictures } from '../db/seed/textbook'
+import { textbookPictures, textbookSvgPictures } from '../db/seed/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
 import { paymentPictures } from './payment'
 import { recoveryStagePictures } from './stages'
@@ -206,5 +206,23 @@ export function picture(path: string): Buffer | undefined {
   if (!draw) return undefined
   let file = rendered.get(path)
   if (!file) rendered.set(path, (file = draw().toPng()))
+  return file
+}
+
+/** Content pictures with words, as SVG text by path. */
+export const svgPictures: Record<string, () => string> = {
+  ...textbookSvgPictures,
+  ...goodsSvgPictures,
+  ...cibookSvgPictures,
+}
+
+const renderedSvg = new Map<string, string>()
+
+/** The SVG file at a content path, drawn on first use; undefined for paths we do not draw. */
+export function svgPicture(path: string): string | undefined {
+  const draw = svgPictures[path]
+  if (!draw) return undefined
+  let file = renderedSvg.get(path)
+  if (!file) renderedSvg.set(path, (file = draw()))
   return file
 }

@@ -1,9 +1,11 @@
 import { Canvas, line, rect } from './canvas'
 import { mix } from './covers'
+import { exercisesFor, workedAnswers } from './answers'
 import { drawText, GLYPH_HEIGHT, textWidth } from './digits'
+import { answerPageSvg, answersThatFit } from './svg'
 
-// Scanned answer pages of the demo chapters: a ruled sheet with a header band, numbered answers suggested
-// by bars, and the page number in digits at the top and the foot.
+// Answer pages of the demo chapters. The SVG pages carry worked answers in words and formulas; the PNG pages
+// (bars for words) are still served at the addresses of databases seeded before.
 
 export interface ScanDesign {
   /** 1-based */
@@ -31,7 +33,7 @@ const LAST_RULE = 384
 const TEXT_LEFT = 40
 
 /** a small deterministic generator, so a page looks the same every time it is drawn */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0 || 1
   return () => {
     state = (state + 0x6d2b79f5) >>> 0
@@ -135,5 +137,48 @@ export function scanPng(chapter: { id: number; textbookId: number; pages: number
     if (rendered.size >= CACHED_PAGES) rendered.delete(rendered.keys().next().value!)
   }
   rendered.set(key, file)
+  return file
+}
+
+export interface ChapterPages {
+  id: number
+  textbookId: number
+  pages: number
+  title: string
+  bookTitle: string
+}
+
+/** How many answers each page takes, so that numbering runs on from page to page. */
+const ANSWERS_PER_PAGE = 6
+
+function pageAnswers(chapter: ChapterPages, page: number) {
+  const exercises = exercisesFor(chapter.bookTitle, chapter.title)
+  return workedAnswers(exercises, random(chapter.id * 7919 + page), ANSWERS_PER_PAGE)
+}
+
+const renderedSvg = new Map<string, string>()
+
+/** The SVG file of page `page` (from 1) of a chapter, drawn on first use. */
+export function scanSvg(chapter: ChapterPages, page: number): string {
+  const key = `${chapter.id}/${page}/${chapter.pages}/${chapter.title}/${chapter.bookTitle}`
+  let file = renderedSvg.get(key)
+  if (file) {
+    renderedSvg.delete(key)
+  } else {
+    let first = 1
+    for (let earlier = 1; earlier < page; earlier++)
+      first += answersThatFit(pageAnswers(chapter, earlier), first)
+    file = answerPageSvg({
+      book: chapter.bookTitle,
+      chapter: chapter.title,
+      page,
+      pages: chapter.pages,
+      accent: ACCENTS[chapter.textbookId % ACCENTS.length],
+      first,
+      answers: pageAnswers(chapter, page),
+    })
+    if (renderedSvg.size >= CACHED_PAGES) renderedSvg.delete(renderedSvg.keys().next().value!)
+  }
+  renderedSvg.set(key, file)
   return file
 }

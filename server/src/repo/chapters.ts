@@ -12,6 +12,8 @@ export interface Chapter {
   id: number
   textbook_id: number
   title: string
+  /** the title of the chapter's book */
+  book_title: string
   /** page paths in reading order */
   images: string[]
   download: string
@@ -32,8 +34,9 @@ export function chapterSettings(q: Queries): ChapterSettings {
   return { ...defaultChapterSettings, ...getSetting<Partial<ChapterSettings>>(q, CHAPTER_SETTING) }
 }
 
-/** The path a generated scanned page is served at; n from 1. */
-export const scanPath = (chapterId: number, n: number) => `/imgs/pages/${chapterId}/${n}.png`
+/** The path a generated answer page is served at; n from 1. Databases seeded before hold .png paths. */
+export const scanPath = (chapterId: number, n: number, kind: 'svg' | 'png' = 'svg') =>
+  `/imgs/pages/${chapterId}/${n}.${kind}`
 
 export function chapterTitles(q: Queries, textbookId: number): ChapterTitleRow[] {
   return q.all<ChapterTitleRow>(
@@ -44,7 +47,8 @@ export function chapterTitles(q: Queries, textbookId: number): ChapterTitleRow[]
 
 export function findChapter(q: Queries, id: number): Chapter | undefined {
   const row = q.one<Omit<Chapter, 'images' | 'ad_unit'> & { images: string; ad_unit: string }>(
-    'SELECT id, textbook_id, title, images, download, ad_unit FROM chapters WHERE id = ?',
+    `SELECT c.id, c.textbook_id, c.title, t.title AS book_title, c.images, c.download, c.ad_unit
+     FROM chapters c JOIN textbooks t ON t.id = c.textbook_id WHERE c.id = ?`,
     id,
   )
   if (!row) return undefined
@@ -54,4 +58,16 @@ export function findChapter(q: Queries, id: number): Chapter | undefined {
     images: Array.isArray(images) ? images.filter((path): path is string => typeof path === 'string') : [],
     ad_unit: row.ad_unit || chapterSettings(q).interstitial_ad_unit,
   }
+}
+
+/** A chapter that offers its material for download: its title, its book's and its pages. */
+export function chapterDownload(
+  q: Queries,
+  id: number,
+): { title: string; book: string; images: string } | undefined {
+  return q.one(
+    `SELECT c.title, t.title AS book, c.images FROM chapters c JOIN textbooks t ON t.id = c.textbook_id
+     WHERE c.id = ? AND c.download != ''`,
+    id,
+  )
 }

@@ -26,7 +26,7 @@ describe('the demo chapters', () => {
     const special = new Set([chapterWithPages(10).id, chapterWithPages(2).id, chapterWithPages(0).id])
     for (const row of rows) {
       const images = JSON.parse(row.images) as string[]
-      expect(images).toEqual(images.map((_, n) => `/imgs/pages/${row.id}/${n + 1}.png`))
+      expect(images).toEqual(images.map((_, n) => `/imgs/pages/${row.id}/${n + 1}.svg`))
       if (!special.has(row.id))
         expect([images.length >= 3, images.length <= 12], String(row.id)).toEqual([true, true])
     }
@@ -41,7 +41,8 @@ describe('the demo chapters', () => {
       .map((row) => row.download)
     expect(links.length).toBeGreaterThan(3)
     expect(links.length).toBeLessThan(demoChapters.length / 10)
-    for (const link of links) expect(link).toMatch(/^https:\/\/[a-z.]+\/\S+$/)
+    // pages this server serves, never another site's
+    for (const link of links) expect(link).toMatch(/^\/downloads\/chapters\/\d+$/)
   })
 
   it('holds the kinds of demand in their colours, one of them closed, and a demand for most books', async () => {

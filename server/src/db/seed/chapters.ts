@@ -1,3 +1,4 @@
+import { downloadPath } from '../../content/coursePages'
 import { demoAccount } from '../../demo'
 import { CHAPTER_SETTING, defaultChapterSettings, scanPath } from '../../repo/chapters'
 import { putSetting } from '../../repo/shop'
@@ -172,7 +173,8 @@ export const demoChapters: DemoChapter[] = (() => {
       const id = chapters.length + 1
       const last = i === count - 1
       // the last chapter of every third book is a shared folder of slides and exercises
-      const download = last && book.id % 3 === 1 ? `https://pan.example.com/s/kavobi-${book.id}-${i + 1}` : ''
+      // a page this server serves: there may be no other site to reach
+      const download = last && book.id % 3 === 1 ? downloadPath(id) : ''
       const pages =
         book.id === 1 && i < FIRST_BOOK_PAGES.length
           ? FIRST_BOOK_PAGES[i]

@@ -1,9 +1,10 @@
 import { bookCover, type BookDesign } from '../../content/covers'
 import type { Canvas } from '../../content/canvas'
+import { bookCoverSvg } from '../../content/svg'
 import { demoAccount } from '../../demo'
 import { chooseBook, dayOf, recordOutcome, setDayTasks } from '../../repo/cibook'
 import { findUserByMobile } from '../../repo/users'
-import { demoWordBooks } from './cibookWords'
+import { cibookOldCover, demoWordBooks } from './cibookWords'
 import type { Seed } from './index'
 
 // The word books and where the demo accounts stand in them. The student studies the first book with a plan
@@ -22,8 +23,17 @@ const designs: BookDesign[] = [
   },
 ]
 
+/** the drawn covers without words, still served for databases seeded before */
 export const cibookPictures: Record<string, () => Canvas> = Object.fromEntries(
-  demoWordBooks.map((book, i) => [book.cover, () => bookCover(designs[i % designs.length])] as const),
+  demoWordBooks.map((_, i) => [cibookOldCover(i + 1), () => bookCover(designs[i % designs.length])] as const),
+)
+
+export const cibookSvgPictures: Record<string, () => string> = Object.fromEntries(
+  demoWordBooks.map((book, i) => {
+    const { colour, accent, motif } = designs[i % designs.length]
+    const words = { title: book.name, author: '', publisher: '' }
+    return [book.cover, () => bookCoverSvg({ colour, accent, motif, ...words })] as const
+  }),
 )
 
 const STUDENT_MASTERED = 14

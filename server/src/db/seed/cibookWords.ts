@@ -914,7 +914,9 @@ const kaoyan: readonly WordEntry[] = [
   ],
 ]
 
-export const cibookCover = (n: number) => `/imgs/cibook/${n}.png`
+export const cibookCover = (n: number) => `/imgs/cibook/${n}.svg`
+/** the cover without words, still served for databases seeded before */
+export const cibookOldCover = (n: number) => `/imgs/cibook/${n}.png`
 
 export const demoWordBooks: readonly DemoWordBook[] = [
   { name: '四级核心词汇', cover: cibookCover(1), words: cet4 },

@@ -1,5 +1,6 @@
 import type { Canvas } from '../../content/canvas'
 import { bookPhoto } from '../../content/covers'
+import { bookPhotoSvg } from '../../content/svg'
 import type { Seed } from './index'
 import { coverDesign, textbookNamed, type DemoTextbook } from './textbook'
 
@@ -197,7 +198,9 @@ const goods: DemoGoods[] = [
   },
 ]
 
-export const goodsImage = (id: number) => `/imgs/goods/${id}.png`
+/** the photo without words, still served for databases seeded before */
+export const goodsPhoto = (id: number) => `/imgs/goods/${id}.png`
+export const goodsImage = (id: number) => `/imgs/goods/${id}.svg`
 
 /** a little left or right, so the shelf does not look printed */
 const tiltOf = (id: number) => (id % 2 ? -1 : 1) * (0.06 + (id % 5) * 0.02)
@@ -205,7 +208,19 @@ const tiltOf = (id: number) => (id % 2 ? -1 : 1) * (0.06 + (id % 5) * 0.02)
 export const goodsPictures: Record<string, () => Canvas> = Object.fromEntries(
   goods.map((item, i) => {
     const book = textbookNamed(item.book)
-    return [goodsImage(i + 1), () => bookPhoto(coverDesign(book), tiltOf(i + 1))] as const
+    return [goodsPhoto(i + 1), () => bookPhoto(coverDesign(book), tiltOf(i + 1))] as const
+  }),
+)
+
+export const goodsSvgPictures: Record<string, () => string> = Object.fromEntries(
+  goods.map((item, i) => {
+    const book = textbookNamed(item.book)
+    const { colour, accent, motif } = coverDesign(book)
+    const words = { title: book.title, author: book.author, publisher: book.publisher }
+    return [
+      goodsImage(i + 1),
+      () => bookPhotoSvg({ colour, accent, motif, ...words }, tiltOf(i + 1)),
+    ] as const
   }),
 )
 

@@ -13,6 +13,13 @@ interface BookRow {
   is_null: number
 }
 
+/** Text without the spaces where lines break, and without the brackets a cover leaves out. */
+const plain = (text: string) => text.replace(/\s/g, '').replace(/[（）()]/g, '')
+
+/** The words of a drawn cover, read back in order. */
+const coverWords = (svg: string) =>
+  plain([...svg.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join(''))
+
 describe('the demo textbooks', () => {
   it('holds at least 60 textbooks with valid, distinct ISBNs, authors, publishers and views', async () => {
     const app = await buildTestApp()
@@ -53,14 +60,12 @@ describe('the demo textbooks', () => {
     expect(countFor('mail_messages', 'member')).toBe(0)
   })
 
-  it.each([
-    ['textbook covers', 'SELECT cover AS path FROM textbooks', [240, 320]],
-    ['home banners', 'SELECT image AS path FROM banners', [750, 300]],
-    ['course covers', 'SELECT cover AS path FROM courses', [320, 200]],
-    ['goods pictures', 'SELECT image AS path FROM goods', [320, 320]],
-  ])('serves every one of the %s as a PNG of its size', async (_kind, sql, size) => {
+  it('serves every course cover as a PNG of 320 x 200', async () => {
+    const size = [320, 200]
     const app = await buildTestApp()
-    const paths = app.kavobi.q.all<{ path: string }>(sql).map((row) => row.path)
+    const paths = app.kavobi.q
+      .all<{ path: string }>('SELECT cover AS path FROM courses')
+      .map((row) => row.path)
     expect(paths.length).toBeGreaterThan(0)
     const files = new Set<string>()
     for (const path of paths) {
@@ -71,5 +76,68 @@ describe('the demo textbooks', () => {
     }
     // each has a picture of its own
     expect(files.size).toBe(paths.length)
+  })
+
+  it('serves every home banner as an SVG of 750 x 300 with its own words', async () => {
+    const app = await buildTestApp()
+    const paths = app.kavobi.q.all<{ path: string }>(
+      "SELECT image AS path FROM banners WHERE position = 'home'",
+    )
+    expect(paths.length).toBeGreaterThan(0)
+    const titles = new Set<string>()
+    for (const { path } of paths) {
+      const res = await app.inject({ method: 'GET', url: path })
+      expect(res.headers['content-type'], path).toBe('image/svg+xml; charset=utf-8')
+      expect(res.headers['content-security-policy'], path).toContain("default-src 'none'")
+      expect(res.body, path).toMatch(/^<svg [^>]*width="750" height="300"/)
+      const title = /font-size="58"[^>]*>([^<]+)<\/text>/.exec(res.body)?.[1]
+      expect(title, path).toBeTruthy()
+      titles.add(title!)
+    }
+    expect(titles).toContain('高数课后答案')
+    expect(titles.size).toBe(paths.length)
+  })
+
+  it('serves every textbook cover as an SVG of 240 x 320 with its own name, edition, author and publisher', async () => {
+    const app = await buildTestApp()
+    const books = app.kavobi.q.all<{ cover: string; title: string; author: string; publisher: string }>(
+      'SELECT cover, title, author, publisher FROM textbooks',
+    )
+    expect(books.length).toBeGreaterThan(60)
+    for (const book of books) {
+      const res = await app.inject({ method: 'GET', url: book.cover })
+      expect(res.headers['content-type'], book.cover).toBe('image/svg+xml; charset=utf-8')
+      expect(res.body, book.cover).toMatch(/^<svg [^>]*width="240" height="320"/)
+      expect(coverWords(res.body), book.title).toBe(plain(book.title + book.author + book.publisher))
+    }
+  })
+
+  it('serves every goods photo as an SVG of 320 x 320 showing the cover of its book', async () => {
+    const app = await buildTestApp()
+    const goods = app.kavobi.q.all<{ image: string; words: string }>(
+      `SELECT g.image, t.title || t.author || t.publisher AS words FROM goods g JOIN textbooks t ON t.id = g.textbook_id`,
+    )
+    expect(goods.length).toBeGreaterThan(0)
+    const files = new Set<string>()
+    for (const { image, words } of goods) {
+      const res = await app.inject({ method: 'GET', url: image })
+      expect(res.headers['content-type'], image).toBe('image/svg+xml; charset=utf-8')
+      expect(res.body, image).toMatch(/^<svg [^>]*width="320" height="320"/)
+      expect(coverWords(res.body), image).toBe(plain(words))
+      files.add(res.body)
+    }
+    // each copy lies at its own angle
+    expect(files.size).toBe(goods.length)
+  })
+
+  it.each([
+    ['/imgs/banners/1.png', [750, 300]],
+    ['/imgs/covers/1.png', [240, 320]],
+    ['/imgs/goods/1.png', [320, 320]],
+  ])('still serves %s, a picture without words for databases seeded before', async (path, size) => {
+    const app = await buildTestApp()
+    const res = await app.inject({ method: 'GET', url: path })
+    expect(res.headers['content-type']).toBe('image/png')
+    expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual(size)
   })
 })

@@ -10,6 +10,7 @@ import {
 } from '../../content/covers'
 import type { Canvas } from '../../content/canvas'
 import { coursePath } from '../../content/coursePages'
+import { bannerSvg, bookCoverSvg, type BannerWords } from '../../content/svg'
 import { demoAccount } from '../../demo'
 import { makeIsbn13 } from '../../isbn'
 import { HOME_SETTING, type HomeSettings, type Link } from '../../repo/home'
@@ -180,6 +181,10 @@ const CATALOGUE: [string, string, string, Subject, Flag[]?][] = [
   ['线性代数习题讲义（校内版）', '数学系教研室', '', 'math', ['no-isbn']],
 ]
 
+/** the drawn cover without words, still served for databases seeded before covers carried words */
+export const coverImage = (id: number) => `/imgs/covers/${id}.png`
+const coverWordsImage = (id: number) => `/imgs/covers/${id}.svg`
+
 /** a stable number in [0, 1) for each id */
 const spread = (id: number, salt: number) => ((Math.imul(id + salt, 2654435761) >>> 0) % 10007) / 10007
 
@@ -217,7 +222,7 @@ export const demoTextbooks: DemoTextbook[] = CATALOGUE.map(
       publisher,
       isbn: flags.includes('no-isbn') ? null : isbnFor(id, publisher),
       subject,
-      cover: `/imgs/covers/${id}.png`,
+      cover: coverWordsImage(id),
       // a few books everyone opens, a long tail of the rest
       viewsVolume: flags.includes('hot')
         ? 12000 + Math.round(48000 * popularity)
@@ -255,25 +260,40 @@ const route = (data: string): Link => ({ type: 'route', data })
 // course pages this server serves: a link must open here, with no other site to reach
 const coursePage = (id?: number) => web(coursePath(id))
 
-const banners: { design: BannerDesign; link: Link }[] = [
+type Words = Pick<BannerWords, 'title' | 'subtitle' | 'action'>
+
+const banners: { design: BannerDesign; words: Words; link: Link }[] = [
   {
     design: { colour: '#5ED9AD', accent: '#FFD166', scene: 'books' },
+    words: { title: '高数课后答案', subtitle: '同济第七版上册 · 逐章详解', action: '去看看' },
     link: route(detailRoute(textbookNamed('高等数学（第七版）上册'))),
   },
   {
     design: { colour: '#4A90E2', accent: '#FFD166', scene: 'recycle' },
+    words: { title: '旧教材回收', subtitle: '扫码估价 · 上门取书', action: '去卖书' },
     link: { type: 'tab', data: 'pages/index/recovery' },
   },
   {
     design: { colour: '#7B61FF', accent: '#5ED9AD', scene: 'words' },
+    words: { title: '每天背单词', subtitle: '四六级词汇 · 每日计划', action: '开始背' },
     link: route('pages/tramel/recite-words/index'),
   },
-  { design: { colour: '#FF8A3D', accent: '#FFFFFF', scene: 'exam' }, link: coursePage(1) },
+  {
+    design: { colour: '#FF8A3D', accent: '#FFFFFF', scene: 'exam' },
+    words: { title: '高等数学期末速成', subtitle: '考前重点 · 例题精讲', action: '去学习' },
+    link: coursePage(1),
+  },
   // a poster only: nothing to follow
-  { design: { colour: '#EF476F', accent: '#FFD166', scene: 'poster' }, link: web('') },
+  {
+    design: { colour: '#EF476F', accent: '#FFD166', scene: 'poster' },
+    words: { title: '期末复习季', subtitle: '答案 · 题库 · 课程 一站齐全', action: '加油' },
+    link: web(''),
+  },
 ]
 
+/** the drawn banner without words, still served for links made before the banners carried words */
 export const bannerImage = (id: number) => `/imgs/banners/${id}.png`
+export const bannerWordsImage = (id: number) => `/imgs/banners/${id}.svg`
 export const courseCover = (id: number) => `/imgs/courses/${id}.png`
 
 const courses: {
@@ -349,9 +369,21 @@ const favorites: [string, number][] = [
 export const studentFavoriteTitles = favorites.map(([title]) => title)
 
 export const textbookPictures: Record<string, () => Canvas> = Object.fromEntries([
-  ...demoTextbooks.map((book) => [book.cover, () => bookCover(coverDesign(book))] as const),
+  ...demoTextbooks.map((book) => [coverImage(book.id), () => bookCover(coverDesign(book))] as const),
   ...banners.map(({ design }, i) => [bannerImage(i + 1), () => bannerPicture(design)] as const),
   ...courses.map(({ design }, i) => [courseCover(i + 1), () => coursePicture(design)] as const),
+])
+
+/** The pictures with words, as SVG files by path. */
+export const textbookSvgPictures: Record<string, () => string> = Object.fromEntries([
+  ...demoTextbooks.map((book) => {
+    const { colour, accent, motif } = coverDesign(book)
+    const words = { title: book.title, author: book.author, publisher: book.publisher }
+    return [book.cover, () => bookCoverSvg({ colour, accent, motif, ...words })] as const
+  }),
+  ...banners.map(
+    ({ design, words }, i) => [bannerWordsImage(i + 1), () => bannerSvg({ ...design, ...words })] as const,
+  ),
 ])
 
 export const textbookSeed: Seed = {
@@ -402,7 +434,7 @@ export const textbookSeed: Seed = {
           `INSERT INTO banners (id, position, image, link_type, link_data, sort, created_at)
            VALUES (?, 'home', ?, ?, ?, ?, ?)`,
           i + 1,
-          bannerImage(i + 1),
+          bannerWordsImage(i + 1),
           link.type,
           link.data,
           i,

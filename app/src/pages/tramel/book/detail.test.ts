@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import { useVantroStore } from '@/store/vantro'
-import {
-  CHAPTER_PATH,
-  NOT_VIP_TIPS,
-  RELEASE_PATH,
-  UPLOAD_PATH,
-  useBookDetail,
-  type BookDetail,
-} from './detail'
+import { CHAPTER_PATH, RELEASE_PATH, UPLOAD_PATH, useBookDetail, type BookDetail } from './detail'
 import type { UploadReply } from '@/vantro/upload'
 import type { UploadStatus } from '@/components/image-uploader/pictures'
 import type { DemandEntry, Textbook } from './detail/types'
@@ -87,7 +80,7 @@ describe('opening the textbook detail', () => {
       expect.objectContaining({ params: { id: 7 }, loadingText: '正在加载...' }),
     ])
     expect(page.state.id).toBe(7)
-    expect(page.state.notVipTips).toBe(NOT_VIP_TIPS)
+    expect(page.state.notVipTips).toBe('资料整理不易，查看资料前会有广告，广告关闭后即可进入查看资料~')
     expect(page.state.textbookInfo.title).toBe('高等数学（第七版）')
     expect(t.title).toBe('高等数学（第七版）')
   })

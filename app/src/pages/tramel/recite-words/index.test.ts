@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
-import { CHOOSE_BOOK_FIRST, completionDate, ringPercent, useReciteWords } from './index'
+import { completionDate, ringPercent, useReciteWords } from './index'
 import { STUDY_PATH, WORDBOOK_PATH, type WordBook } from './types'
 
 const book = (id: number, over: Partial<WordBook> = {}): WordBook => ({
@@ -101,7 +101,7 @@ describe('without a current book', () => {
     async (action) => {
       const page = await open([book(1)])
       page[action]()
-      expect(t.log.toasts).toEqual([CHOOSE_BOOK_FIRST])
+      expect(t.log.toasts).toEqual(['请选择学习词书~'])
       expect(page.state).toMatchObject({ popupShow: true, popupType: 'switchBook' })
       expect(t.navigation).toEqual([])
     },
@@ -110,7 +110,7 @@ describe('without a current book', () => {
   it('saving the plan only toasts', async () => {
     const page = await open([book(1)])
     await page.savePlan()
-    expect(t.log.toasts).toEqual([CHOOSE_BOOK_FIRST])
+    expect(t.log.toasts).toEqual(['请选择学习词书~'])
     expect(t.server.callsTo('cibook.learningPlan')).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import type { Params } from '@/vantro/request'
 import { STUDY_PATH } from './types'
-import { moveQuestion, NOTHING_TICKED, useWordbook, type WordRow } from './wordbook'
+import { moveQuestion, useWordbook, type WordRow } from './wordbook'
 
 const row = (id: number): WordRow => ({
   id: 100 + id,
@@ -95,7 +95,7 @@ describe('ticked words', () => {
   it.each(['onReview', 'onEdit'] as const)('%s with nothing ticked only toasts', async (action) => {
     const page = await open()
     page[action]()
-    expect(t.log.toasts).toEqual([NOTHING_TICKED])
+    expect(t.log.toasts).toEqual(['未选择单词'])
     expect(t.navigation).toEqual([])
     expect(page.state.popupShow).toBe(false)
   })
