@@ -1,5 +1,6 @@
 // Worked answers for the demo chapters' answer pages. Most exercises are made from a page's own numbers and
 // solved here, so every page shows different, correct working; a few subjects take answers from a short list.
+import { sup } from './superscript'
 
 export interface WorkedAnswer {
   question: string
@@ -11,22 +12,6 @@ export interface WorkedAnswer {
 
 type Random = () => number
 type Exercise = (pick: (from: number, to: number) => number) => WorkedAnswer
-
-const SUPERSCRIPT: Record<string, string> = {
-  '0': '⁰',
-  '1': '¹',
-  '2': '²',
-  '3': '³',
-  '4': '⁴',
-  '5': '⁵',
-  '6': '⁶',
-  '7': '⁷',
-  '8': '⁸',
-  '9': '⁹',
-  '-': '⁻',
-  x: 'ˣ',
-}
-const sup = (text: string | number) => [...String(text)].map((ch) => SUPERSCRIPT[ch] ?? ch).join('')
 
 const gcd = (a: number, b: number): number => (b ? gcd(b, a % b) : Math.abs(a))
 

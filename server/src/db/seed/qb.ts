@@ -1,3 +1,4 @@
+import { sup } from '../../content/superscript'
 import type { Canvas } from '../../content/canvas'
 import { functionGraph, inclineDiagram } from '../../content/diagrams'
 import { insertQuestion, type NewQuestion } from '../../repo/qb'
@@ -25,26 +26,6 @@ function sequence(seed: number) {
 const nextSlot = sequence(20250901)
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
-const SUPERSCRIPTS: Record<string, string> = {
-  '0': '⁰',
-  '1': '¹',
-  '2': '²',
-  '3': '³',
-  '4': '⁴',
-  '5': '⁵',
-  '6': '⁶',
-  '7': '⁷',
-  '8': '⁸',
-  '9': '⁹',
-  '-': '⁻',
-  x: 'ˣ',
-  n: 'ⁿ',
-  t: 'ᵗ',
-  u: 'ᵘ',
-  T: 'ᵀ',
-}
-const sup = (text: string | number) => [...String(text)].map((char) => SUPERSCRIPTS[char] ?? char).join('')
 
 function gcd(a: number, b: number): number {
   let [x, y] = [Math.abs(a), Math.abs(b)]
