@@ -39,6 +39,29 @@ function startsWithApp(): (id: string, graph: ModuleGraph) => boolean {
   return (id, graph) => reached(id, graph, new Set())
 }
 
+/**
+ * Which page packages reach a module through static imports. A module of one package goes into that package's
+ * chunk and a module shared by several into one shared chunk, so that a page opened by its address costs its
+ * package's chunk, the shared chunk and their styles instead of a request per small module.
+ */
+function packagesReaching(): (id: string, graph: ModuleGraph) => Set<string> {
+  const known = new Map<string, Set<string>>()
+  const reach = (id: string, graph: ModuleGraph, seen: Set<string>): Set<string> => {
+    const cached = known.get(id)
+    if (cached) return cached
+    const own = PACKAGE.exec(id)
+    if (own) return new Set([own[1]])
+    if (seen.has(id)) return new Set()
+    seen.add(id)
+    const result = new Set<string>()
+    for (const from of graph.getModuleInfo(id)?.importers ?? [])
+      for (const name of reach(from, graph, seen)) result.add(name)
+    known.set(id, result)
+    return result
+  }
+  return (id, graph) => reach(id, graph, new Set())
+}
+
 // Vant's function APIs and the component whose styles they need
 const VANT_FUNCTIONS: Record<string, string> = {
   showToast: 'toast',
@@ -134,14 +157,69 @@ function earlyHomeData(apiBase: string): Plugin {
   }
 }
 
+/**
+ * Puts a start-up script into index.html that, on a page's own address, asks for its package's chunks and
+ * styles while the app's code is still loading, instead of one round trip after the app has started.
+ */
+function earlyPageChunks(): Plugin {
+  return {
+    name: 'kavobi-early-page-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const atStart = new Set<string>()
+        const walk = (file: string) => {
+          const chunk = ctx.bundle![file]
+          if (!chunk || chunk.type !== 'chunk' || atStart.has(file)) return
+          atStart.add(file)
+          chunk.imports.forEach(walk)
+        }
+        chunks.filter((c) => c.isEntry).forEach((c) => walk(c.fileName))
+        const files: Record<string, string[]> = {}
+        for (const chunk of chunks) {
+          const match = /^pages-(\w+)$/.exec(chunk.name)
+          if (!match || match[1] === 'shared') continue
+          const wanted = new Set<string>()
+          const add = (file: string) => {
+            const c = ctx.bundle![file]
+            if (!c || c.type !== 'chunk' || atStart.has(file) || wanted.has(file)) return
+            wanted.add(file)
+            c.viteMetadata?.importedCss.forEach((css) => wanted.add(css))
+            c.imports.forEach(add)
+          }
+          add(chunk.fileName)
+          files[match[1]] = [...wanted]
+        }
+        const script = `(function () {
+  var m = /^\\/pages\\/(\\w+)\\//.exec(location.pathname);
+  var files = m && ${JSON.stringify(files)}[m[1]];
+  if (!files) return;
+  files.forEach(function (file) {
+    var link = document.createElement('link');
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else { link.rel = 'modulepreload'; link.crossOrigin = ''; }
+    link.href = '/' + file;
+    document.head.appendChild(link);
+  });
+})();`
+        return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const atStart = startsWithApp()
+  const reaching = packagesReaching()
   return {
     plugins: [
       vue(),
       vantImports(),
       vantIconFont(),
       earlyHomeData(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_BASE ?? ''),
+      earlyPageChunks(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -161,7 +239,17 @@ export default defineConfig(({ mode }) => {
                 debugName: 'start-up',
                 priority: 2,
               },
-              { name: (id) => packageChunk(id), debugName: 'page packages', priority: 1 },
+              {
+                name: (id, graph) => {
+                  const own = packageChunk(id)
+                  if (own || id.includes('/src/pages/')) return own
+                  const packages = reaching(id, graph)
+                  if (packages.size === 1) return `pages-${[...packages][0]}`
+                  return packages.size > 1 ? 'pages-shared' : null
+                },
+                debugName: 'page packages',
+                priority: 1,
+              },
             ],
           },
         },
