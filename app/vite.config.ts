@@ -5,7 +5,7 @@ import { loadEnv, type Plugin, type Rolldown } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import api from './src/vantro/api.ts'
-import { earlyScript } from './src/vantro/earlyScript.ts'
+import { earlyScript, type EarlyScreen } from './src/vantro/earlyScript.ts'
 import { STORAGE_PREFIX } from './src/platform/storage/memory.ts'
 
 const PACKAGE = /\/src\/pages\/(activity|app|goods|index|order|public|user|recovery|tramel)\//
@@ -146,9 +146,32 @@ function vantIconFont(): Plugin {
   }
 }
 
-/** Puts the home tab's early data request inline in index.html (see src/vantro/earlyScript.ts). */
+// the first calls of screens opened by their address; a call's body is the one its page model sends
+const EARLY_SCREENS: EarlyScreen[] = [
+  {
+    addresses: ['/pages/tramel/index'],
+    calls: [
+      { path: api.posts.init.url },
+      // with a stored browse pointer the first page may carry it (pages/tramel/index.ts)
+      {
+        path: api.posts.list.url,
+        body: { type: 'new', page: 1 },
+        unlessStored: `${STORAGE_PREFIX}browse_pointer`,
+      },
+    ],
+  },
+  { addresses: ['/pages/tramel/posts/detail'], calls: [{ path: api.posts.detail.url, idFromQuery: 'id' }] },
+  { addresses: ['/pages/tramel/book/detail'], calls: [{ path: api.textbook.detail.url, idFromQuery: 'id' }] },
+]
+
+/** Puts the early data requests of the home tab and other screens inline in index.html (src/vantro/earlyScript.ts). */
 function earlyHomeData(apiBase: string): Plugin {
-  const script = earlyScript({ apiBase, path: api.textbook.init.url, tokenKey: `${STORAGE_PREFIX}token` })
+  const script = earlyScript({
+    apiBase,
+    path: api.textbook.init.url,
+    tokenKey: `${STORAGE_PREFIX}token`,
+    screens: EARLY_SCREENS,
+  })
   return {
     name: 'kavobi-early-home-data',
     // right after the charset, before any stylesheet that an inline script would wait for

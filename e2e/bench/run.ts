@@ -330,16 +330,26 @@ async function scrollFeed(browser: Browser, baseURL: string, count: number): Pro
       };
       requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
     })()`)
+    // a finger's quick strokes (the browser's synthetic scroll gesture does not scroll by touch headless),
+    // each left to coast out; up the list, down again and up
     let travelled = 0
-    for (const yDistance of [1500, 1500, -1500, 1500, -1500]) {
+    const at = { x: VIEWPORT.width / 2 }
+    for (const direction of [-1, -1, -1, 1, 1, 1, -1, -1]) {
       const from = await body.evaluate((el) => el.scrollTop)
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: VIEWPORT.width / 2,
-        y: VIEWPORT.height / 2,
-        yDistance,
-        speed: 2500,
-        gestureSourceType: 'touch',
+      const startY = direction > 0 ? 650 : 200
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ ...at, y: startY }],
       })
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ ...at, y: startY - direction * step * 55 }],
+        })
+        await new Promise((resolve) => setTimeout(resolve, 16))
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(1200)
       travelled += Math.abs((await body.evaluate((el) => el.scrollTop)) - from)
     }
     await page.waitForTimeout(1000)

@@ -62,3 +62,88 @@ describe('early home data', () => {
     expect(http).toHaveBeenCalledOnce()
   })
 })
+
+describe('early data of other screens', () => {
+  const withScreens = earlyScript({
+    apiBase: 'http://api.test/api/',
+    path: 'textbook.textbook/init',
+    tokenKey: 'kavobi:token',
+    screens: [
+      {
+        addresses: ['/pages/tramel/index'],
+        calls: [
+          { path: 'posts.posts/init' },
+          {
+            path: 'posts.posts/index',
+            body: { type: 'new', page: 1 },
+            unlessStored: 'kavobi:browse_pointer',
+          },
+        ],
+      },
+      {
+        addresses: ['/pages/tramel/book/detail'],
+        calls: [{ path: 'textbook.textbook/detail', idFromQuery: 'id' }],
+      },
+    ],
+  })
+  const runScreens = () => new Function(withScreens)()
+  const bodies = (fetch: ReturnType<typeof vi.fn>) =>
+    fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).body])
+
+  function stubFetch() {
+    const fetch = vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}'))
+    vi.stubGlobal('fetch', fetch)
+    return fetch
+  }
+
+  it('asks for the feed header and its first page side by side', () => {
+    history.replaceState(null, '', '/pages/tramel/index')
+    const fetch = stubFetch()
+    runScreens()
+    expect(bodies(fetch)).toEqual([
+      ['http://api.test/api/posts.posts/init', '{}'],
+      ['http://api.test/api/posts.posts/index', '{"type":"new","page":1}'],
+    ])
+  })
+
+  it('leaves the first page to the feed while a browse pointer is stored', () => {
+    history.replaceState(null, '', '/pages/tramel/index')
+    localStorage.setItem('kavobi:browse_pointer', JSON.stringify({ pointer_1: 9 }))
+    const fetch = stubFetch()
+    runScreens()
+    expect(bodies(fetch)).toEqual([['http://api.test/api/posts.posts/init', '{}']])
+  })
+
+  it.each([
+    ['?id=12', '{"id":12}'],
+    ['?title=%E9%AB%98%E6%95%B0&id=7', '{"id":7}'],
+    ['?id=0', null],
+    ['?id=1.5', null],
+    ['?id=abc', null],
+    ['', null],
+  ])('asks for the textbook of the address %s: %s', (search, body) => {
+    history.replaceState(null, '', '/pages/tramel/book/detail' + search)
+    const fetch = stubFetch()
+    runScreens()
+    expect(bodies(fetch)).toEqual(body ? [['http://api.test/api/textbook.textbook/detail', body]] : [])
+  })
+
+  it('stands in only for the call with the same body', async () => {
+    history.replaceState(null, '', '/pages/tramel/book/detail?id=12')
+    stubFetch()
+    runScreens()
+    const { device } = createFakeDevice()
+    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
+    const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
+    const request = createRequest({
+      http: { request: http },
+      ui: device.ui,
+      session,
+      settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
+      early: takeEarlyReply,
+    })
+    expect((await request('textbook.detail', { id: 13 })).msg).toBe('late')
+    expect((await request('textbook.detail', { id: 12 })).msg).toBe('early')
+    expect((await request('textbook.detail', { id: 12 })).msg).toBe('late')
+  })
+})

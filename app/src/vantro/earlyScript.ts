@@ -1,6 +1,24 @@
-// The inline start-up script of index.html: on the home tab's address it asks for the home data and the first
-// banner picture while the app's code is still loading, so the banner can be drawn with the first paint.
-// The request function takes that reply instead of asking again (platform/early.ts).
+// The inline start-up script of index.html: on the address of a screen it knows, it asks for that screen's first
+// data while the app's code is still loading (on the home tab also the first banner picture, so the banner can
+// be drawn with the first paint). The request function takes such a reply instead of asking again, when its
+// own call is the very same one (platform/early.ts).
+
+export interface EarlyCall {
+  /** the catalogue path */
+  path: string
+  /** the body the screen sends, fields in the screen's own order */
+  body?: Record<string, string | number>
+  /** a body field taken from the address's query of the same name, as a positive whole number */
+  idFromQuery?: string
+  /** left out while the web key-value store holds this key (the screen's first call then differs) */
+  unlessStored?: string
+}
+
+export interface EarlyScreen {
+  /** the screen's addresses (paths only) */
+  addresses: string[]
+  calls: EarlyCall[]
+}
 
 export interface EarlyScriptOptions {
   /** the API base address of the build, or '' for the serving origin's /api/ */
@@ -9,28 +27,51 @@ export interface EarlyScriptOptions {
   path: string
   /** where the web key-value store keeps the token */
   tokenKey: string
+  /** other screens whose first calls are asked for early */
+  screens?: EarlyScreen[]
 }
 
-export function earlyScript({ apiBase, path, tokenKey }: EarlyScriptOptions): string {
+export function earlyScript({ apiBase, path, tokenKey, screens = [] }: EarlyScriptOptions): string {
   return `(function () {
   var p = location.pathname;
-  if (p !== '/' && p !== '/pages/index/tramel') return;
-  if (!window.fetch || !window.Promise) return;
+  var home = p === '/' || p === '/pages/index/tramel';
+  var screens = ${JSON.stringify(screens)};
+  var calls = home ? [{ path: ${JSON.stringify(path)} }] : null;
+  for (var i = 0; !calls && i < screens.length; i++) if (screens[i].addresses.indexOf(p) >= 0) calls = screens[i].calls;
+  if (!calls || !window.fetch || !window.Promise) return;
   var base = ${JSON.stringify(apiBase)} || location.origin + '/api/';
-  var url = base.replace(/\\/+$/, '') + '/' + ${JSON.stringify(path)};
   var token = '';
   try { token = JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)}) || '""') || ''; } catch (e) {}
-  var reply = fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', platform: 'App', token: token },
-    body: '{}'
-  }).then(function (res) { return res.text().then(function (text) { return { status: res.status, text: text }; }); });
-  reply.then(function (r) {
+  var query = {};
+  location.search.replace(/^\\?/, '').split('&').forEach(function (pair) {
+    var at = pair.indexOf('=');
+    if (at > 0) query[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1));
+  });
+  var early = [];
+  calls.forEach(function (call) {
+    if (call.unlessStored && localStorage.getItem(call.unlessStored) !== null) return;
+    var body = {};
+    for (var key in call.body || {}) body[key] = call.body[key];
+    if (call.idFromQuery) {
+      var id = Number(query[call.idFromQuery]);
+      if (!(id > 0) || Math.floor(id) !== id) return;
+      body[call.idFromQuery] = id;
+    }
+    var text = JSON.stringify(body);
+    var url = base.replace(/\\/+$/, '') + '/' + call.path;
+    var reply = fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', platform: 'App', token: token },
+      body: text
+    }).then(function (res) { return res.text().then(function (t) { return { status: res.status, text: t }; }); });
+    early.push({ method: 'POST', url: url, token: token, body: text, reply: reply });
+  });
+  if (home && early.length) early[0].reply.then(function (r) {
     try {
       var first = JSON.parse(r.text).data.swiper_list[0];
       if (first && first.image) new Image().src = first.image;
     } catch (e) {}
   }, function () {});
-  window.__kavobiEarly = [{ method: 'POST', url: url, token: token, reply: reply }];
+  window.__kavobiEarly = early;
 })();`
 }

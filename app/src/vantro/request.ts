@@ -98,7 +98,7 @@ export interface RequestDeps {
   session: SessionLink
   settings: Pick<Settings, 'apiBase' | 'timeout' | 'platform'>
   /** a reply the page asked for before the app started, for the very same request */
-  early?: (method: string, url: string, token: string) => Promise<HttpResponse> | undefined
+  early?: (method: string, url: string, token: string, body: string) => Promise<HttpResponse> | undefined
 }
 
 export function createRequest({ http, ui, session, settings, early }: RequestDeps): RequestFn {
@@ -128,9 +128,11 @@ export function createRequest({ http, ui, session, settings, early }: RequestDep
         body: entry.method === 'POST' ? (params ?? {}) : undefined,
         timeout: settings.timeout,
       }
-      // the start-up script asks only without parameters
+      // the start-up script asks by POST, with the body the screen sends
       const head =
-        !params || Object.keys(params).length === 0 ? early?.(entry.method, url, headers.token) : undefined
+        entry.method === 'POST'
+          ? early?.(entry.method, url, headers.token, JSON.stringify(params ?? {}))
+          : undefined
       // it stands in for this call: its failure is this call's failure, as if it had been made now
       const res = await (head ?? http.request(req))
       const env = parseEnvelope(res.text)
