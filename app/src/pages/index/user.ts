@@ -27,6 +27,9 @@ export function useUser(ctx: PageContext) {
     return Array.isArray(lines) ? lines.filter((line) => typeof line === 'string' && line) : []
   })
 
+  /** the footer comes after the layout, which would push it down when drawn later */
+  const footerShown = computed(() => copyright.value.length > 0 && layouts.hasTemplate)
+
   /** The first entry feeds the header card; a banner there is not drawn as a banner. */
   function isDrawn(entry: TemplateEntry, index: number): boolean {
     return !(index === 0 && entry.type === 'banner')
@@ -63,6 +66,7 @@ export function useUser(ctx: PageContext) {
     userHeadData,
     showHeadCard,
     copyright,
+    footerShown,
     isDrawn,
     onShow,
     onRefresh,
