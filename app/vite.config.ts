@@ -222,7 +222,9 @@ function earlyPageChunks(): Plugin {
   if (!files) return;
   files.forEach(function (file) {
     var link = document.createElement('link');
-    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else { link.rel = 'modulepreload'; link.crossOrigin = ''; }
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else link.rel = 'modulepreload';
+    // as the app's own loader asks for them, or the browser fetches them a second time
+    link.crossOrigin = '';
     link.href = '/' + file;
     document.head.appendChild(link);
   });
