@@ -28,7 +28,8 @@ export function useUser(ctx: PageContext) {
   })
 
   /** the footer comes after the layout, which would push it down when drawn later */
-  const footerShown = computed(() => copyright.value.length > 0 && layouts.hasTemplate)
+  const layoutLoaded = computed(() => layouts.hasTemplate)
+  const footerShown = computed(() => copyright.value.length > 0 && layoutLoaded.value)
 
   /** The first entry feeds the header card; a banner there is not drawn as a banner. */
   function isDrawn(entry: TemplateEntry, index: number): boolean {
@@ -67,6 +68,7 @@ export function useUser(ctx: PageContext) {
     showHeadCard,
     copyright,
     footerShown,
+    layoutLoaded,
     isDrawn,
     onShow,
     onRefresh,
