@@ -268,6 +268,9 @@ interface FeedFigures {
   worstFrameMs: number
   /** how far the flings moved the list */
   flungPx: number
+  /** the five longest frames, longest first */
+  slowest: number[]
+  frames: number
 }
 
 /** The feed paged through `count` posts by scrolling, then flung up and down by touch under CPU throttling. */
@@ -364,6 +367,8 @@ async function scrollFeed(browser: Browser, baseURL: string, count: number): Pro
       ...counts,
       heapBytes: heap.usedSize,
       worstFrameMs: Math.max(0, ...frames),
+      slowest: [...frames].sort((a, b) => b - a).slice(0, 5),
+      frames: frames.length,
       flungPx: travelled,
     }
   } finally {
@@ -453,6 +458,9 @@ async function main() {
   console.log(`  JS heap after GC         ${mb(feed.heapBytes)}`)
   console.log(
     `  worst touch-fling frame  ${feed.worstFrameMs.toFixed(0)} ms (CPU ${CPU_SLOWDOWN}x slower, ${feed.flungPx} px flung)`,
+  )
+  console.log(
+    `  slowest frames           ${feed.slowest.map((f) => f.toFixed(0)).join(', ')} ms of ${feed.frames}`,
   )
   console.log('')
   lines.push(

@@ -1,12 +1,9 @@
-// A blank Vant 4 tabs app as its starter templates make it: a nav bar, a list and a tab bar, nothing fetched.
-// The bench builds it and loads it beside the app's screens, as the yardstick of a cold load on this machine.
+// A blank Vant 4 tabs app as Vant's quick start makes it (the components imported by name, Vant's stylesheet
+// whole): a nav bar, a list and a tab bar, nothing fetched. The bench builds it and loads it beside the app's
+// screens, as the yardstick of a cold load on this machine.
 import { createApp, defineComponent, h, ref } from 'vue'
 import { Cell, List, NavBar, Tabbar, TabbarItem } from 'vant'
-import 'vant/es/cell/style/index.mjs'
-import 'vant/es/list/style/index.mjs'
-import 'vant/es/nav-bar/style/index.mjs'
-import 'vant/es/tabbar/style/index.mjs'
-import 'vant/es/tabbar-item/style/index.mjs'
+import 'vant/lib/index.css'
 
 const App = defineComponent(() => {
   const active = ref(0)
