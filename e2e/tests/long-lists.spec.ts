@@ -57,6 +57,10 @@ test('going back to the feed from a post keeps the place it was read at', async 
   // three pages in, well past the first screenful
   for (let i = 0; i < 3; i++) {
     const before = await cards.last().locator('.post__content').textContent()
+    // the end comes into reach afresh each time
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+    // scroll events are sent with the next frame
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(cards.last().locator('.post__content')).not.toHaveText(before ?? '')
   }

@@ -7,18 +7,22 @@ import {
   type ComponentPublicInstance,
   type Ref,
 } from 'vue'
-import { useVirtualizer } from '@tanstack/vue-virtual'
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/vue-virtual'
 
 export interface VirtualRowsOptions<T> {
   items: Ref<T[]>
-  key: (item: T) => string | number
+  key: (item: T, index: number) => string | number
   /** a row's height in pixels before it is measured */
   estimate: number
   /** pixels between rows */
   gap?: number
   /** rows kept mounted beyond each edge of the screen */
   overscan?: number
+  /** a list of up to this many rows keeps all of them mounted (they cost little and are all measured) */
+  allUpTo?: number
 }
+
+const ALL_UP_TO = 50
 
 export interface VirtualRow<T> {
   key: string | number
@@ -39,9 +43,16 @@ export function scrollParent(el: Element | null): HTMLElement | null {
   return (document.scrollingElement as HTMLElement | null) ?? null
 }
 
+/** A screenful stands in for a scroller with no size yet (not laid out, or on a page drawn hidden). */
+function screenful(rect: Rect): Rect {
+  if (rect.height > 0) return rect
+  return { width: rect.width || window.innerWidth, height: window.innerHeight }
+}
+
 /**
- * A long list that keeps only the rows in and near the screen mounted, each measured once drawn. The list
- * element is handed over by `list` (a template ref); it scrolls with its page, whatever sits above it.
+ * A list that keeps only the rows in and near the screen mounted once it is long (up to `allUpTo` rows it keeps
+ * them all), each measured once drawn. The list element is handed over by `list` (a template ref); it scrolls
+ * with its page, whatever sits above it.
  */
 export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   const listEl = shallowRef<HTMLElement | null>(null)
@@ -53,13 +64,19 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
     computed(() => ({
       count: options.items.value.length,
       getScrollElement: () => scroller.value,
+      initialRect: screenful({ width: 0, height: 0 }),
+      observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) =>
+        observeElementRect(instance, (rect) => cb(screenful(rect))),
       estimateSize: () => options.estimate,
       gap: options.gap ?? 0,
-      overscan: options.overscan ?? 4,
+      overscan:
+        options.items.value.length <= (options.allUpTo ?? ALL_UP_TO)
+          ? (options.allUpTo ?? ALL_UP_TO)
+          : (options.overscan ?? 4),
       scrollMargin: margin.value,
       getItemKey: (index: number) => {
         const item = options.items.value[index]
-        return item === undefined ? index : options.key(item)
+        return item === undefined ? index : options.key(item, index)
       },
     })),
   )
@@ -80,8 +97,10 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
     updateMargin()
     if (typeof ResizeObserver === 'undefined' || !listEl.value) return
     observer = new ResizeObserver(() => updateMargin())
-    for (let el = listEl.value.previousElementSibling; el; el = el.previousElementSibling)
-      observer.observe(el)
+    // the list itself (drawn hidden at first, in a tab not shown) and whatever sits above it in its scroller
+    observer.observe(listEl.value)
+    for (let node: Element | null = listEl.value; node && node !== scroller.value; node = node.parentElement)
+      for (let el = node.previousElementSibling; el; el = el.previousElementSibling) observer.observe(el)
   })
   onBeforeUnmount(() => observer?.disconnect())
 
