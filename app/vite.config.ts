@@ -171,6 +171,11 @@ function earlyHomeData(apiBase: string): Plugin {
     path: api.textbook.init.url,
     tokenKey: `${STORAGE_PREFIX}token`,
     screens: EARLY_SCREENS,
+    // the shop settings and the layouts, which every start asks for (main.ts)
+    atStart: [
+      { path: api.common.init.url, method: 'GET' },
+      { path: api.common.template.url, method: 'GET' },
+    ],
   })
   return {
     name: 'kavobi-early-home-data',

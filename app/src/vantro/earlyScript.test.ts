@@ -147,3 +147,52 @@ describe('early data of other screens', () => {
     expect((await request('textbook.detail', { id: 12 })).msg).toBe('late')
   })
 })
+
+describe('early start-up calls', () => {
+  const withStart = earlyScript({
+    apiBase: 'http://api.test/api/',
+    path: 'textbook.textbook/init',
+    tokenKey: 'kavobi:token',
+    atStart: [{ path: 'index/init', method: 'GET' }],
+  })
+
+  it.each(['/', '/pages/index/user', '/pages/tramel/book/detail'])(
+    'asks for the shop settings by GET on %s, and the home data only on the home tab',
+    (address) => {
+      history.replaceState(null, '', address)
+      const fetch = vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}'))
+      vi.stubGlobal('fetch', fetch)
+      new Function(withStart)()
+      const sent = fetch.mock.calls.map(([url, init]) => [
+        url,
+        (init as RequestInit).method,
+        (init as RequestInit).body,
+      ])
+      expect(sent).toEqual([
+        ...(address === '/' ? [['http://api.test/api/textbook.textbook/init', 'POST', '{}']] : []),
+        ['http://api.test/api/index/init', 'GET', undefined],
+      ])
+    },
+  )
+
+  it('is taken by the request function for the GET call', async () => {
+    history.replaceState(null, '', '/pages/index/user')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}')),
+    )
+    new Function(withStart)()
+    const { device } = createFakeDevice()
+    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
+    const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
+    const request = createRequest({
+      http: { request: http },
+      ui: device.ui,
+      session,
+      settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
+      early: takeEarlyReply,
+    })
+    expect((await request('common.init')).msg).toBe('early')
+    expect((await request('common.init')).msg).toBe('late')
+  })
+})

@@ -6,6 +6,8 @@
 export interface EarlyCall {
   /** the catalogue path */
   path: string
+  /** POST unless said (a GET carries no body and no query here) */
+  method?: 'GET' | 'POST'
   /** the body the screen sends, fields in the screen's own order */
   body?: Record<string, string | number>
   /** a body field taken from the address's query of the same name, as a positive whole number */
@@ -29,16 +31,26 @@ export interface EarlyScriptOptions {
   tokenKey: string
   /** other screens whose first calls are asked for early */
   screens?: EarlyScreen[]
+  /** the calls the app makes whenever it starts, on any address */
+  atStart?: EarlyCall[]
 }
 
-export function earlyScript({ apiBase, path, tokenKey, screens = [] }: EarlyScriptOptions): string {
+export function earlyScript({
+  apiBase,
+  path,
+  tokenKey,
+  screens = [],
+  atStart = [],
+}: EarlyScriptOptions): string {
   return `(function () {
   var p = location.pathname;
   var home = p === '/' || p === '/pages/index/tramel';
   var screens = ${JSON.stringify(screens)};
-  var calls = home ? [{ path: ${JSON.stringify(path)} }] : null;
-  for (var i = 0; !calls && i < screens.length; i++) if (screens[i].addresses.indexOf(p) >= 0) calls = screens[i].calls;
-  if (!calls || !window.fetch || !window.Promise) return;
+  var homeCall = { path: ${JSON.stringify(path)} };
+  var calls = home ? [homeCall] : [];
+  for (var i = 0; !home && i < screens.length; i++) if (screens[i].addresses.indexOf(p) >= 0) calls = screens[i].calls;
+  calls = calls.concat(${JSON.stringify(atStart)});
+  if (!calls.length || !window.fetch || !window.Promise) return;
   var base = ${JSON.stringify(apiBase)} || location.origin + '/api/';
   var token = '';
   try { token = JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)}) || '""') || ''; } catch (e) {}
@@ -48,6 +60,7 @@ export function earlyScript({ apiBase, path, tokenKey, screens = [] }: EarlyScri
     if (at > 0) query[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1));
   });
   var early = [];
+  var homeReply = null;
   calls.forEach(function (call) {
     if (call.unlessStored && localStorage.getItem(call.unlessStored) !== null) return;
     var body = {};
@@ -57,16 +70,19 @@ export function earlyScript({ apiBase, path, tokenKey, screens = [] }: EarlyScri
       if (!(id > 0) || Math.floor(id) !== id) return;
       body[call.idFromQuery] = id;
     }
-    var text = JSON.stringify(body);
+    var method = call.method || 'POST';
+    var text = method === 'POST' ? JSON.stringify(body) : '';
     var url = base.replace(/\\/+$/, '') + '/' + call.path;
-    var reply = fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', platform: 'App', token: token },
-      body: text
-    }).then(function (res) { return res.text().then(function (t) { return { status: res.status, text: t }; }); });
-    early.push({ method: 'POST', url: url, token: token, body: text, reply: reply });
+    var init = method === 'POST'
+      ? { method: method, headers: { 'content-type': 'application/json', platform: 'App', token: token }, body: text }
+      : { method: method, headers: { platform: 'App', token: token } };
+    var reply = fetch(url, init).then(function (res) {
+      return res.text().then(function (t) { return { status: res.status, text: t }; });
+    });
+    early.push({ method: method, url: url, token: token, body: text, reply: reply });
+    if (call === homeCall) homeReply = reply;
   });
-  if (home && early.length) early[0].reply.then(function (r) {
+  if (homeReply) homeReply.then(function (r) {
     try {
       var first = JSON.parse(r.text).data.swiper_list[0];
       if (first && first.image) new Image().src = first.image;

@@ -128,11 +128,13 @@ export function createRequest({ http, ui, session, settings, early }: RequestDep
         body: entry.method === 'POST' ? (params ?? {}) : undefined,
         timeout: settings.timeout,
       }
-      // the start-up script asks by POST, with the body the screen sends
-      const head =
-        entry.method === 'POST'
-          ? early?.(entry.method, url, headers.token, JSON.stringify(params ?? {}))
-          : undefined
+      // the start-up script's request for this very call, if it made one
+      const head = early?.(
+        entry.method,
+        url,
+        headers.token,
+        entry.method === 'POST' ? JSON.stringify(params ?? {}) : '',
+      )
       // it stands in for this call: its failure is this call's failure, as if it had been made now
       const res = await (head ?? http.request(req))
       const env = parseEnvelope(res.text)
