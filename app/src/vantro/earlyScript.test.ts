@@ -160,14 +160,12 @@ describe('early start-up calls', () => {
     'asks for the shop settings by GET on %s, and the home data only on the home tab',
     (address) => {
       history.replaceState(null, '', address)
-      const fetch = vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}'))
+      const fetch = vi.fn(
+        async (_url: string, _init: RequestInit) => new Response('{"code":1,"msg":"early","data":null}'),
+      )
       vi.stubGlobal('fetch', fetch)
       new Function(withStart)()
-      const sent = fetch.mock.calls.map(([url, init]) => [
-        url,
-        (init as RequestInit).method,
-        (init as RequestInit).body,
-      ])
+      const sent = fetch.mock.calls.map(([url, init]) => [url, init.method, init.body])
       expect(sent).toEqual([
         ...(address === '/' ? [['http://api.test/api/textbook.textbook/init', 'POST', '{}']] : []),
         ['http://api.test/api/index/init', 'GET', undefined],
