@@ -149,7 +149,7 @@ describe('the load', () => {
       }
       await settle()
       expect(home.lowerReady.value).toBe(true)
-      expect(home.homeLoaded.value).toBe(true)
+      expect(home.homeAnswered.value).toBe(true)
     },
   )
 

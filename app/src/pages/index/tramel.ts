@@ -102,9 +102,9 @@ export function useTramel(ctx: PageContext) {
   const goodsLoaded = ref(false)
   // a section is drawn once every section above it has its reply, so that none arrives late and pushes the
   // others down: the banner and the courses come with the home data, the book shelf with its own call
-  const homeLoaded = ref(false)
+  const homeAnswered = ref(false)
   const booksLoaded = ref(false)
-  const lowerReady = computed(() => homeLoaded.value && booksLoaded.value)
+  const lowerReady = computed(() => homeAnswered.value && booksLoaded.value)
   const badge = computed(() => badgeText(state.unreadTotal))
   const showFavorites = computed(() => session.isLogin && state.favorList.length > 0)
   const showHot = computed(() => !showFavorites.value && state.hotList.length > 0)
@@ -232,7 +232,7 @@ export function useTramel(ctx: PageContext) {
     loadRound++
     roundFailed = false
     state.loadTotal = 0
-    void loadHome().finally(() => (homeLoaded.value = true))
+    void loadHome().finally(() => (homeAnswered.value = true))
     void loadGoods()
     const shelf = [loadHot()]
     if (session.isLogin) {
@@ -423,7 +423,7 @@ export function useTramel(ctx: PageContext) {
     state,
     badge,
     goodsLoaded,
-    homeLoaded,
+    homeAnswered,
     booksLoaded,
     lowerReady,
     showFavorites,
