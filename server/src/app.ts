@@ -31,6 +31,7 @@ import { postsRoutes } from './api/posts'
 import { profileRoutes } from './api/profile'
 import { qbRoutes } from './api/qb'
 import { storeRoutes } from './api/store'
+import { qbPhotoRoutes } from './api/qbPhoto'
 import { textbookRoutes } from './api/textbook'
 import { sweepUploads, uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
@@ -53,6 +54,7 @@ import { dropEndedWindows } from './repo/limits'
 import { forgetOldMarks } from './repo/rankings'
 import { kefuRoutes } from './kefu'
 import { purgeExpiredSessions } from './repo/sessions'
+import { createRecognizer, type TextRecognizer } from './ocr/recognizer'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { defaultSettings, type Settings } from './settings'
 
@@ -80,6 +82,8 @@ export interface BuildOptions {
   seed?: boolean
   /** signs the verification codes; processes sharing a database share it (default: a random one) */
   codeKey?: Buffer
+  /** the photo search's text recogniser; tests hand in their own */
+  recognizer?: TextRecognizer
 }
 
 const SECRET_PARAM = /pass|pwd|code|token/i
@@ -145,9 +149,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     codeKey: options.codeKey ?? randomBytes(32),
     uploadsDir: options.uploadsDir,
     appleKeys: options.appleKeys ?? appleKeysFrom(settings.appleKeysUrl),
+    recognizer: options.recognizer ?? createRecognizer(),
   }
   app.decorate('kavobi', context)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    await context.recognizer.close()
+    db.close()
+  })
 
   if (options.seed ?? true) await seedDatabase({ q, settings, now: context.now() })
   purgeExpiredSessions(q, context.now())
@@ -200,6 +208,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   postsRoutes(app)
   homepageRoutes(app)
   qbRoutes(app)
+  qbPhotoRoutes(app)
   cibookRoutes(app)
   bookRoutes(app)
   bookcartRoutes(app)

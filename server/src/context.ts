@@ -1,6 +1,7 @@
 import type { Queries } from './db/query'
 import type { Settings } from './settings'
 import type { AppleKeySource } from './security/apple'
+import type { TextRecognizer } from './ocr/recognizer'
 
 /** What the route modules share; one per server instance. */
 export interface ServerContext {
@@ -12,4 +13,6 @@ export interface ServerContext {
   codeKey: Buffer
   uploadsDir: string
   appleKeys: AppleKeySource
+  /** reads the text of a photographed question */
+  recognizer: TextRecognizer
 }

@@ -5,7 +5,8 @@ import { createEventBus } from '@/vantro/events'
 import type { PageRouter, RouteTarget } from '@/vantro/router'
 import { setRuntime } from '@/vantro/runtime'
 import { createTimers } from '@/vantro/timers'
-import type { UploadFn } from '@/vantro/upload'
+import type { UploadFn, UploadPath } from '@/vantro/upload'
+import type { Envelope } from '@/vantro/request'
 import { useUserStore } from '@/store/user'
 import { createFakeDevice } from './fakeDevice'
 import { createScriptedServer } from './scriptedServer'
@@ -53,10 +54,10 @@ export function createTestContext(options: TestContextOptions = {}) {
     back: (delta) => void navigation.push({ op: 'back', target: delta ?? 1 }),
   }
   const uploads: { path: string; fileName?: string }[] = []
-  const uploadReplies: Awaited<ReturnType<UploadFn>>[] = []
-  const upload: UploadFn = async (path, _file, fileName) => {
+  const uploadReplies: Envelope<unknown>[] = []
+  const upload: UploadFn = async <T>(path: UploadPath, _file: Blob, fileName?: string) => {
     uploads.push({ path, fileName })
-    return uploadReplies.shift() ?? { code: 0, msg: 'no upload reply scripted', data: null }
+    return (uploadReplies.shift() ?? { code: 0, msg: 'no upload reply scripted', data: null }) as Envelope<T>
   }
 
   setActivePinia(createPinia())

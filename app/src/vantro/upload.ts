@@ -2,8 +2,9 @@ import { joinUrl, type Settings } from './settings'
 import { MESSAGES, parseEnvelope, type Envelope, type SessionLink } from './request'
 import type { UploadPlugin } from '@/platform/upload/definitions'
 
-/** The five upload paths of the server. */
+/** The server's upload paths: the five that store a picture, and the photo search, which only reads it. */
 export type UploadPath =
+  | 'search.qb/photoSearch'
   | 'user.user/upload'
   | 'posts.comment/upload'
   | 'posts.posts/upload'
@@ -18,11 +19,11 @@ export interface UploadReply {
 }
 
 /** Uploads one file in the form field "file"; never rejects. A refusal for its content has `data` "risky content". */
-export type UploadFn = (
+export type UploadFn = <T = UploadReply | string | null>(
   path: UploadPath,
   file: Blob,
   fileName?: string,
-) => Promise<Envelope<UploadReply | string | null>>
+) => Promise<Envelope<T>>
 
 export interface UploadDeps {
   upload: UploadPlugin
@@ -31,7 +32,7 @@ export interface UploadDeps {
 }
 
 export function createUpload({ upload, session, settings }: UploadDeps): UploadFn {
-  return async (path, file, fileName = 'image.png') => {
+  return async <T>(path: UploadPath, file: Blob, fileName = 'image.png'): Promise<Envelope<T>> => {
     try {
       const res = await upload.upload({
         url: joinUrl(settings.apiBase, path),
@@ -41,10 +42,11 @@ export function createUpload({ upload, session, settings }: UploadDeps): UploadF
         headers: { platform: settings.platform, token: session.token() },
         timeout: settings.timeout,
       })
-      return parseEnvelope(res.text) ?? { code: 0, msg: MESSAGES.badReply, data: null }
+      // the reply's data is the path's own: each caller names what it expects
+      return (parseEnvelope(res.text) ?? { code: 0, msg: MESSAGES.badReply, data: null }) as Envelope<T>
     } catch (error) {
       const msg = (error as Error)?.name === 'TimeoutError' ? MESSAGES.timeout : MESSAGES.network
-      return { code: 0, msg, data: null }
+      return { code: 0, msg, data: null } as Envelope<T>
     }
   }
 }

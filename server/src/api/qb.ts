@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { pageRequest } from '../db/paging'
 import { endpoint } from '../http/endpoint'
@@ -82,6 +82,66 @@ function questionRecord(row: QuestionRow, origin: string) {
 const originOf = (request: FastifyRequest, server: ServerContext) =>
   publicOrigin(request, server.settings.publicBase)
 
+export interface SearchCall {
+  request: FastifyRequest
+  reply: FastifyReply
+  user: SessionUser
+  server: ServerContext
+}
+
+/** Whether the user may search now: a member, or someone with a search left today. */
+export function canSearch({ user, server }: Pick<SearchCall, 'user' | 'server'>): boolean {
+  const now = server.now()
+  return isMember(user, now) || searchesLeft(quotaOf(server.q, user.id, rulesOf(server, now))) > 0
+}
+
+/**
+ * One page of questions for a keyword, and the search it costs: a search that finds rows spends one, later
+ * pages of a keyword paid within the hour are free, members never pay. Used up: HTTP and code 403 with the
+ * figures and `qb_num` 0. Typed and photographed questions go through here alike.
+ */
+export function searchAndSpend(
+  { request, reply, user, server }: SearchCall,
+  term: string,
+  page: number,
+): Envelope {
+  const { q } = server
+  const now = server.now()
+  const rules = rulesOf(server, now)
+  const member = isMember(user, now)
+  const free = member || (page > 1 && paidRecently(q, user.id, term, now))
+  if (!free && searchesLeft(quotaOf(q, user.id, rules)) === 0) {
+    reply.code(403)
+    return usedUp(server, user)
+  }
+  // the search reads outside any transaction, so searches in other processes do not wait for it
+  const found = searchQuestions(q, term, pageRequest(page, QB_PER_PAGE))
+  if (!free && found.data.length) {
+    // the guarded spend is what decides: a search that raced the last one away is refused
+    const spent = q.transaction(() => {
+      if (!spendSearch(q, user.id, rules)) return false
+      recordPaidSearch(q, user.id, term, now)
+      return true
+    })
+    if (!spent) {
+      reply.code(403)
+      return usedUp(server, user)
+    }
+  }
+  const origin = originOf(request, server)
+  return ok({
+    ...found,
+    data: found.data.map((row) => questionRecord(row, origin)),
+    qb_switch: !member,
+    qb_num: searchesLeft(quotaOf(q, user.id, rules)),
+  })
+}
+
+/** The 403 envelope of a user with no search left. */
+export function usedUp(server: ServerContext, user: SessionUser): Envelope {
+  return { code: 403, msg: MSG_QB.usedUp, data: { ...quotaStatus(server, user), qb_num: 0 } }
+}
+
 export function qbRoutes(app: FastifyInstance): void {
   endpoint(app, 'qb.init', {
     params: { type: 'object', properties: {} },
@@ -102,34 +162,7 @@ export function qbRoutes(app: FastifyInstance): void {
     handler: ({ keyword, page }, { request, reply, user, server }): Envelope => {
       const term = normalizeKeyword(keyword)
       if (!term) throw new Refusal(MSG_QB.noKeyword)
-      const { q } = server
-      const now = server.now()
-      const rules = rulesOf(server, now)
-      const member = isMember(user, now)
-      const free = member || (page > 1 && paidRecently(q, user.id, term, now))
-      const usedUp = () => {
-        reply.code(403)
-        return { code: 403, msg: MSG_QB.usedUp, data: { ...quotaStatus(server, user), qb_num: 0 } }
-      }
-      if (!free && searchesLeft(quotaOf(q, user.id, rules)) === 0) return usedUp()
-      // the search reads outside any transaction, so searches in other processes do not wait for it
-      const found = searchQuestions(q, term, pageRequest(page, QB_PER_PAGE))
-      if (!free && found.data.length) {
-        // the guarded spend is what decides: a search that raced the last one away is refused
-        const spent = q.transaction(() => {
-          if (!spendSearch(q, user.id, rules)) return false
-          recordPaidSearch(q, user.id, term, now)
-          return true
-        })
-        if (!spent) return usedUp()
-      }
-      const origin = originOf(request, server)
-      return ok({
-        ...found,
-        data: found.data.map((row) => questionRecord(row, origin)),
-        qb_switch: !member,
-        qb_num: searchesLeft(quotaOf(q, user.id, rules)),
-      })
+      return searchAndSpend({ request, reply, user, server }, term, page)
     },
   })
 

@@ -4,12 +4,11 @@ import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import { apiPath, markServed } from '../http/endpoint'
-import { ok, Refusal } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { RULES, giveBackRequest, takeRequest } from '../http/limits'
-import { tooLargeText } from '../http/uploaded'
+import { readImageFile } from '../http/imageUpload'
 import { fullUrl } from '../http/urls'
 import { forgetUpload, recordUpload, uploadExists } from '../repo/uploads'
-import { inspectImage, saneDimensions } from '../security/images'
 import { randomName } from '../security/secrets'
 
 /** The five upload paths and what each one stores. */
@@ -53,7 +52,6 @@ export function sweepUploads(server: Pick<ServerContext, 'q' | 'uploadsDir'>, no
 
 export function uploadRoutes(app: FastifyInstance): void {
   const { uploadsDir, settings } = app.kavobi
-  const limitText = tooLargeText(settings.uploadMaxBytes)
   const incoming = join(uploadsDir, INCOMING_DIR)
   mkdirSync(incoming, { recursive: true })
 
@@ -72,26 +70,7 @@ export function uploadRoutes(app: FastifyInstance): void {
         const taken = takeRequest(server, [RULES.uploads], { userId: user.id, address: request.ip })
         let stored = false
         try {
-          const part = await request.file()
-          if (!part) throw new Refusal('请选择要上传的图片')
-          if (part.fieldname !== 'file') {
-            part.file.resume()
-            throw new Refusal('请通过 file 字段上传图片')
-          }
-          let content: Buffer
-          try {
-            content = await part.toBuffer()
-          } catch (error) {
-            if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-              throw new Refusal(limitText, { status: 413 })
-            throw error
-          }
-          // a file cut at the limit is refused whole, never kept short
-          if (part.file.truncated || content.length > settings.uploadMaxBytes)
-            throw new Refusal(limitText, { status: 413 })
-          const image = inspectImage(content)
-          if (!image) throw new Refusal('只能上传图片（PNG、JPG、GIF 或 WEBP）', { status: 415 })
-          if (!saneDimensions(image)) throw new Refusal('图片尺寸异常，请换一张图片', { status: 415 })
+          const { content, image } = await readImageFile(request, settings.uploadMaxBytes)
 
           const name = `${randomName()}.${image.ext}`
           const waiting = join(incoming, name)

@@ -32,13 +32,19 @@ export function plainText(html: string): string {
     .trim()
 }
 
+/**
+ * The text the search reads, for questions and keywords alike: compatibility forms folded (superscripts to digits,
+ * full-width brackets and letters to their plain forms), so "x⁹" and "（ ）" match what a keyboard or a photo gives.
+ */
+export const searchForm = (text: string) => text.normalize('NFKC')
+
 export function insertQuestion(q: Queries, question: NewQuestion, now: number): number {
   return q.run(
     `INSERT INTO qb_questions (subject, question, question_text, options, answer, analysis, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     question.subject,
     question.question,
-    plainText(question.question),
+    searchForm(plainText(question.question)),
     JSON.stringify(question.options ?? []),
     question.answer,
     question.analysis ?? '',
@@ -65,7 +71,7 @@ export interface QuestionFilter {
 /** The keyword as searched: control characters (a NUL would end SQLite's LIKE pattern early) count as spaces. */
 export const normalizeKeyword = (keyword: string) => keyword.replace(/[\u0000-\u001f\u007f]/g, ' ').trim()
 
-const termsOf = (keyword: string) => normalizeKeyword(keyword).split(/\s+/).filter(Boolean)
+const termsOf = (keyword: string) => searchForm(normalizeKeyword(keyword)).split(/\s+/).filter(Boolean)
 
 /** Every whitespace-separated term of the keyword must occur in the question. */
 export function questionFilter(keyword: string): QuestionFilter {
@@ -85,12 +91,24 @@ const RUNS = /[A-Za-z0-9]+|[^\sA-Za-z0-9\p{P}\p{S}]+/gu
  * punctuation; a run of Latin letters and digits is a word, and a run of Chinese gives its overlapping
  * two-character pieces, which stand in for its words without a dictionary.
  */
+/**
+ * A run of letters and digits as it may have been written with or without spaces ("80m" for "80 m", "85" for the
+ * matrix row "8 5"): its letter and digit parts, and the single digits of a longer number.
+ */
+function latinWords(run: string): string[] {
+  const parts = run.match(/[A-Za-z]+|[0-9]+/g) ?? []
+  const words = parts.length > 1 ? [run, ...parts] : [run]
+  for (const part of parts) if (/^[0-9]{2,}$/.test(part)) words.push(...part)
+  return words
+}
+
 export function questionWords(keyword: string): string[] {
   const words = termsOf(keyword).flatMap((term) => {
     if ([...term].length <= WORD_LENGTH) return [term]
     return [...term.matchAll(RUNS)].flatMap(([run]) => {
       const chars = [...run]
-      if (/^[A-Za-z0-9]/.test(run) || chars.length <= 2) return [run]
+      if (/^[A-Za-z0-9]/.test(run)) return latinWords(run)
+      if (chars.length <= 2) return [run]
       return chars.slice(1).map((char, at) => chars[at] + char)
     })
   })

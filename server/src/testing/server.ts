@@ -97,3 +97,17 @@ export async function post<T = unknown>(
   })
   return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: T } }
 }
+
+/** A multipart body with one file, as the app's upload function sends it. */
+export function multipartFile(field: string, fileName: string, content: Buffer, type = 'image/png') {
+  const boundary = '----kavobi-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

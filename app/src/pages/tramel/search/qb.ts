@@ -194,16 +194,15 @@ export function useQb(ctx: PageContext) {
     if (run !== searchRun) return
     if (res.code !== 1) {
       paging.loadStatus = 'nomore'
-      if (res.code === QUOTA_EXHAUSTED) {
-        const left = (res.data as QbSearchReply | null)?.qb_num
-        if (left !== undefined) state.qbNum = figure(left)
-        openPopup('qb')
-      } else {
-        toastRefusal(res)
-      }
+      if (res.code === QUOTA_EXHAUSTED) onQuotaExhausted(res.data as QbSearchReply | null)
+      else toastRefusal(res)
       return
     }
-    const data = res.data ?? {}
+    applyPage(page, res.data ?? {})
+  }
+
+  function applyPage(page: number, data: QbSearchReply) {
+    const paging = state.pageStatus
     const rows = Array.isArray(data.data) ? data.data : []
     const lastPage = figure(data.last_page)
     state.dataList.push(...rows)
@@ -212,6 +211,26 @@ export function useQb(ctx: PageContext) {
     paging.loadStatus = page < lastPage ? 'loadmore' : 'nomore'
     state.qbSwitch = flag(data.qb_switch)
     state.qbNum = figure(data.qb_num)
+  }
+
+  /** No search left: the count the server gives, and the popup with the ways to get more. */
+  function onQuotaExhausted(data: QbSearchReply | null) {
+    const left = data?.qb_num
+    if (left !== undefined) state.qbNum = figure(left)
+    openPopup('qb')
+  }
+
+  /**
+   * The first page found for a keyword the page did not search itself (the text read off a photo): the keyword
+   * goes into the box and later pages load as for a typed search.
+   */
+  function showFound(keyword: string, data: QbSearchReply) {
+    searchRun++
+    state.keyword = cutKeyword(keyword)
+    state.isSearch = true
+    state.pageStatus = { ...initialPageStatus(), currentPage: 1 }
+    state.dataList = []
+    applyPage(1, data)
   }
 
   function onSearch() {
@@ -391,6 +410,8 @@ export function useQb(ctx: PageContext) {
     closePopup,
     openExchange,
     toPrivilege,
+    showFound,
+    onQuotaExhausted,
     showVoiceHelp: () => openPopup('keyboard'),
   }
 }

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { apiPath } from '../http/endpoint'
+import { Refusal, type Envelope } from '../http/envelope'
+import { readImageFile } from '../http/imageUpload'
+import { RULES, giveBackRequest, takeRequest } from '../http/limits'
+import { normalizeKeyword } from '../repo/qb'
+import { canSearch, KEYWORD_MAX, searchAndSpend, usedUp } from './qb'
+
+/**
+ * Photo search, beside the catalogue: POST multipart, the picture in the field "file", signed in.
+ * Answers what "qb.search" answers for the first page, plus `keyword`, the text read off the picture (the page
+ * puts it in the box, so the student can correct it and search again as text). It spends a search the same way.
+ */
+export const PHOTO_SEARCH_PATH = 'search.qb/photoSearch'
+
+export const MSG_PHOTO = {
+  noText: '未识别到题目文字，请对准题目重新拍照',
+  failed: '识别失败，请稍后再试',
+} as const
+
+// a photographed question starts with its number in the exercise ("12." "12、") and ends with its options
+const NUMBERING = /^\s*[(（]?\d{1,3}[)）]?\s*[.．、:：]?\s*/
+const OPTION_LINE = /^\s*[A-Da-d]\s*[.．、:：)）]/
+
+/**
+ * The recognised lines as one search text: the question's stem (its number and its option lines are left out,
+ * they are not what the bank stores as the question), cut by characters to what the search box holds.
+ * A picture of nothing but options keeps them.
+ */
+export function searchTextOf(lines: string[]): string {
+  const stem = lines.filter((line) => !OPTION_LINE.test(line))
+  const kept = stem.length ? stem : lines
+  if (kept.length) kept[0] = kept[0].replace(NUMBERING, '')
+  const text = normalizeKeyword(kept.join(' ').replace(/\s+/g, ' '))
+  const chars = Array.from(text)
+  return chars.length > KEYWORD_MAX ? chars.slice(0, KEYWORD_MAX).join('').trim() : text
+}
+
+export function qbPhotoRoutes(app: FastifyInstance): void {
+  const server = app.kavobi
+  app.route({
+    method: 'POST',
+    url: apiPath(PHOTO_SEARCH_PATH),
+    config: { auth: true },
+    handler: async (request, reply): Promise<Envelope> => {
+      const user = request.sessionUser!
+      // a picture read counts against the day's uploads like a picture stored
+      const taken = takeRequest(server, [RULES.uploads], { userId: user.id, address: request.ip })
+      let lines: string[]
+      try {
+        const { content } = await readImageFile(request, server.settings.uploadMaxBytes)
+        // nobody waits for a recognition that could not be searched anyway
+        if (!canSearch({ user, server })) {
+          giveBackRequest(server, taken)
+          reply.code(403)
+          return usedUp(server, user)
+        }
+        lines = (
+          await server.recognizer.recognise(content).catch((error: unknown) => {
+            request.log.warn({ err: error }, 'photo search recognition failed')
+            throw new Refusal(MSG_PHOTO.failed)
+          })
+        ).map((line) => line.text)
+      } catch (error) {
+        giveBackRequest(server, taken)
+        throw error
+      }
+      const keyword = searchTextOf(lines)
+      if (!keyword) throw new Refusal(MSG_PHOTO.noText)
+      const found = searchAndSpend({ request, reply, user, server }, keyword, 1)
+      return { ...found, data: { ...(found.data as object), keyword } }
+    },
+  })
+}
