@@ -148,15 +148,89 @@ describe('early data of other screens', () => {
   })
 })
 
+describe('early pictures', () => {
+  const withPictures = (cdnBase: string) =>
+    earlyScript({
+      apiBase: 'http://api.test/api/',
+      cdnBase,
+      path: 'textbook.textbook/init',
+      tokenKey: 'kavobi:token',
+      screens: [
+        {
+          addresses: ['/pages/tramel/book/detail'],
+          calls: [{ path: 'textbook.textbook/detail', idFromQuery: 'id', picture: ['data', 'cover'] }],
+        },
+        { addresses: ['/pages/index/user'], calls: [], visitorPictures: ['/imgs/avatar/default.png'] },
+      ],
+      atStart: [{ path: 'index/init', method: 'GET' }],
+      atStartOn: ['/pages/index/user'],
+    })
+
+  /** The pictures asked for, once the replies are in. */
+  async function picturesOf(script: string, reply: string): Promise<string[]> {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(reply)),
+    )
+    new Function(script)()
+    const early = (globalThis as { __kavobiEarly?: { reply: Promise<unknown> }[] }).__kavobiEarly ?? []
+    await Promise.all(early.map((call) => call.reply))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return asked
+  }
+
+  it.each([
+    ['/imgs/covers/7.png', '', 'http://localhost:3000/imgs/covers/7.png'],
+    ['imgs/covers/7.png', 'https://cdn.test/', 'https://cdn.test/imgs/covers/7.png'],
+    ['https://other.test/7.png', 'https://cdn.test', 'https://other.test/7.png'],
+  ])(
+    'fetches the textbook cover %s (content base "%s") as soon as the reply is in',
+    async (cover, cdn, url) => {
+      history.replaceState(null, '', '/pages/tramel/book/detail?id=7')
+      const reply = JSON.stringify({ code: 1, msg: '', data: { cover } })
+      expect(await picturesOf(withPictures(cdn), reply)).toEqual([url])
+    },
+  )
+
+  it.each([
+    ['{"code":0,"msg":"不存在","data":null}'],
+    ['{"code":1,"msg":"","data":{"cover":""}}'],
+    ['<html>'],
+  ])('fetches no cover for the reply %s', async (reply) => {
+    history.replaceState(null, '', '/pages/tramel/book/detail?id=7')
+    expect(await picturesOf(withPictures(''), reply)).toEqual([])
+  })
+
+  it("fetches the Me tab's default avatar for a visitor only", async () => {
+    history.replaceState(null, '', '/pages/index/user')
+    const reply = '{"code":1,"msg":"","data":null}'
+    expect(await picturesOf(withPictures('https://cdn.test'), reply)).toEqual([
+      'https://cdn.test/imgs/avatar/default.png',
+    ])
+    localStorage.setItem('kavobi:token', JSON.stringify('tok'))
+    expect(await picturesOf(withPictures('https://cdn.test'), reply)).toEqual([])
+  })
+})
+
 describe('early start-up calls', () => {
   const withStart = earlyScript({
     apiBase: 'http://api.test/api/',
     path: 'textbook.textbook/init',
     tokenKey: 'kavobi:token',
     atStart: [{ path: 'index/init', method: 'GET' }],
+    atStartOn: ['/pages/index/user'],
   })
 
-  it.each(['/', '/pages/index/user', '/pages/tramel/book/detail'])(
+  it.each(['/', '/pages/index/user'])(
     'asks for the shop settings by GET on %s, and the home data only on the home tab',
     (address) => {
       history.replaceState(null, '', address)
@@ -172,6 +246,14 @@ describe('early start-up calls', () => {
       ])
     },
   )
+
+  it('leaves the start-up calls to the app on a screen not drawn from them', () => {
+    history.replaceState(null, '', '/pages/tramel/book/detail?id=3')
+    const fetch = vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}'))
+    vi.stubGlobal('fetch', fetch)
+    new Function(withStart)()
+    expect(fetch).not.toHaveBeenCalled()
+  })
 
   it('is taken by the request function for the GET call', async () => {
     history.replaceState(null, '', '/pages/index/user')

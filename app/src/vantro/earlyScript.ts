@@ -1,6 +1,6 @@
 // The inline start-up script of index.html: on the address of a screen it knows, it asks for that screen's first
-// data while the app's code is still loading (on the home tab also the first banner picture, so the banner can
-// be drawn with the first paint). The request function takes such a reply instead of asking again, when its
+// data while the app's code is still loading, and then for the picture the screen draws largest (the home tab's
+// first banner, a textbook's cover), so that the picture can be drawn with the first paint. The request function takes such a reply instead of asking again, when its
 // own call is the very same one (platform/early.ts).
 
 export interface EarlyCall {
@@ -14,12 +14,16 @@ export interface EarlyCall {
   idFromQuery?: string
   /** left out while the web key-value store holds this key (the screen's first call then differs) */
   unlessStored?: string
+  /** where the reply names the screen's largest picture (`['data', 'cover']`), fetched as soon as it is in */
+  picture?: (string | number)[]
 }
 
 export interface EarlyScreen {
   /** the screen's addresses (paths only) */
   addresses: string[]
   calls: EarlyCall[]
+  /** pictures the screen draws for a visitor (no stored token), fetched at once */
+  visitorPictures?: string[]
 }
 
 export interface EarlyScriptOptions {
@@ -27,29 +31,42 @@ export interface EarlyScriptOptions {
   apiBase: string
   /** the catalogue path of the home data */
   path: string
+  /** the content base address of the build, or '' for the serving origin (server-relative pictures) */
+  cdnBase?: string
   /** where the web key-value store keeps the token */
   tokenKey: string
   /** other screens whose first calls are asked for early */
   screens?: EarlyScreen[]
-  /** the calls the app makes whenever it starts, on any address */
+  /** the calls the app makes whenever it starts */
   atStart?: EarlyCall[]
+  /**
+   * the addresses, beside the home tab's, that draw from the start-up calls: only there are they asked early;
+   * elsewhere they would take the browser's few connections from the screen's own code
+   */
+  atStartOn?: string[]
 }
 
 export function earlyScript({
   apiBase,
   path,
+  cdnBase = '',
   tokenKey,
   screens = [],
   atStart = [],
+  atStartOn = [],
 }: EarlyScriptOptions): string {
   return `(function () {
   var p = location.pathname;
   var home = p === '/' || p === '/pages/index/tramel';
   var screens = ${JSON.stringify(screens)};
-  var homeCall = { path: ${JSON.stringify(path)} };
+  var homeCall = { path: ${JSON.stringify(path)}, picture: ['data', 'swiper_list', 0, 'image'] };
   var calls = home ? [homeCall] : [];
-  for (var i = 0; !home && i < screens.length; i++) if (screens[i].addresses.indexOf(p) >= 0) calls = screens[i].calls;
-  calls = calls.concat(${JSON.stringify(atStart)});
+  var pictures = [];
+  for (var i = 0; !home && i < screens.length; i++) if (screens[i].addresses.indexOf(p) >= 0) {
+    calls = screens[i].calls;
+    pictures = screens[i].visitorPictures || [];
+  }
+  if (home || ${JSON.stringify(atStartOn)}.indexOf(p) >= 0) calls = calls.concat(${JSON.stringify(atStart)});
   if (!calls.length || !window.fetch || !window.Promise) return;
   var base = ${JSON.stringify(apiBase)} || location.origin + '/api/';
   var token = '';
@@ -60,7 +77,14 @@ export function earlyScript({
     if (at > 0) query[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1));
   });
   var early = [];
-  var homeReply = null;
+  var cdn = ${JSON.stringify(cdnBase)} || location.origin;
+  // as the app's cdnUrl joins a server-relative picture to the content base
+  function pictureUrl(path) {
+    if (typeof path !== 'string' || !path) return '';
+    if (/^(https?:|data:|blob:)/.test(path) || path.indexOf('//') === 0) return path;
+    return cdn.replace(/\\/+$/, '') + '/' + path.replace(/^\\/+/, '');
+  }
+  if (!token) pictures.forEach(function (path) { new Image().src = pictureUrl(path); });
   calls.forEach(function (call) {
     if (call.unlessStored && localStorage.getItem(call.unlessStored) !== null) return;
     var body = {};
@@ -80,14 +104,15 @@ export function earlyScript({
       return res.text().then(function (t) { return { status: res.status, text: t }; });
     });
     early.push({ method: method, url: url, token: token, body: text, reply: reply });
-    if (call === homeCall) homeReply = reply;
+    if (call.picture) reply.then(function (r) {
+      try {
+        var at = JSON.parse(r.text);
+        for (var k = 0; at != null && k < call.picture.length; k++) at = at[call.picture[k]];
+        var src = pictureUrl(at);
+        if (src) new Image().src = src;
+      } catch (e) {}
+    }, function () {});
   });
-  if (homeReply) homeReply.then(function (r) {
-    try {
-      var first = JSON.parse(r.text).data.swiper_list[0];
-      if (first && first.image) new Image().src = first.image;
-    } catch (e) {}
-  }, function () {});
   window.__kavobiEarly = early;
 })();`
 }
