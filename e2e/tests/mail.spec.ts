@@ -47,6 +47,8 @@ test('the student reads, follows, deletes and clears messages, and the home badg
     await signInWithPassword(page, STUDENT)
     await expect(mailbox(page)).toBeVisible()
     await page.goBack()
+    // the mailbox has left, its closing motion included, before it is opened afresh
+    await expect(mailbox(page)).toHaveCount(0)
     await expect(home(page).locator('.van-badge')).toHaveText('3')
 
     // from the home tab into the mailbox
