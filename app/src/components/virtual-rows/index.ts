@@ -61,13 +61,11 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   // where the list starts in its scroller's content: what sits above it may grow once its data arrives
   const margin = ref(0)
 
-  // read once: reading the window's size can cost a layout, and the options are computed again on every change
-  const initialRect = screenful({ width: 0, height: 0 })
   const virtualizer = useVirtualizer(
     computed(() => ({
       count: options.items.value.length,
       getScrollElement: () => scroller.value,
-      initialRect,
+      initialRect: screenful({ width: 0, height: 0 }),
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) =>
         observeElementRect(instance, (rect) => cb(screenful(rect))),
       estimateSize: () => options.estimate,
