@@ -1,6 +1,5 @@
 import {
   computed,
-  nextTick,
   onBeforeUnmount,
   onMounted,
   ref,
@@ -119,13 +118,6 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   })
   const totalSize = computed(() => virtualizer.value.getTotalSize())
 
-  const drawn = new Set<Element>()
-  function measureDrawn() {
-    const rows = [...drawn]
-    drawn.clear()
-    for (const el of rows) if (el.isConnected) virtualizer.value.measureElement(el)
-  }
-
   return {
     /** the list's template ref */
     list: (el: TemplateRef) => {
@@ -133,10 +125,7 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
     },
     /** each row's template ref: the row is measured when drawn and when its size changes */
     measure: (el: TemplateRef) => {
-      if (!(el instanceof Element)) return
-      // measured together once the rows are in the page: one layout for all of them, not one per row
-      if (!drawn.size) void nextTick(measureDrawn)
-      drawn.add(el)
+      if (el instanceof Element) virtualizer.value.measureElement(el)
     },
     visible,
     totalSize,
