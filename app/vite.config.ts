@@ -5,8 +5,9 @@ import { loadEnv, type Plugin, type Rolldown } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import api from './src/vantro/api.ts'
-import { earlyScript } from './src/vantro/earlyScript.ts'
+import { earlyScript, type EarlyScreen } from './src/vantro/earlyScript.ts'
 import { STORAGE_PREFIX } from './src/platform/storage/memory.ts'
+import { DEFAULT_AVATAR } from './src/vantro/pictures.ts'
 
 const PACKAGE = /\/src\/pages\/(activity|app|goods|index|order|public|user|recovery|tramel)\//
 
@@ -39,6 +40,98 @@ function startsWithApp(): (id: string, graph: ModuleGraph) => boolean {
   return (id, graph) => reached(id, graph, new Set())
 }
 
+// packages with many pages, each opened by its address on its own: every page comes in a chunk of its own
+const PAGE_CHUNKS = new Set(['index', 'tramel'])
+const PAGE_FILE = /\/src\/pages\/((\w+)\/[\w/-]+?)\.vue$/
+
+/** The route of a page's own module (`tramel/posts/detail`), or null when the module is no route. */
+function routeOf(id: string): string | null {
+  const file = id.split('?')[0]
+  const match = PAGE_FILE.exec(file)
+  return match && !/\/[A-Z][^/]*\.vue$/.test(file) ? match[1] : null
+}
+
+/** A route's chunk: its own in a package split by page (`pages-tramel-posts-detail`), else its package's. */
+function routeChunk(route: string): string {
+  const pkg = route.split('/')[0]
+  return PAGE_CHUNKS.has(pkg) ? `pages-${route.replace(/\//g, '-')}` : `pages-${pkg}`
+}
+
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+
+/**
+ * What a chunk is built around: a route (`tramel/posts/detail`), or a part of the app that is loaded lazily
+ * (`part:components/vantro-template/TemplateBlock`); null for other modules.
+ */
+function entryOf(id: string, graph: ModuleGraph): string | null {
+  const route = routeOf(id)
+  if (route) return route
+  const file = id.split('?')[0]
+  if (file !== id || !file.startsWith(SRC) || !graph.getModuleInfo(id)?.dynamicImporters.length) return null
+  return `part:${file.slice(SRC.length).replace(/\.\w+$/, '')}`
+}
+
+/** An entry's chunk: a route's (routeChunk) or a lazy part's own. */
+function entryChunk(entry: string): string {
+  return entry.startsWith('part:') ? `part-${entry.slice(5).replace(/\//g, '-')}` : routeChunk(entry)
+}
+
+/** The package of an entry: a route's, or for a lazy part the page package it lies in, else `components`. */
+function entryPackage(entry: string): string {
+  if (!entry.startsWith('part:')) return entry.split('/')[0]
+  return /^pages\/(\w+)\//.exec(entry.slice(5))?.[1] ?? 'components'
+}
+
+/** Which entries reach a module through static imports. */
+function entriesReaching(): (id: string, graph: ModuleGraph) => Set<string> {
+  const known = new Map<string, Set<string>>()
+  const reach = (id: string, graph: ModuleGraph, seen: Set<string>): Set<string> => {
+    const cached = known.get(id)
+    if (cached) return cached
+    const own = entryOf(id, graph)
+    if (own) return new Set([own])
+    if (seen.has(id)) return new Set()
+    seen.add(id)
+    const result = new Set<string>()
+    for (const from of graph.getModuleInfo(id)?.importers ?? [])
+      for (const entry of reach(from, graph, seen)) result.add(entry)
+    known.set(id, result)
+    return result
+  }
+  return (id, graph) => reach(id, graph, new Set())
+}
+
+/**
+ * The chunk of a module that pages reach. A module of one chunk goes into it. Of one shared by several chunks,
+ * the screens opened by their address (`early`: entry -> its screen) decide first: one needed by several of
+ * them goes into a chunk those screens share; one needed by only one of them goes into that screen's chunk
+ * (the other pages fetch it from there). So such a screen fetches its own chunks and at most one shared chunk,
+ * holding only what such screens need. Other modules go into their package's chunk, or into one chunk shared by
+ * the other packages.
+ */
+function pageGroup(
+  id: string,
+  graph: ModuleGraph,
+  reaching: ReturnType<typeof entriesReaching>,
+  early: Map<string, string>,
+): string | null {
+  const own = entryOf(id, graph)
+  if (own) return entryChunk(own)
+  const entries = [...reaching(id, graph)]
+  if (!entries.length) return id.includes('/src/pages/') ? packageChunk(id) : null
+  const chunks = new Set(entries.map(entryChunk))
+  if (chunks.size === 1) return [...chunks][0]
+  const screens = new Set(entries.flatMap((entry) => early.get(entry) ?? []))
+  if (screens.size > 1) return 'pages-early'
+  if (screens.size === 1) {
+    const [screen] = screens
+    const mine = entries.filter((entry) => early.get(entry) === screen)
+    return mine.length === 1 ? entryChunk(mine[0]) : routeChunk(screen)
+  }
+  const packages = new Set(entries.map(entryPackage))
+  return packages.size === 1 ? `pages-${[...packages][0]}` : 'pages-shared'
+}
+
 // Vant's function APIs and the component whose styles they need
 const VANT_FUNCTIONS: Record<string, string> = {
   showToast: 'toast',
@@ -53,6 +146,19 @@ const VANT_FUNCTIONS: Record<string, string> = {
   showNotify: 'notify',
 }
 const vantRoot = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+
+/** Whether a module is the style of a Vant widget whose code runs at start-up. */
+function vantStyleAtStart(
+  id: string,
+  graph: ModuleGraph,
+  atStart: ReturnType<typeof startsWithApp>,
+): boolean {
+  const match = /\/vant\/es\/([\w-]+)\/(?:style\/index\.mjs|index\.css)$/.exec(id)
+  if (!match) return false
+  const name = match[1].replace(/(^|-)(\w)/g, (_, _dash, c: string) => c.toUpperCase())
+  const code = `${vantRoot}${match[1]}/${name}.mjs`
+  return !!graph.getModuleInfo(code) && atStart(code, graph)
+}
 
 /** The folder of a name imported from 'vant' ("ActionSheet" -> action-sheet), if Vant has one. */
 function vantDir(name: string): string | undefined {
@@ -123,25 +229,156 @@ function vantIconFont(): Plugin {
   }
 }
 
-/** Puts the home tab's early data request inline in index.html (see src/vantro/earlyScript.ts). */
-function earlyHomeData(apiBase: string): Plugin {
-  const script = earlyScript({ apiBase, path: api.textbook.init.url, tokenKey: `${STORAGE_PREFIX}token` })
+// the first calls of screens opened by their address; a call's body is the one its page model sends
+const EARLY_SCREENS: EarlyScreen[] = [
+  {
+    addresses: ['/pages/tramel/index'],
+    calls: [
+      { path: api.posts.init.url },
+      // with a stored browse pointer the first page may carry it (pages/tramel/index.ts)
+      {
+        path: api.posts.list.url,
+        body: { type: 'new', page: 1 },
+        unlessStored: `${STORAGE_PREFIX}browse_pointer`,
+      },
+    ],
+  },
+  { addresses: ['/pages/tramel/posts/detail'], calls: [{ path: api.posts.detail.url, idFromQuery: 'id' }] },
+  // the Me tab draws a visitor's card with the default avatar
+  { addresses: ['/pages/index/user'], calls: [], visitorPictures: [DEFAULT_AVATAR] },
+  {
+    addresses: ['/pages/tramel/book/detail'],
+    calls: [{ path: api.textbook.detail.url, idFromQuery: 'id', picture: ['data', 'cover'] }],
+  },
+]
+
+/** Puts the early data requests of the home tab and other screens inline in index.html (src/vantro/earlyScript.ts). */
+function earlyHomeData(apiBase: string, cdnBase: string): Plugin {
+  const script = earlyScript({
+    apiBase,
+    cdnBase,
+    path: api.textbook.init.url,
+    tokenKey: `${STORAGE_PREFIX}token`,
+    screens: EARLY_SCREENS,
+    // the shop settings and the layouts, which every start asks for (main.ts), and the screens drawn from them
+    atStart: [
+      { path: api.common.init.url, method: 'GET' },
+      { path: api.common.template.url, method: 'GET' },
+    ],
+    atStartOn: ['/pages/index/user', '/pages/index/index'],
+  })
   return {
     name: 'kavobi-early-home-data',
-    // right after the charset, before any stylesheet that an inline script would wait for
-    transformIndexHtml: (html) =>
-      html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script>${script}</script>`),
+    // right after the charset, before any stylesheet that an inline script would wait for, and before the
+    // chunks' script: the small data replies then take the browser's first connections
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script>${script}</script>`),
+    },
+  }
+}
+
+// the parts that a screen loads lazily and draws with its first content (the Me tab's card and blocks)
+const LAZY_PARTS: Record<string, string[]> = {
+  'index/user': ['part:pages/index/user/UserInfoCard', 'part:components/vantro-template/TemplateBlock'],
+}
+
+/**
+ * Puts a start-up script into index.html that, on a page's own address, asks for its package's chunks and
+ * styles while the app's code is still loading, instead of one round trip after the app has started.
+ */
+function earlyPageChunks(): Plugin {
+  return {
+    name: 'kavobi-early-page-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const atStart = new Set<string>()
+        const walk = (file: string) => {
+          const chunk = ctx.bundle![file]
+          if (!chunk || chunk.type !== 'chunk' || atStart.has(file)) return
+          atStart.add(file)
+          chunk.imports.forEach(walk)
+        }
+        chunks.filter((c) => c.isEntry).forEach((c) => walk(c.fileName))
+        // by package, and by route for a package split by page
+        const files: Record<string, string[]> = {}
+        for (const chunk of chunks) {
+          const routes = chunk.moduleIds
+            .filter((id) => !id.includes('?'))
+            .map(routeOf)
+            .filter((route): route is string => !!route && routeChunk(route) === chunk.name)
+          const keys = new Set(
+            routes.map((route) => (PAGE_CHUNKS.has(route.split('/')[0]) ? route : route.split('/')[0])),
+          )
+          if (!keys.size) continue
+          const wanted = new Set<string>()
+          const add = (file: string) => {
+            const c = ctx.bundle![file]
+            if (!c || c.type !== 'chunk' || atStart.has(file) || wanted.has(file)) return
+            wanted.add(file)
+            c.viteMetadata?.importedCss.forEach((css) => wanted.add(css))
+            c.imports.forEach(add)
+          }
+          add(chunk.fileName)
+          // the lazily loaded parts a screen draws with its first content
+          for (const route of routes)
+            for (const part of LAZY_PARTS[route] ?? []) {
+              const found = chunks.find((c) => c.name === entryChunk(part))
+              if (!found) throw new Error(`early page chunks: no chunk holds ${part}`)
+              add(found.fileName)
+            }
+          // the browser asks for them in this order, a few at a time: the largest first, the small styles last
+          const size = (file: string) => {
+            const out = ctx.bundle![file]
+            return out.type === 'chunk' ? out.code.length : String(out.source).length
+          }
+          const sorted = [...wanted].sort((a, b) => size(b) - size(a))
+          for (const key of keys) files[key] = sorted
+        }
+        // the app's own code and styles first, before the page's: they are the most to fetch
+        const entry = chunks.find((c) => c.isEntry)!
+        const start = [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])]
+        const script = `(function () {
+  var m = /^\\/pages\\/((\\w+)\\/[\\w/-]+)$/.exec(location.pathname);
+  var all = ${JSON.stringify(files)};
+  var files = m && (all[m[1]] || all[m[2]]);
+  if (!files) return;
+  ${JSON.stringify(start)}.concat(files).forEach(function (file) {
+    var link = document.createElement('link');
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else link.rel = 'modulepreload';
+    // as the app's own loader asks for them, or the browser fetches them a second time
+    link.crossOrigin = '';
+    link.href = '/' + file;
+    document.head.appendChild(link);
+  });
+})();`
+        return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script>${script}</script>`)
+      },
+    },
   }
 }
 
 export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)))
   const atStart = startsWithApp()
+  const reaching = entriesReaching()
+  // the screens opened by their address and the parts they draw first, each by its screen
+  const early = new Map(
+    EARLY_SCREENS.flatMap((screen) => screen.addresses.map((a) => a.replace(/^\/pages\//, ''))).flatMap(
+      (route) => [route, ...(LAZY_PARTS[route] ?? [])].map((entry) => [entry, route] as const),
+    ),
+  )
   return {
     plugins: [
       vue(),
       vantImports(),
       vantIconFont(),
-      earlyHomeData(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_BASE ?? ''),
+      earlyPageChunks(),
+      earlyHomeData(env.VITE_API_BASE ?? '', env.VITE_CDN_BASE ?? ''),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -157,11 +394,22 @@ export default defineConfig(({ mode }) => {
             includeDependenciesRecursively: false,
             groups: [
               {
-                name: (id, graph) => (atStart(id, graph) ? 'app' : null),
+                // the bundler's small runtime too, which would otherwise cost a request of its own, and the
+                // styles of the Vant widgets whose code is there
+                name: (id, graph) =>
+                  id.includes('rolldown/runtime') ||
+                  atStart(id, graph) ||
+                  vantStyleAtStart(id, graph, atStart)
+                    ? 'app'
+                    : null,
                 debugName: 'start-up',
                 priority: 2,
               },
-              { name: (id) => packageChunk(id), debugName: 'page packages', priority: 1 },
+              {
+                name: (id, graph) => pageGroup(id, graph, reaching, early),
+                debugName: 'page packages',
+                priority: 1,
+              },
             ],
           },
         },

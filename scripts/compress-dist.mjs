@@ -1,9 +1,10 @@
 // Writes .br and .gz copies of the built app's text files, which the local server sends to browsers that accept them.
+// Another built folder may be named as the argument (the bench's starter app).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-const dist = new URL('../app/dist/', import.meta.url).pathname
+const dist = process.argv[2] ?? new URL('../app/dist/', import.meta.url).pathname
 const TEXT = /\.(js|css|html|svg|json|txt|map)$/
 
 function walk(dir) {
@@ -20,4 +21,4 @@ for (const file of walk(dist)) {
   writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
   files++
 }
-console.log(`compressed ${files} files in app/dist`)
+console.log(`compressed ${files} files in ${process.argv[2] ?? 'app/dist'}`)

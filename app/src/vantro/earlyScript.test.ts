@@ -62,3 +62,217 @@ describe('early home data', () => {
     expect(http).toHaveBeenCalledOnce()
   })
 })
+
+describe('early data of other screens', () => {
+  const withScreens = earlyScript({
+    apiBase: 'http://api.test/api/',
+    path: 'textbook.textbook/init',
+    tokenKey: 'kavobi:token',
+    screens: [
+      {
+        addresses: ['/pages/tramel/index'],
+        calls: [
+          { path: 'posts.posts/init' },
+          {
+            path: 'posts.posts/index',
+            body: { type: 'new', page: 1 },
+            unlessStored: 'kavobi:browse_pointer',
+          },
+        ],
+      },
+      {
+        addresses: ['/pages/tramel/book/detail'],
+        calls: [{ path: 'textbook.textbook/detail', idFromQuery: 'id' }],
+      },
+    ],
+  })
+  const runScreens = () => new Function(withScreens)()
+  const bodies = (fetch: ReturnType<typeof vi.fn>) =>
+    fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).body])
+
+  function stubFetch() {
+    const fetch = vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}'))
+    vi.stubGlobal('fetch', fetch)
+    return fetch
+  }
+
+  it('asks for the feed header and its first page side by side', () => {
+    history.replaceState(null, '', '/pages/tramel/index')
+    const fetch = stubFetch()
+    runScreens()
+    expect(bodies(fetch)).toEqual([
+      ['http://api.test/api/posts.posts/init', '{}'],
+      ['http://api.test/api/posts.posts/index', '{"type":"new","page":1}'],
+    ])
+  })
+
+  it('leaves the first page to the feed while a browse pointer is stored', () => {
+    history.replaceState(null, '', '/pages/tramel/index')
+    localStorage.setItem('kavobi:browse_pointer', JSON.stringify({ pointer_1: 9 }))
+    const fetch = stubFetch()
+    runScreens()
+    expect(bodies(fetch)).toEqual([['http://api.test/api/posts.posts/init', '{}']])
+  })
+
+  it.each([
+    ['?id=12', '{"id":12}'],
+    ['?title=%E9%AB%98%E6%95%B0&id=7', '{"id":7}'],
+    ['?id=0', null],
+    ['?id=1.5', null],
+    ['?id=abc', null],
+    ['', null],
+  ])('asks for the textbook of the address %s: %s', (search, body) => {
+    history.replaceState(null, '', '/pages/tramel/book/detail' + search)
+    const fetch = stubFetch()
+    runScreens()
+    expect(bodies(fetch)).toEqual(body ? [['http://api.test/api/textbook.textbook/detail', body]] : [])
+  })
+
+  it('stands in only for the call with the same body', async () => {
+    history.replaceState(null, '', '/pages/tramel/book/detail?id=12')
+    stubFetch()
+    runScreens()
+    const { device } = createFakeDevice()
+    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
+    const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
+    const request = createRequest({
+      http: { request: http },
+      ui: device.ui,
+      session,
+      settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
+      early: takeEarlyReply,
+    })
+    expect((await request('textbook.detail', { id: 13 })).msg).toBe('late')
+    expect((await request('textbook.detail', { id: 12 })).msg).toBe('early')
+    expect((await request('textbook.detail', { id: 12 })).msg).toBe('late')
+  })
+})
+
+describe('early pictures', () => {
+  const withPictures = (cdnBase: string) =>
+    earlyScript({
+      apiBase: 'http://api.test/api/',
+      cdnBase,
+      path: 'textbook.textbook/init',
+      tokenKey: 'kavobi:token',
+      screens: [
+        {
+          addresses: ['/pages/tramel/book/detail'],
+          calls: [{ path: 'textbook.textbook/detail', idFromQuery: 'id', picture: ['data', 'cover'] }],
+        },
+        { addresses: ['/pages/index/user'], calls: [], visitorPictures: ['/imgs/avatar/default.png'] },
+      ],
+      atStart: [{ path: 'index/init', method: 'GET' }],
+      atStartOn: ['/pages/index/user'],
+    })
+
+  /** The pictures asked for, once the replies are in. */
+  async function picturesOf(script: string, reply: string): Promise<string[]> {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(reply)),
+    )
+    new Function(script)()
+    const early = (globalThis as { __kavobiEarly?: { reply: Promise<unknown> }[] }).__kavobiEarly ?? []
+    await Promise.all(early.map((call) => call.reply))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return asked
+  }
+
+  it.each([
+    ['/imgs/covers/7.png', '', 'http://localhost:3000/imgs/covers/7.png'],
+    ['imgs/covers/7.png', 'https://cdn.test/', 'https://cdn.test/imgs/covers/7.png'],
+    ['https://other.test/7.png', 'https://cdn.test', 'https://other.test/7.png'],
+  ])(
+    'fetches the textbook cover %s (content base "%s") as soon as the reply is in',
+    async (cover, cdn, url) => {
+      history.replaceState(null, '', '/pages/tramel/book/detail?id=7')
+      const reply = JSON.stringify({ code: 1, msg: '', data: { cover } })
+      expect(await picturesOf(withPictures(cdn), reply)).toEqual([url])
+    },
+  )
+
+  it.each([
+    ['{"code":0,"msg":"不存在","data":null}'],
+    ['{"code":1,"msg":"","data":{"cover":""}}'],
+    ['<html>'],
+  ])('fetches no cover for the reply %s', async (reply) => {
+    history.replaceState(null, '', '/pages/tramel/book/detail?id=7')
+    expect(await picturesOf(withPictures(''), reply)).toEqual([])
+  })
+
+  it("fetches the Me tab's default avatar for a visitor only", async () => {
+    history.replaceState(null, '', '/pages/index/user')
+    const reply = '{"code":1,"msg":"","data":null}'
+    expect(await picturesOf(withPictures('https://cdn.test'), reply)).toEqual([
+      'https://cdn.test/imgs/avatar/default.png',
+    ])
+    localStorage.setItem('kavobi:token', JSON.stringify('tok'))
+    expect(await picturesOf(withPictures('https://cdn.test'), reply)).toEqual([])
+  })
+})
+
+describe('early start-up calls', () => {
+  const withStart = earlyScript({
+    apiBase: 'http://api.test/api/',
+    path: 'textbook.textbook/init',
+    tokenKey: 'kavobi:token',
+    atStart: [{ path: 'index/init', method: 'GET' }],
+    atStartOn: ['/pages/index/user'],
+  })
+
+  it.each(['/', '/pages/index/user'])(
+    'asks for the shop settings by GET on %s, and the home data only on the home tab',
+    (address) => {
+      history.replaceState(null, '', address)
+      const fetch = vi.fn(
+        async (_url: string, _init: RequestInit) => new Response('{"code":1,"msg":"early","data":null}'),
+      )
+      vi.stubGlobal('fetch', fetch)
+      new Function(withStart)()
+      const sent = fetch.mock.calls.map(([url, init]) => [url, init.method, init.body])
+      expect(sent).toEqual([
+        ...(address === '/' ? [['http://api.test/api/textbook.textbook/init', 'POST', '{}']] : []),
+        ['http://api.test/api/index/init', 'GET', undefined],
+      ])
+    },
+  )
+
+  it('leaves the start-up calls to the app on a screen not drawn from them', () => {
+    history.replaceState(null, '', '/pages/tramel/book/detail?id=3')
+    const fetch = vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}'))
+    vi.stubGlobal('fetch', fetch)
+    new Function(withStart)()
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('is taken by the request function for the GET call', async () => {
+    history.replaceState(null, '', '/pages/index/user')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}')),
+    )
+    new Function(withStart)()
+    const { device } = createFakeDevice()
+    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
+    const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
+    const request = createRequest({
+      http: { request: http },
+      ui: device.ui,
+      session,
+      settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
+      early: takeEarlyReply,
+    })
+    expect((await request('common.init')).msg).toBe('early')
+    expect((await request('common.init')).msg).toBe('late')
+  })
+})

@@ -1,36 +1,118 @@
-// The inline start-up script of index.html: on the home tab's address it asks for the home data and the first
-// banner picture while the app's code is still loading, so the banner can be drawn with the first paint.
-// The request function takes that reply instead of asking again (platform/early.ts).
+// The inline start-up script of index.html: on the address of a screen it knows, it asks for that screen's first
+// data while the app's code is still loading, and then for the picture the screen draws largest (the home tab's
+// first banner, a textbook's cover), so that the picture can be drawn with the first paint. The request function takes such a reply instead of asking again, when its
+// own call is the very same one (platform/early.ts).
+
+export interface EarlyCall {
+  /** the catalogue path */
+  path: string
+  /** POST unless said (a GET carries no body and no query here) */
+  method?: 'GET' | 'POST'
+  /** the body the screen sends, fields in the screen's own order */
+  body?: Record<string, string | number>
+  /** a body field taken from the address's query of the same name, as a positive whole number */
+  idFromQuery?: string
+  /** left out while the web key-value store holds this key (the screen's first call then differs) */
+  unlessStored?: string
+  /** where the reply names the screen's largest picture (`['data', 'cover']`), fetched as soon as it is in */
+  picture?: (string | number)[]
+}
+
+export interface EarlyScreen {
+  /** the screen's addresses (paths only) */
+  addresses: string[]
+  calls: EarlyCall[]
+  /** pictures the screen draws for a visitor (no stored token), fetched at once */
+  visitorPictures?: string[]
+}
 
 export interface EarlyScriptOptions {
   /** the API base address of the build, or '' for the serving origin's /api/ */
   apiBase: string
   /** the catalogue path of the home data */
   path: string
+  /** the content base address of the build, or '' for the serving origin (server-relative pictures) */
+  cdnBase?: string
   /** where the web key-value store keeps the token */
   tokenKey: string
+  /** other screens whose first calls are asked for early */
+  screens?: EarlyScreen[]
+  /** the calls the app makes whenever it starts */
+  atStart?: EarlyCall[]
+  /**
+   * the addresses, beside the home tab's, that draw from the start-up calls: only there are they asked early;
+   * elsewhere they would take the browser's few connections from the screen's own code
+   */
+  atStartOn?: string[]
 }
 
-export function earlyScript({ apiBase, path, tokenKey }: EarlyScriptOptions): string {
+export function earlyScript({
+  apiBase,
+  path,
+  cdnBase = '',
+  tokenKey,
+  screens = [],
+  atStart = [],
+  atStartOn = [],
+}: EarlyScriptOptions): string {
   return `(function () {
   var p = location.pathname;
-  if (p !== '/' && p !== '/pages/index/tramel') return;
-  if (!window.fetch || !window.Promise) return;
+  var home = p === '/' || p === '/pages/index/tramel';
+  var screens = ${JSON.stringify(screens)};
+  var homeCall = { path: ${JSON.stringify(path)}, picture: ['data', 'swiper_list', 0, 'image'] };
+  var calls = home ? [homeCall] : [];
+  var pictures = [];
+  for (var i = 0; !home && i < screens.length; i++) if (screens[i].addresses.indexOf(p) >= 0) {
+    calls = screens[i].calls;
+    pictures = screens[i].visitorPictures || [];
+  }
+  if (home || ${JSON.stringify(atStartOn)}.indexOf(p) >= 0) calls = calls.concat(${JSON.stringify(atStart)});
+  if (!calls.length || !window.fetch || !window.Promise) return;
   var base = ${JSON.stringify(apiBase)} || location.origin + '/api/';
-  var url = base.replace(/\\/+$/, '') + '/' + ${JSON.stringify(path)};
   var token = '';
   try { token = JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)}) || '""') || ''; } catch (e) {}
-  var reply = fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', platform: 'App', token: token },
-    body: '{}'
-  }).then(function (res) { return res.text().then(function (text) { return { status: res.status, text: text }; }); });
-  reply.then(function (r) {
-    try {
-      var first = JSON.parse(r.text).data.swiper_list[0];
-      if (first && first.image) new Image().src = first.image;
-    } catch (e) {}
-  }, function () {});
-  window.__kavobiEarly = [{ method: 'POST', url: url, token: token, reply: reply }];
+  var query = {};
+  location.search.replace(/^\\?/, '').split('&').forEach(function (pair) {
+    var at = pair.indexOf('=');
+    if (at > 0) query[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1));
+  });
+  var early = [];
+  var cdn = ${JSON.stringify(cdnBase)} || location.origin;
+  // as the app's cdnUrl joins a server-relative picture to the content base
+  function pictureUrl(path) {
+    if (typeof path !== 'string' || !path) return '';
+    if (/^(https?:|data:|blob:)/.test(path) || path.indexOf('//') === 0) return path;
+    return cdn.replace(/\\/+$/, '') + '/' + path.replace(/^\\/+/, '');
+  }
+  if (!token) pictures.forEach(function (path) { new Image().src = pictureUrl(path); });
+  calls.forEach(function (call) {
+    if (call.unlessStored && localStorage.getItem(call.unlessStored) !== null) return;
+    var body = {};
+    for (var key in call.body || {}) body[key] = call.body[key];
+    if (call.idFromQuery) {
+      var id = Number(query[call.idFromQuery]);
+      if (!(id > 0) || Math.floor(id) !== id) return;
+      body[call.idFromQuery] = id;
+    }
+    var method = call.method || 'POST';
+    var text = method === 'POST' ? JSON.stringify(body) : '';
+    var url = base.replace(/\\/+$/, '') + '/' + call.path;
+    var init = method === 'POST'
+      ? { method: method, headers: { 'content-type': 'application/json', platform: 'App', token: token }, body: text }
+      : { method: method, headers: { platform: 'App', token: token } };
+    var reply = fetch(url, init).then(function (res) {
+      return res.text().then(function (t) { return { status: res.status, text: t }; });
+    });
+    early.push({ method: method, url: url, token: token, body: text, reply: reply });
+    if (call.picture) reply.then(function (r) {
+      try {
+        var at = JSON.parse(r.text);
+        for (var k = 0; at != null && k < call.picture.length; k++) at = at[call.picture[k]];
+        var src = pictureUrl(at);
+        if (src) new Image().src = src;
+      } catch (e) {}
+    }, function () {});
+  });
+  window.__kavobiEarly = early;
 })();`
 }

@@ -2,9 +2,9 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 type PageModule = { default: Component }
 
-// The home tab loads with the app. The other tab screens (pages/index) come in one chunk of their own, fetched
-// ahead once the app has drawn its first screen (TAB_SCREENS), so that they cost the first paint nothing and are
-// there by the time a tab is tapped; every other package folder is its own lazy chunk.
+// The home tab loads with the app. The other tab screens (pages/index) are fetched ahead once the app has drawn
+// its first screen (TAB_SCREENS), so that they cost the first paint nothing and are there by the time a tab is
+// tapped. How the lazy pages are cut into chunks is the build's concern (vite.config.ts).
 // The PascalCase files beside the routes are their parts, never routes.
 const eager = import.meta.glob<PageModule>('../pages/index/tramel.vue', { eager: true })
 const lazy = import.meta.glob<PageModule>([

@@ -98,7 +98,7 @@ export interface RequestDeps {
   session: SessionLink
   settings: Pick<Settings, 'apiBase' | 'timeout' | 'platform'>
   /** a reply the page asked for before the app started, for the very same request */
-  early?: (method: string, url: string, token: string) => Promise<HttpResponse> | undefined
+  early?: (method: string, url: string, token: string, body: string) => Promise<HttpResponse> | undefined
 }
 
 export function createRequest({ http, ui, session, settings, early }: RequestDeps): RequestFn {
@@ -128,9 +128,13 @@ export function createRequest({ http, ui, session, settings, early }: RequestDep
         body: entry.method === 'POST' ? (params ?? {}) : undefined,
         timeout: settings.timeout,
       }
-      // the start-up script asks only without parameters
-      const head =
-        !params || Object.keys(params).length === 0 ? early?.(entry.method, url, headers.token) : undefined
+      // the start-up script's request for this very call, if it made one
+      const head = early?.(
+        entry.method,
+        url,
+        headers.token,
+        entry.method === 'POST' ? JSON.stringify(params ?? {}) : '',
+      )
       // it stands in for this call: its failure is this call's failure, as if it had been made now
       const res = await (head ?? http.request(req))
       const env = parseEnvelope(res.text)

@@ -131,6 +131,38 @@ describe('the load', () => {
   })
 
   it.each([
+    { login: false, order: ['textbook.list', 'textbook.init'] as const },
+    { login: true, order: ['textbook.init', 'textbook.list', 'textbook.favoriteList'] as const },
+  ])(
+    'draws the sections below the shelf only once the home data and the shelf have answered (signed in: $login)',
+    async ({ login, order }) => {
+      const t = setup({ login })
+      order.forEach((name) => t.server.hold(name))
+      const home = useTramel(t.ctx)
+      home.initPage()
+      for (const name of order) {
+        await settle()
+        expect(home.lowerReady.value, name).toBe(false)
+        t.server
+          .heldFor(name)[0]
+          .release({ code: 1, msg: '', data: name === 'textbook.init' ? homeInit() : page([book(1)]) })
+      }
+      await settle()
+      expect(home.lowerReady.value).toBe(true)
+      expect(home.homeAnswered.value).toBe(true)
+    },
+  )
+
+  it('draws them after a failed home data call too', async () => {
+    const t = setup()
+    t.server.reply('textbook.init', { code: 0, msg: '网络错误', data: null })
+    const home = useTramel(t.ctx)
+    home.initPage()
+    await settle()
+    expect(home.lowerReady.value).toBe(true)
+  })
+
+  it.each([
     [100, '99+'],
     [99, '99'],
     [0, ''],

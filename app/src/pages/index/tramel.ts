@@ -100,6 +100,11 @@ export function useTramel(ctx: PageContext) {
 
   // the goods shelf shows placeholders until its first reply, then the goods or its empty state
   const goodsLoaded = ref(false)
+  // a section is drawn once every section above it has its reply, so that none arrives late and pushes the
+  // others down: the banner and the courses come with the home data, the book shelf with its own call
+  const homeAnswered = ref(false)
+  const booksLoaded = ref(false)
+  const lowerReady = computed(() => homeAnswered.value && booksLoaded.value)
   const badge = computed(() => badgeText(state.unreadTotal))
   const showFavorites = computed(() => session.isLogin && state.favorList.length > 0)
   const showHot = computed(() => !showFavorites.value && state.hotList.length > 0)
@@ -227,13 +232,14 @@ export function useTramel(ctx: PageContext) {
     loadRound++
     roundFailed = false
     state.loadTotal = 0
-    void loadHome()
+    void loadHome().finally(() => (homeAnswered.value = true))
     void loadGoods()
-    void loadHot()
+    const shelf = [loadHot()]
     if (session.isLogin) {
-      void loadFavorites()
+      shelf.push(loadFavorites())
       void loadUnread()
     }
+    void Promise.allSettled(shelf).then(() => (booksLoaded.value = true))
   }
 
   // ---- showing ----
@@ -417,6 +423,9 @@ export function useTramel(ctx: PageContext) {
     state,
     badge,
     goodsLoaded,
+    homeAnswered,
+    booksLoaded,
+    lowerReady,
     showFavorites,
     showHot,
     initPage,

@@ -43,6 +43,18 @@ describe('the header card and the entries', () => {
   })
 })
 
+describe('the footer', () => {
+  it.each([
+    [false, ['Kavobi · 学习资料'], false],
+    [true, ['Kavobi · 学习资料'], true],
+    [true, [], false],
+  ])('with the layout loaded %s and the lines %j is shown: %s', (loaded, lines, shown) => {
+    const { me } = setup({ template: [], copyright: lines })
+    useVantroStore().hasTemplate = loaded
+    expect(me.footerShown.value).toBe(shown)
+  })
+})
+
 describe('showing and refreshing', () => {
   it('reloads the user record and the counters each time it shows to a signed-in user', async () => {
     const { t, me } = setup({ login: true })

@@ -27,6 +27,10 @@ export function useUser(ctx: PageContext) {
     return Array.isArray(lines) ? lines.filter((line) => typeof line === 'string' && line) : []
   })
 
+  /** the footer comes after the layout, which would push it down when drawn later */
+  const layoutLoaded = computed(() => layouts.hasTemplate)
+  const footerShown = computed(() => copyright.value.length > 0 && layoutLoaded.value)
+
   /** The first entry feeds the header card; a banner there is not drawn as a banner. */
   function isDrawn(entry: TemplateEntry, index: number): boolean {
     return !(index === 0 && entry.type === 'banner')
@@ -63,6 +67,8 @@ export function useUser(ctx: PageContext) {
     userHeadData,
     showHeadCard,
     copyright,
+    footerShown,
+    layoutLoaded,
     isDrawn,
     onShow,
     onRefresh,

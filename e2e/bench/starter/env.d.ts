@@ -1,0 +1,2 @@
+// stylesheets imported for their effect, as Vite bundles them
+declare module '*.css'
