@@ -34,12 +34,15 @@ test('a visitor reads the feed: header, four tabs, paging to the end, a tab load
   const body = feed(page).locator('.page__body')
   const end = feed(page).getByText('已经到底了')
   for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-    const shown = await cards.count()
+    // the list mounts only the rows near the screen, so a page arriving shows as a taller list
+    const height = await body.evaluate((el) => el.scrollHeight)
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
     // a finger's pause between the two scroll steps, so the list hears a fresh arrival at the bottom
     await page.waitForTimeout(100)
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(async () => (await cards.count()) > shown || (await end.isVisible())).toBe(true)
+    await expect
+      .poll(async () => (await body.evaluate((el) => el.scrollHeight)) > height || (await end.isVisible()))
+      .toBe(true)
   }
   await expect(feed(page).getByText('已经到底了')).toBeVisible()
   const newest = lists.filter((p) => p.type === 'new').length
