@@ -19,7 +19,7 @@ const shot = (page: Page, name: string) =>
     ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
     : Promise.resolve()
 
-test('the student buys from the shop: category, specification, cart, an address from the list, then the cashier', async ({
+test('the student buys from the shop: category, variant, cart, an address from the list, then the cashier', async ({
   page,
 }) => {
   // stock, cart and orders change here: a database of its own

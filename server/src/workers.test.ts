@@ -9,7 +9,7 @@ import { openDatabase } from './db'
 import { createQueries } from './db/query'
 import { demoAccount } from './demo'
 import { addAddress } from './repo/addresses'
-import { putSpecifications } from './repo/goods'
+import { putVariants } from './repo/goods'
 import { findUserByMobile } from './repo/users'
 import { defaultSettings } from './settings'
 import { KefuClient } from './testing/kefu'
@@ -194,7 +194,7 @@ describe(`the server as ${WORKERS} processes`, () => {
       now,
       now,
     ).id
-    putSpecifications(
+    putVariants(
       q,
       goodsId,
       [{ name: '款式', values: ['星空'] }],

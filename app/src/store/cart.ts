@@ -16,7 +16,7 @@ export interface CartRow {
   [key: string]: unknown
 }
 
-/** One goods to add: its specification and quantity. */
+/** One goods to add: its variant and quantity. */
 export interface CartAddItem {
   goods_id: number
   goods_num: number

@@ -130,7 +130,7 @@ export function goodsRoutes(app: FastifyInstance): void {
 
   /*
    * One goods on the shelf: the card's fields and images (full addresses), content (HTML, shown sanitized),
-   * sku: [{ id, name, content: [{ id, name }] }] (the specification names and their values), sku_price: [every
+   * sku: [{ id, name, content: [{ id, name }] }] (the variant names and their values), sku_price: [every
    * combination], dispatch_types, is_favorite, textbook_id, comment_count. A signed-in reader's view is logged.
    */
   endpoint<'goods.detail', { id: number }>(app, 'goods.detail', {
@@ -145,7 +145,7 @@ export function goodsRoutes(app: FastifyInstance): void {
       if (counted) countView(q, id)
       if (user) logView(q, id, user.id, now)
       const picture = pictureOf(request, server)
-      const specs = skusOf(q, id)
+      const variants = skusOf(q, id)
       const prices = skuPricesOf(q, id)
       const images = parsedImages(goods.images)
       return ok({
@@ -153,13 +153,13 @@ export function goodsRoutes(app: FastifyInstance): void {
         textbook_id: goods.textbook_id ?? 0,
         images: (images.length ? images : [goods.image]).map(picture),
         content: goods.content,
-        sku: specs
-          .filter((spec) => spec.pid === 0)
-          .map((spec) => ({
-            id: spec.id,
-            name: spec.name,
-            content: specs
-              .filter((value) => value.pid === spec.id)
+        sku: variants
+          .filter((variant) => variant.pid === 0)
+          .map((variant) => ({
+            id: variant.id,
+            name: variant.name,
+            content: variants
+              .filter((value) => value.pid === variant.id)
               .map((value) => ({ id: value.id, name: value.name })),
           })),
         sku_price: prices.map((row) => skuPriceRecord(row, picture)),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo'
 import { payableFor } from '../payments/payable'
 import { addAddress } from '../repo/addresses'
-import { putSpecifications } from '../repo/goods'
+import { putVariants } from '../repo/goods'
 import { findUserByMobile } from '../repo/users'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 
@@ -76,7 +76,7 @@ function addGoods(app: FastifyInstance, stock: number, priceCents = 1000) {
     now,
     now,
   ).id
-  putSpecifications(q, id, [{ name: '款式', values: ['星空'] }], [{ values: ['星空'], priceCents, stock }])
+  putVariants(q, id, [{ name: '款式', values: ['星空'] }], [{ values: ['星空'], priceCents, stock }])
   const sku = q.one<{ id: number }>('SELECT id FROM goods_sku_prices WHERE goods_id = ?', id)!.id
   return { goodsId: id, skuId: sku }
 }
@@ -168,7 +168,7 @@ describe('categories', () => {
 })
 
 describe('the goods detail', () => {
-  it('gives the specification names, their values and the price and stock of every combination', async () => {
+  it('gives the variant names, their values and the price and stock of every combination', async () => {
     const app = await buildTestApp()
     const res = await get<Detail>(app, 'goods/detail', { id: goodsId(app, NOTEBOOK) })
     const detail = res.body.data

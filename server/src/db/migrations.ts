@@ -822,7 +822,7 @@ export const migrations: Migration[] = [
         id INTEGER PRIMARY KEY,
         order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
         goods_id INTEGER REFERENCES goods(id) ON DELETE SET NULL,
-        -- the chosen specification combination; 0 for goods without specifications
+        -- the chosen variant combination; 0 for goods without variants
         sku_price_id INTEGER NOT NULL DEFAULT 0,
         goods_title TEXT NOT NULL,
         goods_image TEXT NOT NULL DEFAULT '',
@@ -1160,16 +1160,16 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    name: 'shop: category layouts, goods specifications, cart, favorites, views, comments',
+    name: 'shop: category layouts, goods variants, cart, favorites, views, comments',
     sql: `
       -- the layout the category screen draws this category in: 1 quick-buy, 2 one level, 3 two levels, 4 three levels
       ALTER TABLE goods_categories ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
       ALTER TABLE goods ADD COLUMN content TEXT NOT NULL DEFAULT '';
-      -- 1 when the goods is sold in several specification combinations
+      -- 1 when the goods is sold in several variant combinations
       ALTER TABLE goods ADD COLUMN is_sku INTEGER NOT NULL DEFAULT 0 CHECK (is_sku IN (0, 1));
       ALTER TABLE goods ADD COLUMN dispatch_types TEXT NOT NULL DEFAULT 'express,selfetch';
 
-      -- the specification names of a goods (pid 0, e.g. 颜色) and their values (pid = the name's id, e.g. 蓝色)
+      -- the variant names of a goods (pid 0, e.g. 颜色) and their values (pid = the name's id, e.g. 蓝色)
       CREATE TABLE goods_skus (
         id INTEGER PRIMARY KEY,
         goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
@@ -1179,7 +1179,7 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX goods_skus_goods ON goods_skus(goods_id, pid, sort);
 
-      -- one sellable combination of values, with its own price and stock; goods without specifications have
+      -- one sellable combination of values, with its own price and stock; goods without variants have
       -- exactly one, with no values. goods.stock and goods.sales are the sums over these rows.
       CREATE TABLE goods_sku_prices (
         id INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
 import type { Queries } from '../db/query'
 
-// The shop cart: one row per user and specification combination.
+// The shop cart: one row per user and variant combination.
 
 export interface ShopCartRow {
   id: number

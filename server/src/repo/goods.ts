@@ -113,7 +113,7 @@ export interface SkuPriceRow {
 const SKU_PRICE_COLUMNS =
   'id, goods_id, goods_sku_ids, goods_sku_text, image, price_cents, stock, sales, status'
 
-/** The specification names and values of a goods, names first, each in its order. */
+/** The variant names and values of a goods, names first, each in its order. */
 export function skusOf(q: Queries, goodsId: number): SkuRow[] {
   return q.all<SkuRow>(
     'SELECT id, goods_id, pid, name FROM goods_skus WHERE goods_id = ? ORDER BY pid, sort, id',
@@ -147,7 +147,7 @@ export function findSkuPrice(q: Queries, id: number): SkuPriceRow | undefined {
 }
 
 export interface NewSkuPrice {
-  /** the value names in the order of the specification names, e.g. ["蓝色", "80页"]; empty for a single one */
+  /** the value names in the order of the variant names, e.g. ["蓝色", "80页"]; empty for a single one */
   values: string[]
   priceCents: number
   stock: number
@@ -155,10 +155,10 @@ export interface NewSkuPrice {
 }
 
 /**
- * Gives a goods its specifications: the names with their values, and the combinations with price and stock.
+ * Gives a goods its variants: the names with their values, and the combinations with price and stock.
  * The goods' own price (the lowest), stock and sales follow from the combinations.
  */
-export function putSpecifications(
+export function putVariants(
   q: Queries,
   goodsId: number,
   names: { name: string; values: string[] }[],

@@ -34,13 +34,13 @@ const goods: SkuGoods = {
   ],
 }
 
-describe('the specification picker', () => {
-  it('names a combination only once a value of every spec is chosen', () => {
+describe('the variant picker', () => {
+  it('names a combination only once a value of every variant is chosen', () => {
     expect(chosenPrice(goods, [1, 0])).toBeUndefined()
     expect(chosenPrice(goods, [1, 4])?.id).toBe(102)
   })
 
-  it('takes the single combination of goods without specifications', () => {
+  it('takes the single combination of goods without variants', () => {
     const single = { sku: [], sku_price: [goods.sku_price[0]] }
     expect(chosenPrice(single, [])?.id).toBe(101)
   })
@@ -50,8 +50,8 @@ describe('the specification picker', () => {
     [[0, 3], 0, 2, false],
     [[2, 0], 1, 3, false],
     [[2, 0], 1, 4, true],
-  ])('with %j, value %i/%i can be chosen: %s', (chosen, spec, value, expected) => {
-    expect(canChoose(goods, chosen, spec, value)).toBe(expected)
+  ])('with %j, value %i/%i can be chosen: %s', (chosen, variant, value, expected) => {
+    expect(canChoose(goods, chosen, variant, value)).toBe(expected)
   })
 
   it('shows the stock of the chosen combination, or of all still possible', () => {

@@ -1,4 +1,4 @@
-// The specification picker's arithmetic: which values can still be chosen, which combination is meant and
+// The variant picker's arithmetic: which values can still be chosen, which combination is meant and
 // how many of it are left. The server sends every combination with its own stock.
 
 export interface SkuValue {
@@ -15,7 +15,7 @@ export interface SkuSpec {
 export interface SkuPrice {
   id: number
   goods_id: number
-  /** the value ids in the order of the specs, joined by "," ("" for goods without specifications) */
+  /** the value ids in the order of the variants, joined by "," ("" for goods without variants) */
   goods_sku_ids: string
   goods_sku_text: string
   price: string | number
@@ -23,7 +23,7 @@ export interface SkuPrice {
   image?: string
 }
 
-/** What the picker is shown: the goods detail's specification fields. */
+/** What the picker is shown: the goods detail's variant fields. */
 export interface SkuGoods {
   id: number
   title: string
@@ -34,7 +34,7 @@ export interface SkuGoods {
   sku_price: SkuPrice[]
 }
 
-/** The chosen value id per spec, 0 where none is chosen yet. */
+/** The chosen value id per variant, 0 where none is chosen yet. */
 export type Chosen = number[]
 
 const idsOf = (price: SkuPrice) => (price.goods_sku_ids ? price.goods_sku_ids.split(',').map(Number) : [])
@@ -45,7 +45,7 @@ function fits(price: SkuPrice, chosen: Chosen): boolean {
   return chosen.every((id, i) => !id || ids[i] === id)
 }
 
-/** The combination the choice names, once a value of every spec is chosen. */
+/** The combination the choice names, once a value of every variant is chosen. */
 export function chosenPrice(
   goods: Pick<SkuGoods, 'sku' | 'sku_price'>,
   chosen: Chosen,
@@ -55,7 +55,7 @@ export function chosenPrice(
   return goods.sku_price.find((price) => fits(price, chosen))
 }
 
-/** Whether a value, taken instead of the spec's current one, still leads to a combination in stock. */
+/** Whether a value, taken instead of the variant's current one, still leads to a combination in stock. */
 export function canChoose(
   goods: Pick<SkuGoods, 'sku_price'>,
   chosen: Chosen,
@@ -89,9 +89,9 @@ export function toggleValue(
 
 /** "请选择 颜色 页数" while something is missing, else "已选：雾蓝 120页". */
 export function choiceText(goods: Pick<SkuGoods, 'sku'>, chosen: Chosen): string {
-  const missing = goods.sku.filter((_spec, i) => !chosen[i]).map((spec) => spec.name)
+  const missing = goods.sku.filter((_variant, i) => !chosen[i]).map((variant) => variant.name)
   if (missing.length) return `请选择 ${missing.join(' ')}`
-  const names = goods.sku.map((spec, i) => spec.content.find((v) => v.id === chosen[i])?.name ?? '')
+  const names = goods.sku.map((variant, i) => variant.content.find((v) => v.id === chosen[i])?.name ?? '')
   return `已选：${names.join(' ')}`
 }
 

@@ -32,7 +32,7 @@ export interface GoodsComment {
 export const LATEST_COMMENTS = 3
 export const BACK_DELAY_MS = 1500
 
-/** The goods detail: pictures, price, stock, the specification picker, cart, buy now, favorite, comments. */
+/** The goods detail: pictures, price, stock, the variant picker, cart, buy now, favorite, comments. */
 export function useGoodsDetail(ctx: PageContext) {
   const cart = useCartStore()
   const state = reactive({

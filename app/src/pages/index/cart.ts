@@ -5,7 +5,7 @@ import { buyQuery, GOODS_DETAIL_PATH, ORDER_CONFIRM_PATH, SHOP_TAB_PATH } from '
 
 export const CART_MAX = 999
 
-/** A row that can no longer be bought: the goods or its specification left the shelf. */
+/** A row that can no longer be bought: the goods or its variant left the shelf. */
 export const isDisabled = (row: CartRow) => !!row.disabled
 
 /** Pieces a row may hold: its stock, at most 999, at least 1. */

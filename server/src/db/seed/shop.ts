@@ -1,12 +1,12 @@
 import { Canvas, circle, line, polygon, rect } from '../../content/canvas'
 import { bannerPicture } from '../../content/covers'
 import { demoAccount } from '../../demo'
-import { putSpecifications } from '../../repo/goods'
+import { putVariants } from '../../repo/goods'
 import { putSetting, putTemplate } from '../../repo/shop'
 import { findUserByMobile } from '../../repo/users'
 import type { Seed } from './index'
 
-// The shop around the used textbooks: study goods with specifications in their own categories, comments,
+// The shop around the used textbooks: study goods with variants in their own categories, comments,
 // the category layouts and the shop home's layout.
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -97,8 +97,8 @@ interface StudyGoods {
   views: number
   hot?: boolean
   content: string
-  specs: { name: string; values: string[] }[]
-  /** values in the order of the specs; price in yuan */
+  variants: { name: string; values: string[] }[]
+  /** values in the order of the variants; price in yuan */
   combos: { values: string[]; price: number; stock: number; sales: number }[]
 }
 
@@ -112,7 +112,7 @@ const studyGoods: StudyGoods[] = [
     views: 1860,
     hot: true,
     content: '<p>100g 护眼道林纸，方格 5mm，适合数学推导与英语笔记。</p><p>线圈可 360° 翻折。</p>',
-    specs: [
+    variants: [
       { name: '颜色', values: ['雾蓝', '浅灰', '樱粉'] },
       { name: '页数', values: ['80页', '120页'] },
     ],
@@ -133,7 +133,7 @@ const studyGoods: StudyGoods[] = [
     originalPrice: 19.9,
     views: 1420,
     content: '<p>全针管笔头，速干墨水，左手书写也不蹭。</p>',
-    specs: [{ name: '颜色', values: ['黑色', '蓝色', '红色'] }],
+    variants: [{ name: '颜色', values: ['黑色', '蓝色', '红色'] }],
     combos: [
       { values: ['黑色'], price: 9.9, stock: 40, sales: 88 },
       { values: ['蓝色'], price: 9.9, stock: 18, sales: 25 },
@@ -148,7 +148,7 @@ const studyGoods: StudyGoods[] = [
     originalPrice: 15,
     views: 760,
     content: '<p>柔和色系，长时间阅读不刺眼。</p>',
-    specs: [],
+    variants: [],
     combos: [{ values: [], price: 7.5, stock: 25, sales: 31 }],
   },
   {
@@ -160,7 +160,7 @@ const studyGoods: StudyGoods[] = [
     views: 2210,
     hot: true,
     content: '<p>支持统计、复数、矩阵运算，适合高数、概率与物理实验。</p>',
-    specs: [{ name: '型号', values: ['991CN X', '82ES'] }],
+    variants: [{ name: '型号', values: ['991CN X', '82ES'] }],
     combos: [
       { values: ['991CN X'], price: 89, stock: 4, sales: 17 },
       { values: ['82ES'], price: 45, stock: 10, sales: 23 },
@@ -175,7 +175,7 @@ const studyGoods: StudyGoods[] = [
     views: 3105,
     hot: true,
     content: '<p>真题按年份装订，答案解析单独成册。</p>',
-    specs: [{ name: '级别', values: ['四级', '六级'] }],
+    variants: [{ name: '级别', values: ['四级', '六级'] }],
     combos: [
       { values: ['四级'], price: 19.9, stock: 15, sales: 64 },
       { values: ['六级'], price: 21.9, stock: 11, sales: 47 },
@@ -189,7 +189,7 @@ const studyGoods: StudyGoods[] = [
     originalPrice: 9.9,
     views: 540,
     content: '<p>机读卡专用 2B 铅笔，涂卡清晰。</p>',
-    specs: [],
+    variants: [],
     combos: [{ values: [], price: 4.5, stock: 30, sales: 52 }],
   },
 ]
@@ -281,7 +281,7 @@ export const shopSeed: Seed = {
       }>(
         'SELECT id, price_cents, stock, sales, title FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_sku_prices)',
       )) {
-        putSpecifications(
+        putVariants(
           q,
           goods.id,
           [],
@@ -311,10 +311,10 @@ export const shopSeed: Seed = {
           created,
           created,
         ).id
-        putSpecifications(
+        putVariants(
           q,
           id,
-          item.specs,
+          item.variants,
           item.combos.map((combo) => ({ ...combo, priceCents: cents(combo.price) })),
         )
       })

@@ -86,7 +86,7 @@ describe('the quick-buy layout', () => {
     expect(centredOffset(4, 50, 300)).toBe(4 * 50 + 25 - 150)
   })
 
-  it('adds the first specification with one tap and toasts the reply', async () => {
+  it('adds the first variant with one tap and toasts the reply', async () => {
     const page = await open()
     t.server.ok('cart.add', null, { msg: '已添加到购物车' })
     await page.addCart(page.state.goodsList[0])
