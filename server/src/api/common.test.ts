@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { pageTable } from '../../../app/src/vantro/pageTable'
 import { buildTestApp, call } from '../testing/server'
@@ -68,6 +70,16 @@ describe('shop settings and layouts', () => {
       const icon = await app.inject({ method: 'GET', url: link.icon })
       expect(icon.headers['content-type'], link.icon).toBe('image/png')
     }
+  })
+
+  it('links the Me tab and the shop home only to screens the app has built', async () => {
+    const app = await buildTestApp()
+    const res = await call<{ user: Entry[]; home: Entry[] }>(app, 'GET', 'index/template')
+    const appPages = fileURLToPath(new URL('../../../app/src/', import.meta.url))
+    const links = [...res.body.data.user, ...res.body.data.home].flatMap((entry) => entry.content.list ?? [])
+    expect(links.length).toBeGreaterThan(0)
+    for (const link of links)
+      expect(existsSync(`${appPages}${link.url.slice(1).split('?')[0]}.vue`), link.title).toBe(true)
   })
 
   it('answers the upgrade check from the settings', async () => {

@@ -104,7 +104,7 @@ describe('the home tab data', () => {
       data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/courses$/),
     })
     await expectOwnPage(app, qmsck_data!.data)
-    expect(is_sign).toBe(1)
+    expect(is_sign).toBe(0)
     expect(tjkc_data.more).toMatchObject({ type: expect.any(String), data: expect.any(String) })
 
     const { list } = tjkc_data
@@ -134,8 +134,10 @@ describe('the home tab data', () => {
     expect((await app.inject({ method: 'GET', url: '/courses' })).body).toContain('线性代数考前串讲')
   })
 
-  it('turns the sign-in tile off when the shop switches the sign-in centre off', async () => {
+  it('turns the sign-in tile on and off with the shop setting', async () => {
     const app = await buildTestApp()
+    putSetting(app.kavobi.q, HOME_SETTING, { ...homeSettings(app.kavobi.q), sign_center: true })
+    expect((await home(app)).body.data.is_sign).toBe(1)
     putSetting(app.kavobi.q, HOME_SETTING, { ...homeSettings(app.kavobi.q), sign_center: false })
     expect((await home(app)).body.data.is_sign).toBe(0)
   })

@@ -354,7 +354,8 @@ const courses: {
 const homeSetting: HomeSettings = {
   crash_course: coursePage(),
   courses_more: coursePage(),
-  sign_center: true,
+  // the sign-in center has no screen yet, so the first tile opens the answers search
+  sign_center: false,
   interstitial_ad_units: ['test-interstitial-home'],
 }
 
