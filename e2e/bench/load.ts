@@ -20,6 +20,7 @@ import { insertPost } from '../../server/src/repo/posts'
 import { createUser } from '../../server/src/repo/users'
 import { defaultSettings } from '../../server/src/settings'
 import { startServer, type RunningServer } from '../support/server'
+import { generator } from './random'
 
 const GROWN = { posts: 100_000, textbooks: 50_000, comments: 200_000, users: 5_000 }
 const CONNECTIONS = 50
@@ -29,22 +30,6 @@ const WORKERS =
   Number(process.env.BENCH_WORKERS) || Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)))
 const BUDGET = { shareOfDemo: 1 / 3, p99Ms: 100 }
 const DEEP_PAGE = 100
-
-function generator(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return {
-    next,
-    int: (below: number) => Math.floor(next() * below),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  }
-}
 
 const COURSES = [
   '高等数学',

@@ -12,6 +12,7 @@ import { makeIsbn13 } from '../../server/src/isbn'
 import { insertPost } from '../../server/src/repo/posts'
 import { createSession } from '../../server/src/repo/sessions'
 import { createUser } from '../../server/src/repo/users'
+import { generator } from './random'
 
 const TEXTBOOKS = 10_000
 const POSTS = 10_000
@@ -19,23 +20,6 @@ const GOODS = 2_000
 const USERS = 40
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3
 const BUDGET_P99_MS = 20
-
-/** a fixed-seed generator, so every run searches the same data */
-function generator(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return {
-    next,
-    int: (below: number) => Math.floor(next() * below),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  }
-}
 
 const COURSES = [
   '高等数学',
