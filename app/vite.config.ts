@@ -60,14 +60,16 @@ function routeChunk(route: string): string {
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 
 /**
- * What a chunk is built around: a route (`tramel/posts/detail`), or a part of the app that is loaded lazily
+ * What a chunk is built around: a route (`tramel/posts/detail`), or a part of the app that is only loaded lazily
  * (`part:components/vantro-template/TemplateBlock`); null for other modules.
  */
 function entryOf(id: string, graph: ModuleGraph): string | null {
   const route = routeOf(id)
   if (route) return route
   const file = id.split('?')[0]
-  if (file !== id || !file.startsWith(SRC) || !graph.getModuleInfo(id)?.dynamicImporters.length) return null
+  const info = graph.getModuleInfo(id)
+  // a part that some module also imports statically loads with that module, in its chunk
+  if (file !== id || !file.startsWith(SRC) || !info?.dynamicImporters.length || info.importers.length) return null
   return `part:${file.slice(SRC.length).replace(/\.\w+$/, '')}`
 }
 
@@ -229,6 +231,9 @@ function vantIconFont(): Plugin {
   }
 }
 
+// the home tab, whose first call the start-up script knows by itself (earlyScript.ts)
+const HOME_ROUTE = 'index/tramel'
+
 // the first calls of screens opened by their address; a call's body is the one its page model sends
 const EARLY_SCREENS: EarlyScreen[] = [
   {
@@ -343,7 +348,8 @@ function earlyPageChunks(): Plugin {
         const entry = chunks.find((c) => c.isEntry)!
         const start = [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])]
         const script = `(function () {
-  var m = /^\\/pages\\/((\\w+)\\/[\\w/-]+)$/.exec(location.pathname);
+  // the bare address opens the home tab
+  var m = /^\\/pages\\/((\\w+)\\/[\\w/-]+)$/.exec(location.pathname === '/' ? '/pages/index/tramel' : location.pathname);
   var all = ${JSON.stringify(files)};
   var files = m && (all[m[1]] || all[m[2]]);
   if (!files) return;
@@ -368,7 +374,7 @@ export default defineConfig(({ mode }) => {
   const reaching = entriesReaching()
   // the screens opened by their address and the parts they draw first, each by its screen
   const early = new Map(
-    EARLY_SCREENS.flatMap((screen) => screen.addresses.map((a) => a.replace(/^\/pages\//, ''))).flatMap(
+    [HOME_ROUTE, ...EARLY_SCREENS.flatMap((screen) => screen.addresses.map((a) => a.replace(/^\/pages\//, '')))].flatMap(
       (route) => [route, ...(LAZY_PARTS[route] ?? [])].map((entry) => [entry, route] as const),
     ),
   )

@@ -84,7 +84,13 @@ export function earlyScript({
     if (/^(https?:|data:|blob:)/.test(path) || path.indexOf('//') === 0) return path;
     return cdn.replace(/\\/+$/, '') + '/' + path.replace(/^\\/+/, '');
   }
-  if (!token) pictures.forEach(function (path) { new Image().src = pictureUrl(path); });
+  // asked for at high priority: a picture otherwise waits until the page's scripts and styles are in
+  function fetchPicture(src) {
+    var img = new Image();
+    img.fetchPriority = 'high';
+    img.src = src;
+  }
+  if (!token) pictures.forEach(function (path) { fetchPicture(pictureUrl(path)); });
   calls.forEach(function (call) {
     if (call.unlessStored && localStorage.getItem(call.unlessStored) !== null) return;
     var body = {};
@@ -109,7 +115,7 @@ export function earlyScript({
         var at = JSON.parse(r.text);
         for (var k = 0; at != null && k < call.picture.length; k++) at = at[call.picture[k]];
         var src = pictureUrl(at);
-        if (src) new Image().src = src;
+        if (src) fetchPicture(src);
       } catch (e) {}
     }, function () {});
   });

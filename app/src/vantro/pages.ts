@@ -2,16 +2,12 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 type PageModule = { default: Component }
 
-// The home tab loads with the app. The other tab screens (pages/index) are fetched ahead once the app has drawn
-// its first screen (TAB_SCREENS), so that they cost the first paint nothing and are there by the time a tab is
-// tapped. How the lazy pages are cut into chunks is the build's concern (vite.config.ts).
-// The PascalCase files beside the routes are their parts, never routes.
-const eager = import.meta.glob<PageModule>('../pages/index/tramel.vue', { eager: true })
-const lazy = import.meta.glob<PageModule>([
-  '../pages/**/*.vue',
-  '!../pages/index/tramel.vue',
-  '!../pages/**/[A-Z]*.vue',
-])
+// Every page is loaded when first opened, the home tab too: a screen opened by its address then runs none of the
+// home tab's code, and the start-up script of index.html asks for the opened screen's chunks beside the app's.
+// The tab screens (pages/index) are fetched ahead once the app has drawn its first screen (TAB_SCREENS), so that
+// they are there by the time a tab is tapped. How the pages are cut into chunks is the build's concern
+// (vite.config.ts). The PascalCase files beside the routes are their parts, never routes.
+const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
 
 /** The tab screens' package, fetched ahead after the first screen. */
 export const TAB_SCREENS = ['pages/index']
@@ -20,10 +16,6 @@ const routePath = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/
 const loaders = new Map<string, () => Promise<PageModule>>()
 const components = new Map<string, Component>()
 for (const [file, load] of Object.entries(lazy)) loaders.set(routePath(file), load)
-for (const [file, mod] of Object.entries(eager)) {
-  loaders.set(routePath(file), () => Promise.resolve(mod))
-  components.set(routePath(file), mod.default)
-}
 
 /** Packages the shop home loads ahead when it opens. */
 export const SHOP_PRELOAD = [

@@ -50,6 +50,19 @@ function screenful(rect: Rect): Rect {
 }
 
 /**
+ * A row's height: from its ResizeObserver entry, which comes once the frame is laid out, so that mounting rows
+ * forces no layout of its own per row (one per row made a first page cost a dozen layouts). Before that entry,
+ * the height known from an earlier drawing, else the estimate.
+ */
+function rowSize(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  if (entry) return Math.round(entry.contentRect.height)
+  const index = instance.indexFromElement(el)
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+}
+
+/**
  * A list that keeps only the rows in and near the screen mounted once it is long (up to `allUpTo` rows it keeps
  * them all), each measured once drawn. The list element is handed over by `list` (a template ref); it scrolls
  * with its page, whatever sits above it.
@@ -68,6 +81,7 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) =>
         observeElementRect(instance, (rect) => cb(screenful(rect))),
       estimateSize: () => options.estimate,
+      measureElement: rowSize,
       gap: options.gap ?? 0,
       overscan:
         options.items.value.length <= (options.allUpTo ?? ALL_UP_TO)

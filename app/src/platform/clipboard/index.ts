@@ -1,10 +1,11 @@
+import { loadOnUse } from '../loadOnUse'
 import type { ClipboardPlugin } from './definitions'
-import { createNativeClipboard } from './native'
 import { createWebClipboard } from './web'
 
 export * from './definitions'
-export { createWebClipboard, createNativeClipboard }
+export { createWebClipboard }
 
 export function createClipboard(native: boolean): ClipboardPlugin {
-  return native ? createNativeClipboard() : createWebClipboard()
+  if (!native) return createWebClipboard()
+  return loadOnUse(() => import('./native').then((m) => m.createNativeClipboard()), ['read', 'write'])
 }

@@ -1,17 +1,14 @@
+import { loadOnUse } from '../loadOnUse'
 import type { UiPlugin } from '../ui/definitions'
 import type { MediaPlugin } from './definitions'
-import { createWebMedia } from './web'
 
 export * from './definitions'
-export { createWebMedia }
+
+const METHODS = ['chooseImage', 'previewImage', 'saveImage'] as const
 
 export function createMedia(native: boolean, ui: UiPlugin): MediaPlugin {
-  if (!native) return createWebMedia()
-  // the camera plugin is wanted on a phone only: the browser build never fetches it
-  const plugin = import('./native').then((m) => m.createNativeMedia(ui))
-  return {
-    chooseImage: async (options) => (await plugin).chooseImage(options),
-    previewImage: async (options) => (await plugin).previewImage(options),
-    saveImage: async (source, fileName) => (await plugin).saveImage(source, fileName),
-  }
+  // the camera plugin is wanted on a phone only; the browser's file picker and viewer load on first use too
+  return native
+    ? loadOnUse(() => import('./native').then((m) => m.createNativeMedia(ui)), METHODS)
+    : loadOnUse(() => import('./web').then((m) => m.createWebMedia()), METHODS)
 }

@@ -1,13 +1,12 @@
+import { loadOnUse } from '../loadOnUse'
 import type { UiPlugin } from '../ui/definitions'
 import type { ScannerPlugin } from './definitions'
-import { createWebScanner } from './web'
 
 export * from './definitions'
-export { createWebScanner }
 
 export function createScanner(native: boolean, ui: UiPlugin): ScannerPlugin {
-  if (!native) return createWebScanner({ ui })
-  // the barcode plugin is wanted on a phone only: the browser build never fetches it
-  const plugin = import('./native').then((m) => m.createNativeScanner())
-  return { scan: async () => (await plugin).scan() }
+  // the barcode plugin is wanted on a phone only; the browser's code entry and photo decoding load on first scan
+  return native
+    ? loadOnUse(() => import('./native').then((m) => m.createNativeScanner()), ['scan'])
+    : loadOnUse(() => import('./web').then((m) => m.createWebScanner({ ui })), ['scan'])
 }

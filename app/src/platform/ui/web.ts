@@ -1,6 +1,7 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import { showActionSheet } from './actionSheet'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import { answerTopDialog, trackOverlay } from './overlays'
+
+const dialogs = () => import('./dialogs')
 
 /** A dialog shown from code answers back like its cancel button, until it is answered. */
 function tracked<T>(dialog: Promise<T>): Promise<T> {
@@ -42,9 +43,11 @@ export function createWebUi(): UiPlugin {
       closeToast()
     },
     async alert(content, title) {
+      const { showDialog } = await dialogs()
       await tracked(showDialog({ title, message: content, closeOnPopstate: false })).catch(() => undefined)
     },
     async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+      const { showConfirmDialog, showDialog } = await dialogs()
       const options = {
         title,
         message: content,
@@ -61,6 +64,6 @@ export function createWebUi(): UiPlugin {
         () => false,
       )
     },
-    actionSheet: (items, cancelText) => showActionSheet(items, cancelText),
+    actionSheet: async (items, cancelText) => (await dialogs()).showActionSheet(items, cancelText),
   }
 }

@@ -76,6 +76,8 @@ export function useBookDetail(ctx: PageContext) {
     feedbackLoading: false,
     uploadFormData: { type: 'xtda' as UploadKind, content: '', images: [] as string[] },
     uploadLoading: false,
+    /** the upload form's code is fetched the first time it is opened, and the form stays mounted after */
+    uploadOpened: false,
     lists: [] as UploadFile[],
     shareShow: false,
     /** the chart's canvas in pixels */
@@ -233,6 +235,7 @@ export function useBookDetail(ctx: PageContext) {
     }
     state.popupShow = false
     state.popupType = 'upload'
+    state.uploadOpened = true
   }
 
   function onCloseUpload() {
