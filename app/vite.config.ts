@@ -105,7 +105,7 @@ function entriesReaching(): (id: string, graph: ModuleGraph) => Set<string> {
 
 /**
  * The chunk of a module that pages reach. A module of one chunk goes into it. Of one shared by several chunks,
- * the screens opened by their address (`early`: entry -> its screen) decide first: one needed by several of
+ * the screens opened by their address (`early`, their routes) decide first: one needed by several of
  * them goes into a chunk those screens share; one needed by only one of them goes into that screen's chunk
  * (the other pages fetch it from there). So such a screen fetches its own chunks and at most one shared chunk,
  * holding only what such screens need. Other modules go into their package's chunk, or into one chunk shared by
@@ -115,7 +115,7 @@ function pageGroup(
   id: string,
   graph: ModuleGraph,
   reaching: ReturnType<typeof entriesReaching>,
-  early: Map<string, string>,
+  early: Set<string>,
 ): string | null {
   const own = entryOf(id, graph)
   if (own) return entryChunk(own)
@@ -123,13 +123,9 @@ function pageGroup(
   if (!entries.length) return id.includes('/src/pages/') ? packageChunk(id) : null
   const chunks = new Set(entries.map(entryChunk))
   if (chunks.size === 1) return [...chunks][0]
-  const screens = new Set(entries.flatMap((entry) => early.get(entry) ?? []))
-  if (screens.size > 1) return 'pages-early'
-  if (screens.size === 1) {
-    const [screen] = screens
-    const mine = entries.filter((entry) => early.get(entry) === screen)
-    return mine.length === 1 ? entryChunk(mine[0]) : routeChunk(screen)
-  }
+  const screens = entries.filter((entry) => early.has(entry))
+  if (screens.length > 1) return 'pages-early'
+  if (screens.length === 1) return entryChunk(screens[0])
   const packages = new Set(entries.map(entryPackage))
   return packages.size === 1 ? `pages-${[...packages][0]}` : 'pages-shared'
 }
@@ -283,11 +279,6 @@ function earlyHomeData(apiBase: string, cdnBase: string): Plugin {
   }
 }
 
-// the parts that a screen loads lazily and draws with its first content (the Me tab's card and blocks)
-const LAZY_PARTS: Record<string, string[]> = {
-  'index/user': ['part:pages/index/user/UserInfoCard', 'part:components/vantro-template/TemplateBlock'],
-}
-
 /**
  * Puts a start-up script into index.html that, on a page's own address, asks for its package's chunks and
  * styles while the app's code is still loading, instead of one round trip after the app has started.
@@ -329,13 +320,6 @@ function earlyPageChunks(): Plugin {
             c.imports.forEach(add)
           }
           add(chunk.fileName)
-          // the lazily loaded parts a screen draws with its first content
-          for (const route of routes)
-            for (const part of LAZY_PARTS[route] ?? []) {
-              const found = chunks.find((c) => c.name === entryChunk(part))
-              if (!found) throw new Error(`early page chunks: no chunk holds ${part}`)
-              add(found.fileName)
-            }
           // the browser asks for them in this order, a few at a time: the largest first, the small styles last
           const size = (file: string) => {
             const out = ctx.bundle![file]
@@ -344,9 +328,9 @@ function earlyPageChunks(): Plugin {
           const sorted = [...wanted].sort((a, b) => size(b) - size(a))
           for (const key of keys) files[key] = sorted
         }
-        // the app's own code and styles first, before the page's: they are the most to fetch
+        // the app's own code first, before the page's: it is the most to fetch (its styles are inline)
         const entry = chunks.find((c) => c.isEntry)!
-        const start = [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])]
+        const start = [entry.fileName]
         const script = `(function () {
   // the bare address opens the home tab
   var m = /^\\/pages\\/((\\w+)\\/[\\w/-]+)$/.exec(location.pathname === '/' ? '/pages/index/tramel' : location.pathname);
@@ -368,22 +352,48 @@ function earlyPageChunks(): Plugin {
   }
 }
 
+/**
+ * Puts the start-up stylesheet into index.html: it comes with the page instead of taking one of the browser's
+ * few connections from the app's code and the first data (the policy allows inline styles).
+ */
+function inlineStartStyles(): Plugin {
+  return {
+    name: 'kavobi-inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = ctx.bundle![file]
+          if (!asset || asset.type !== 'asset') return link
+          const css = String(asset.source)
+          if (/<\/style/i.test(css)) throw new Error(`inline start styles: ${file} cannot sit in a style element`)
+          // the link stays, disabled so that it is never fetched: the module loader finds it there and does not
+          // fetch the styles again for a lazy chunk that lists them
+          return `${link.replace(/\s*\/?>$/, ' disabled>')}<style>${css}</style>`
+        })
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)))
   const atStart = startsWithApp()
   const reaching = entriesReaching()
-  // the screens opened by their address and the parts they draw first, each by its screen
-  const early = new Map(
-    [HOME_ROUTE, ...EARLY_SCREENS.flatMap((screen) => screen.addresses.map((a) => a.replace(/^\/pages\//, '')))].flatMap(
-      (route) => [route, ...(LAZY_PARTS[route] ?? [])].map((entry) => [entry, route] as const),
-    ),
-  )
+  // the routes of the screens opened by their address
+  const early = new Set([
+    HOME_ROUTE,
+    ...EARLY_SCREENS.flatMap((screen) => screen.addresses.map((a) => a.replace(/^\/pages\//, ''))),
+  ])
   return {
     plugins: [
       vue(),
       vantImports(),
       vantIconFont(),
       earlyPageChunks(),
+      inlineStartStyles(),
       earlyHomeData(env.VITE_API_BASE ?? '', env.VITE_CDN_BASE ?? ''),
     ],
     resolve: {
