@@ -145,6 +145,11 @@ const VANT_FUNCTIONS: Record<string, string> = {
 }
 const vantRoot = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
 
+/** Whether a module is a stylesheet (a CSS file, or a component's style block). */
+function isStyle(id: string): boolean {
+  return id.split('?')[0].endsWith('.css') || /[?&]type=style/.test(id)
+}
+
 /** Whether a module is the style of a Vant widget whose code runs at start-up. */
 function vantStyleAtStart(
   id: string,
@@ -410,12 +415,12 @@ export default defineConfig(({ mode }) => {
             includeDependenciesRecursively: false,
             groups: [
               {
-                // the bundler's small runtime too, which would otherwise cost a request of its own, and the
-                // styles of the Vant widgets whose code is there
+                // with the styles of the Vant widgets whose code is there, and the styles that the screens opened
+                // by their address share: those come inline with the page instead of as one more stylesheet
                 name: (id, graph) =>
-                  id.includes('rolldown/runtime') ||
                   atStart(id, graph) ||
-                  vantStyleAtStart(id, graph, atStart)
+                  vantStyleAtStart(id, graph, atStart) ||
+                  (isStyle(id) && pageGroup(id, graph, reaching, early) === 'pages-early')
                     ? 'app'
                     : null,
                 debugName: 'start-up',

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import dayjs from 'dayjs/esm'
 import { computed, reactive } from 'vue'
 import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'

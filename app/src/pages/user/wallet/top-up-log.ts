@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import dayjs from 'dayjs/esm'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
 import { createListState, loadNextPage, resetList } from '@/vantro/paging'
