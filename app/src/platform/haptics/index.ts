@@ -1,10 +1,12 @@
+import { loadOnUse } from '../loadOnUse'
 import type { HapticsPlugin } from './definitions'
-import { createNativeHaptics } from './native'
-import { createWebHaptics } from './web'
 
 export * from './definitions'
-export { createWebHaptics, createNativeHaptics }
+
+const METHODS = ['impact', 'vibrateShort', 'vibrateLong'] as const
 
 export function createHaptics(native: boolean): HapticsPlugin {
-  return native ? createNativeHaptics() : createWebHaptics()
+  return native
+    ? loadOnUse(() => import('./native').then((m) => m.createNativeHaptics()), METHODS)
+    : loadOnUse(() => import('./web').then((m) => m.createWebHaptics()), METHODS)
 }

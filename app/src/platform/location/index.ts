@@ -1,11 +1,13 @@
+import { loadOnUse } from '../loadOnUse'
 import type { UiPlugin } from '../ui/definitions'
 import type { LocationPlugin } from './definitions'
-import { createNativeLocation } from './native'
-import { createWebLocation } from './web'
 
 export * from './definitions'
-export { createWebLocation, createNativeLocation }
+
+const METHODS = ['choose', 'current'] as const
 
 export function createLocation(native: boolean, ui: UiPlugin): LocationPlugin {
-  return native ? createNativeLocation(ui) : createWebLocation(ui)
+  return native
+    ? loadOnUse(() => import('./native').then((m) => m.createNativeLocation(ui)), METHODS)
+    : loadOnUse(() => import('./web').then((m) => m.createWebLocation(ui)), METHODS)
 }

@@ -1,10 +1,10 @@
+import { loadOnUse } from '../loadOnUse'
 import type { PhonePlugin } from './definitions'
-import { createNativePhone } from './native'
-import { createWebPhone } from './web'
 
 export * from './definitions'
-export { createWebPhone, createNativePhone }
 
 export function createPhone(native: boolean): PhonePlugin {
-  return native ? createNativePhone() : createWebPhone()
+  return native
+    ? loadOnUse(() => import('./native').then((m) => m.createNativePhone()), ['call'])
+    : loadOnUse(() => import('./web').then((m) => m.createWebPhone()), ['call'])
 }
