@@ -10,7 +10,7 @@ import { events } from './vantro/events'
 import { settings } from './vantro/settings'
 import { setRuntime } from './vantro/runtime'
 import { createPageStack } from './vantro/router'
-import { isBuilt } from './vantro/pages'
+import { isBuilt, loadPage } from './vantro/pages'
 import { APP_SERVICES } from './vantro/page'
 import { useUserStore } from './store/user'
 import { useVantroStore } from './store/vantro'
@@ -65,6 +65,9 @@ async function main() {
   app.use(overlayTracking)
   app.provide(APP_SERVICES, { stack, device, request, upload, events, session: session() })
   stack.start(startLocation())
+  // the first screen's code was asked for with the app's (index.html): with it in, the first paint is that screen
+  const first = stack.top()?.view
+  if (first) await loadPage(first)
   app.mount('#app')
   // shop settings and layouts for everyone, the user's record when signed in
   void useVantroStore(pinia).appInit()

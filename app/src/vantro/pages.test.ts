@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isBuilt } from './pages'
+import { isBuilt, loadPage, pageComponent } from './pages'
 import { pageTable } from './pageTable'
 
 describe('built pages', () => {
@@ -14,5 +14,18 @@ describe('built pages', () => {
     for (const path of ['pages/public/404', 'pages/tramel/book/detail', 'pages/tramel/search/qb']) {
       expect(rows.has(path) && isBuilt(path)).toBe(true)
     }
+  })
+})
+
+describe('a page loaded ahead', () => {
+  it('is drawn from its own component, not through an async wrapper', async () => {
+    const path = 'pages/public/404'
+    await loadPage(path)
+    const own = (await import('../pages/public/404.vue')).default
+    expect(pageComponent(path)).toBe(own)
+  })
+
+  it('leaves an unknown path alone', async () => {
+    await expect(loadPage('pages/none/here')).resolves.toBeUndefined()
   })
 })

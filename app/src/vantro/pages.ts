@@ -40,6 +40,22 @@ export function pageComponent(path: string): Component {
   return component
 }
 
+/**
+ * Loads a page's code and keeps its component, so that the page is drawn at once when mounted (the first screen:
+ * its code is on its way with the app's, and waiting for it draws that screen with the app's first paint). A page
+ * that fails to load is left to its async component, which shows the failure.
+ */
+export async function loadPage(path: string): Promise<void> {
+  const load = loaders.get(path)
+  if (!load || components.has(path)) return
+  try {
+    const mod = await load()
+    if (!components.has(path)) components.set(path, mod.default)
+  } catch {
+    // drawn by the async component
+  }
+}
+
 /** Loads packages ahead (the shop home asks for the ones its links lead to). */
 export function preload(folders: string[]): Promise<unknown> {
   const wanted = [...loaders].filter(([path]) => folders.some((f) => path.startsWith(f + '/')))
