@@ -69,7 +69,8 @@ function entryOf(id: string, graph: ModuleGraph): string | null {
   const file = id.split('?')[0]
   const info = graph.getModuleInfo(id)
   // a part that some module also imports statically loads with that module, in its chunk
-  if (file !== id || !file.startsWith(SRC) || !info?.dynamicImporters.length || info.importers.length) return null
+  if (file !== id || !file.startsWith(SRC) || !info?.dynamicImporters.length || info.importers.length)
+    return null
   return `part:${file.slice(SRC.length).replace(/\.\w+$/, '')}`
 }
 
@@ -369,15 +370,19 @@ function inlineStartStyles(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
-          const asset = ctx.bundle![file]
-          if (!asset || asset.type !== 'asset') return link
-          const css = String(asset.source)
-          if (/<\/style/i.test(css)) throw new Error(`inline start styles: ${file} cannot sit in a style element`)
-          // the link stays, disabled so that it is never fetched: the module loader finds it there and does not
-          // fetch the styles again for a lazy chunk that lists them
-          return `${link.replace(/\s*\/?>$/, ' disabled>')}<style>${css}</style>`
-        })
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = ctx.bundle![file]
+            if (!asset || asset.type !== 'asset') return link
+            const css = String(asset.source)
+            if (/<\/style/i.test(css))
+              throw new Error(`inline start styles: ${file} cannot sit in a style element`)
+            // the link stays, disabled so that it is never fetched: the module loader finds it there and does not
+            // fetch the styles again for a lazy chunk that lists them
+            return `${link.replace(/\s*\/?>$/, ' disabled>')}<style>${css}</style>`
+          },
+        )
       },
     },
   }
@@ -409,14 +414,15 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
         output: {
-          // one lazily loaded chunk per package folder of pages (pages/index loads with the app)
+          // the start-up chunk, then the pages' chunks (pageGroup)
           codeSplitting: {
             // only the pages themselves: the libraries they share stay in shared chunks
             includeDependenciesRecursively: false,
             groups: [
               {
-                // with the styles of the Vant widgets whose code is there, and the styles that the screens opened
-                // by their address share: those come inline with the page instead of as one more stylesheet
+                // what the app runs at start, the styles of the Vant widgets whose code is there, and the styles
+                // that the screens opened by their address share: those come inline with the page instead of as
+                // one more stylesheet
                 name: (id, graph) =>
                   atStart(id, graph) ||
                   vantStyleAtStart(id, graph, atStart) ||

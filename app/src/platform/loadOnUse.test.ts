@@ -12,7 +12,11 @@ describe('loadOnUse', () => {
     const load = vi.fn(async () => impl)
     const echo = loadOnUse(load, ['say', 'count'])
     expect(load).not.toHaveBeenCalled()
-    await expect(Promise.all([echo.say('a'), echo.count(), echo.say('b')])).resolves.toEqual(['<a>', 3, '<b>'])
+    await expect(Promise.all([echo.say('a'), echo.count(), echo.say('b')])).resolves.toEqual([
+      '<a>',
+      3,
+      '<b>',
+    ])
     expect(load).toHaveBeenCalledTimes(1)
   })
 

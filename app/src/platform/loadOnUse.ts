@@ -6,7 +6,10 @@ type AsyncMethods<T> = {
  * A service whose code is fetched the first time one of its methods is called, so that the start bundle carries
  * only what the first screen needs. Every method of such a service answers a promise.
  */
-export function loadOnUse<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+export function loadOnUse<T extends AsyncMethods<T>>(
+  load: () => Promise<T>,
+  methods: readonly (keyof T)[],
+): T {
   let loading: Promise<T> | undefined
   const service = {} as Record<keyof T, unknown>
   for (const name of methods)

@@ -54,12 +54,18 @@ function screenful(rect: Rect): Rect {
  * forces no layout of its own per row (one per row made a first page cost a dozen layouts). Before that entry,
  * the height known from an earlier drawing, else the estimate.
  */
-function rowSize(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) {
+function rowSize(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+) {
   const box = entry?.borderBoxSize?.[0]
   if (box) return Math.round(box.blockSize)
   if (entry) return Math.round(entry.contentRect.height)
   const index = instance.indexFromElement(el)
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  )
 }
 
 /**

@@ -13,9 +13,10 @@ const NOT_LOADED = { code: -1, message: '广告加载失败' }
 export function createAds(native: boolean): AdsPlugin {
   let loading: Promise<AdsPlugin> | undefined
   const load = () =>
-    (loading ??= (native
-      ? import('./native').then((m) => m.createNativeAds())
-      : import('./web').then((m) => m.createWebAds())
+    (loading ??= (
+      native
+        ? import('./native').then((m) => m.createNativeAds())
+        : import('./web').then((m) => m.createWebAds())
     ).catch((error: unknown) => {
       loading = undefined
       throw error
@@ -28,13 +29,28 @@ export function createAds(native: boolean): AdsPlugin {
       return {
         load: async () => (await ad).load(),
         show: async () => (await ad).show(),
-        onLoad: (listener) => void ad.then((a) => a.onLoad(listener), () => undefined),
+        onLoad: (listener) =>
+          void ad.then(
+            (a) => a.onLoad(listener),
+            () => undefined,
+          ),
         onError: (listener) => {
           failed.push(listener)
-          void ad.then((a) => a.onError(listener), () => undefined)
+          void ad.then(
+            (a) => a.onError(listener),
+            () => undefined,
+          )
         },
-        onClose: (listener) => void ad.then((a) => a.onClose(listener), () => undefined),
-        destroy: () => void ad.then((a) => a.destroy(), () => undefined),
+        onClose: (listener) =>
+          void ad.then(
+            (a) => a.onClose(listener),
+            () => undefined,
+          ),
+        destroy: () =>
+          void ad.then(
+            (a) => a.destroy(),
+            () => undefined,
+          ),
       }
     },
     personalized: async () => (await load()).personalized(),
