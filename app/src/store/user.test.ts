@@ -47,6 +47,23 @@ describe('user store', () => {
     expect(t.session.userInfo).toEqual({})
   })
 
+  it('an older reload completes only once the newest is in, so its caller reads the newest record', async () => {
+    const t = createTestContext({ login: true })
+    t.server.hold('user.info')
+    const older = t.session.getUserInfo()
+    const newer = t.session.getUserInfo()
+    const [first, second] = t.server.heldFor('user.info')
+    let olderDone = false
+    void older.then(() => (olderDone = true))
+    first.release({ code: 1, msg: '', data: { ...record, nickname: '旧名' } })
+    await flushPromises()
+    expect(olderDone).toBe(false)
+    second.release({ code: 1, msg: '', data: record })
+    await expect(older).resolves.toBe(true)
+    await expect(newer).resolves.toBe(true)
+    expect(t.session.userInfo).toEqual(record)
+  })
+
   it('fills the counters from "user.userData", keeping recovery_order_num when it is missing', async () => {
     const t = createTestContext({ login: true })
     t.server.ok('user.userData', { recovery_order_num: 3, order_num: 2 })

@@ -60,8 +60,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 // a reload answered after a newer one started (or after signing out) is dropped
-let infoRound = 0
-let dataRound = 0
+/**
+ * Overlapping reloads of one record: only the newest one's answer is kept, and a caller of an older one waits for
+ * the newest, so that what it reads afterwards is the newest record (a screen that reloads the record while the app
+ * start reloads it too). `drop` discards every reload under way (signing out).
+ */
+function newestReload() {
+  let round = 0
+  let latest: { round: number; done: Promise<boolean> } | undefined
+  return {
+    drop: () => void round++,
+    run(reload: (current: () => boolean) => Promise<boolean>): Promise<boolean> {
+      const mine = ++round
+      const done = reload(() => mine === round)
+      latest = { round: mine, done }
+      return done.then((ok) => (mine !== round && latest?.round === round ? latest.done : ok))
+    },
+  }
+}
+
+const infoReload = newestReload()
+const dataReload = newestReload()
 
 /** The session. Signed in while a token is stored. */
 export const useUserStore = defineStore('user', {
@@ -100,8 +119,8 @@ export const useUserStore = defineStore('user', {
     /** The server no longer knows our token: sign out here without asking it. */
     expire() {
       runtime().device.storage.remove('token')
-      infoRound++
-      dataRound++
+      infoReload.drop()
+      dataReload.drop()
       this.isLogin = false
       this.userInfo = {}
       this.userOtherData = emptyCounters()
@@ -111,20 +130,22 @@ export const useUserStore = defineStore('user', {
     async getUserInfo(): Promise<boolean> {
       // a visitor has no record; asking the server would only raise the sign-in modal
       if (!this.isLogin) return false
-      const round = ++infoRound
-      const res = await runtime().request<UserInfo>('user.info')
-      if (round !== infoRound || res.code !== 1 || !isRecord(res.data)) return false
-      this.userInfo = res.data
-      return true
+      return infoReload.run(async (current) => {
+        const res = await runtime().request<UserInfo>('user.info')
+        if (!current() || res.code !== 1 || !isRecord(res.data)) return false
+        this.userInfo = res.data
+        return true
+      })
     },
     /** Reloads the user's counters. Completes once the reload is over, with whether it worked. */
     async getUserData(): Promise<boolean> {
       if (!this.isLogin) return false
-      const round = ++dataRound
-      const res = await runtime().request<UserOtherData>('user.userData')
-      if (round !== dataRound || res.code !== 1 || !isRecord(res.data)) return false
-      this.userOtherData = { ...emptyCounters(), ...res.data }
-      return true
+      return dataReload.run(async (current) => {
+        const res = await runtime().request<UserOtherData>('user.userData')
+        if (!current() || res.code !== 1 || !isRecord(res.data)) return false
+        this.userOtherData = { ...emptyCounters(), ...res.data }
+        return true
+      })
     },
     /** Signed in: keeps the token, loads the user, then opens the screen a visitor was stopped at. */
     async setToken(token: string): Promise<void> {
