@@ -74,12 +74,16 @@ export function useBookDetail(ctx: PageContext) {
     notVipTips: '',
     feedbackFormData: { content: '' },
     feedbackLoading: false,
+    /** the feedback form's code is fetched the first time it is opened */
+    feedbackOpened: false,
     uploadFormData: { type: 'xtda' as UploadKind, content: '', images: [] as string[] },
     uploadLoading: false,
     /** the upload form's code is fetched the first time it is opened, and the form stays mounted after */
     uploadOpened: false,
     lists: [] as UploadFile[],
     shareShow: false,
+    /** the share sheet's code is fetched the first time it is opened */
+    shareOpened: false,
     /** the chart's canvas in pixels */
     cWidth: 0,
     cHeight: 0,
@@ -178,6 +182,7 @@ export function useBookDetail(ctx: PageContext) {
   }
 
   function onShare() {
+    state.shareOpened = true
     state.shareShow = true
   }
 
@@ -291,6 +296,7 @@ export function useBookDetail(ctx: PageContext) {
     }
     state.popupShow = true
     state.popupType = 'feedback'
+    state.feedbackOpened = true
   }
 
   async function onFeedbackSubmit() {
