@@ -11,6 +11,21 @@ const script = earlyScript({
 })
 const run = () => new Function(script)()
 
+/** The app's request function for a visitor, taking early replies; its own calls answer "late". */
+function visitorRequest() {
+  const { device } = createFakeDevice()
+  const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
+  const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
+  const request = createRequest({
+    http: { request: http },
+    ui: device.ui,
+    session,
+    settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
+    early: takeEarlyReply,
+  })
+  return { http, request }
+}
+
 afterEach(() => {
   delete (globalThis as { __kavobiEarly?: unknown }).__kavobiEarly
   localStorage.clear()
@@ -47,16 +62,7 @@ describe('early home data', () => {
       vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}')),
     )
     run()
-    const { device } = createFakeDevice()
-    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
-    const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
-    const request = createRequest({
-      http: { request: http },
-      ui: device.ui,
-      session,
-      settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
-      early: takeEarlyReply,
-    })
+    const { http, request } = visitorRequest()
     expect((await request('textbook.init')).msg).toBe('early')
     expect((await request('textbook.init')).msg).toBe('late')
     expect(http).toHaveBeenCalledOnce()
@@ -132,16 +138,7 @@ describe('early data of other screens', () => {
     history.replaceState(null, '', '/pages/tramel/book/detail?id=12')
     stubFetch()
     runScreens()
-    const { device } = createFakeDevice()
-    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
-    const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
-    const request = createRequest({
-      http: { request: http },
-      ui: device.ui,
-      session,
-      settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
-      early: takeEarlyReply,
-    })
+    const { request } = visitorRequest()
     expect((await request('textbook.detail', { id: 13 })).msg).toBe('late')
     expect((await request('textbook.detail', { id: 12 })).msg).toBe('early')
     expect((await request('textbook.detail', { id: 12 })).msg).toBe('late')
@@ -262,16 +259,7 @@ describe('early start-up calls', () => {
       vi.fn(async () => new Response('{"code":1,"msg":"early","data":null}')),
     )
     new Function(withStart)()
-    const { device } = createFakeDevice()
-    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
-    const session = { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} }
-    const request = createRequest({
-      http: { request: http },
-      ui: device.ui,
-      session,
-      settings: { apiBase: 'http://api.test/api/', timeout: 60000, platform: 'App' },
-      early: takeEarlyReply,
-    })
+    const { request } = visitorRequest()
     expect((await request('common.init')).msg).toBe('early')
     expect((await request('common.init')).msg).toBe('late')
   })

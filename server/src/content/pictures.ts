@@ -198,16 +198,23 @@ export const pictures: Record<string, Drawing> = {
   ...kefuPictures,
 }
 
-const rendered = new Map<string, Buffer>()
+/** A lookup of the file at a content path, drawn on first use and kept; undefined for paths not drawn there. */
+function drawnOnce<D, F>(
+  draws: Record<string, () => D>,
+  file: (drawn: D) => F,
+): (path: string) => F | undefined {
+  const files = new Map<string, F>()
+  return (path) => {
+    const draw = draws[path]
+    if (!draw) return undefined
+    let found = files.get(path)
+    if (found === undefined) files.set(path, (found = file(draw())))
+    return found
+  }
+}
 
 /** The PNG file at a content path, drawn on first use; undefined for paths we do not draw. */
-export function picture(path: string): Buffer | undefined {
-  const draw = pictures[path]
-  if (!draw) return undefined
-  let file = rendered.get(path)
-  if (!file) rendered.set(path, (file = draw().toPng()))
-  return file
-}
+export const picture = drawnOnce(pictures, (canvas) => canvas.toPng())
 
 /** Content pictures with words, as SVG text by path. */
 export const svgPictures: Record<string, () => string> = {
@@ -216,13 +223,5 @@ export const svgPictures: Record<string, () => string> = {
   ...cibookSvgPictures,
 }
 
-const renderedSvg = new Map<string, string>()
-
 /** The SVG file at a content path, drawn on first use; undefined for paths we do not draw. */
-export function svgPicture(path: string): string | undefined {
-  const draw = svgPictures[path]
-  if (!draw) return undefined
-  let file = renderedSvg.get(path)
-  if (!file) renderedSvg.set(path, (file = draw()))
-  return file
-}
+export const svgPicture = drawnOnce(svgPictures, (svg) => svg)
