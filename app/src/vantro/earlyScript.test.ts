@@ -227,20 +227,19 @@ describe('early start-up calls', () => {
     atStartOn: ['/pages/index/user'],
   })
 
-  it.each(['/', '/pages/index/user'])(
-    'asks for the shop settings by GET on %s, and the home data only on the home tab',
-    (address) => {
+  it.each([
+    ['/', [['http://api.test/api/textbook.textbook/init', 'POST', '{}']]],
+    ['/pages/index/user', [['http://api.test/api/index/init', 'GET', undefined]]],
+  ])(
+    'on %s asks for the home data on the home tab only, the shop settings by GET on the Me tab only',
+    (address, calls) => {
       history.replaceState(null, '', address)
       const fetch = vi.fn(
         async (_url: string, _init: RequestInit) => new Response('{"code":1,"msg":"early","data":null}'),
       )
       vi.stubGlobal('fetch', fetch)
       new Function(withStart)()
-      const sent = fetch.mock.calls.map(([url, init]) => [url, init.method, init.body])
-      expect(sent).toEqual([
-        ...(address === '/' ? [['http://api.test/api/textbook.textbook/init', 'POST', '{}']] : []),
-        ['http://api.test/api/index/init', 'GET', undefined],
-      ])
+      expect(fetch.mock.calls.map(([url, init]) => [url, init.method, init.body])).toEqual(calls)
     },
   )
 

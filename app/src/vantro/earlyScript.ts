@@ -40,8 +40,8 @@ export interface EarlyScriptOptions {
   /** the calls the app makes whenever it starts */
   atStart?: EarlyCall[]
   /**
-   * the addresses, beside the home tab's, that draw from the start-up calls: only there are they asked early;
-   * elsewhere they would take the browser's few connections from the screen's own code
+   * the addresses that draw from the start-up calls: only there are they asked early; elsewhere (the home tab
+   * too) they would take the browser's few connections from the screen's own code
    */
   atStartOn?: string[]
 }
@@ -66,7 +66,7 @@ export function earlyScript({
     calls = screens[i].calls;
     pictures = screens[i].visitorPictures || [];
   }
-  if (home || ${JSON.stringify(atStartOn)}.indexOf(p) >= 0) calls = calls.concat(${JSON.stringify(atStart)});
+  if (${JSON.stringify(atStartOn)}.indexOf(p) >= 0) calls = calls.concat(${JSON.stringify(atStart)});
   if (!calls.length || !window.fetch || !window.Promise) return;
   var base = ${JSON.stringify(apiBase)} || location.origin + '/api/';
   var token = '';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import VirtualList from './index.vue'
@@ -22,9 +22,15 @@ function draw(count: number, gap?: number) {
 }
 
 describe('the virtual list', () => {
+  // the library comes in its own chunk once a list is long: wait for the list to turn virtual
+  const virtual = async (wrapper: ReturnType<typeof draw>) => {
+    await vi.waitFor(() => expect(wrapper.classes()).not.toContain('virtual-list--flow'), { timeout: 5000 })
+    await flushPromises()
+  }
+
   it('mounts a screenful of rows out of many, from the first, and holds the room of all of them', async () => {
     const wrapper = draw(1000)
-    await flushPromises()
+    await virtual(wrapper)
     const drawn = wrapper.findAll('.row')
     // the test window is 768 pixels high: 16 rows of 50, and a few beyond the edge
     expect(drawn.length).toBeGreaterThanOrEqual(16)
@@ -34,26 +40,42 @@ describe('the virtual list', () => {
     expect(wrapper.attributes('style')).toContain('height: 50000px')
   })
 
-  it.each([
-    [50, 50],
-    [51, 25],
-  ])('keeps all of %i rows mounted up to 50, fewer beyond', async (count, below) => {
-    const wrapper = draw(count)
+  it('draws a list of 50 rows in the flow, every row, and turns virtual at 51', async () => {
+    const wrapper = draw(50, 10)
     await flushPromises()
-    const drawn = wrapper.findAll('.row').length
-    if (count <= 50) expect(drawn).toBe(count)
-    else expect(drawn).toBeLessThan(below)
+    expect(wrapper.findAll('.row')).toHaveLength(50)
+    expect(wrapper.classes()).toContain('virtual-list--flow')
+    expect(wrapper.attributes('style')).toContain('gap: 10px')
+    expect(wrapper.find('.virtual-list__row').attributes('style')).toBeUndefined()
+
+    await wrapper.setProps({ items: rows(51) })
+    await virtual(wrapper)
+    // still all of them: a list of 51 is short enough to keep every row, now placed by the virtualizer
+    expect(wrapper.findAll('.row').length).toBeLessThanOrEqual(51)
+    expect(wrapper.find('.virtual-list__row').attributes('style')).toContain('translateY(0px)')
+    // the rows had no height in the test window: 51 estimated rows of 50 and 50 gaps of 10
+    expect(wrapper.attributes('style')).toContain('height: 3050px')
   })
 
-  it.each([
-    [1, undefined, 50],
-    [3, 10, 170],
-    [0, 10, 0],
-  ])('with %i rows and a gap of %s holds %i pixels', async (count, gap, height) => {
-    const wrapper = draw(count, gap)
+  it('keeps the heights the rows had in the flow when it turns virtual, so that no row moves', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('virtual-list__row') ? 80 : 0
+    })
+    const wrapper = draw(50, 10)
     await flushPromises()
-    expect(wrapper.findAll('.row')).toHaveLength(count)
-    expect(wrapper.attributes('style')).toContain(`height: ${height}px`)
+    await wrapper.setProps({ items: rows(60) })
+    await virtual(wrapper)
+    const placed = wrapper.findAll('.virtual-list__row').map((row) => row.attributes('style'))
+    expect(placed[0]).toContain('translateY(0px)')
+    expect(placed[2]).toContain('translateY(180px)')
+    // the ten new rows too were drawn in the flow before it turned
+    expect(wrapper.attributes('style')).toContain(`height: ${60 * 80 + 59 * 10}px`)
+  })
+
+  it('draws no row of an empty list', async () => {
+    const wrapper = draw(0)
+    await flushPromises()
+    expect(wrapper.findAll('.row')).toHaveLength(0)
   })
 
   it('draws rows that arrive later, as a paged list appends them', async () => {
