@@ -409,8 +409,6 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-    // every component here and in Vant is written with setup: Vue's options API is left out of the build
-    define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
