@@ -397,6 +397,9 @@ export default defineConfig(({ mode }) => {
     HOME_ROUTE,
     ...EARLY_SCREENS.flatMap((screen) => screen.addresses.map((a) => a.replace(/^\/pages\//, ''))),
   ])
+  // their chunks and the one they share: the styles of those come inline with the page, so that such a screen
+  // fetches no stylesheet (with the first data calls, one request more would wait for a free connection)
+  const earlyChunks = new Set(['pages-early', ...[...early].map(routeChunk)])
   return {
     plugins: [
       vue(),
@@ -421,12 +424,12 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 // what the app runs at start, the styles of the Vant widgets whose code is there, and the styles
-                // that the screens opened by their address share: those come inline with the page instead of as
-                // one more stylesheet
+                // of the screens opened by their address: those come inline with the page instead of as one more
+                // stylesheet
                 name: (id, graph) =>
                   atStart(id, graph) ||
                   vantStyleAtStart(id, graph, atStart) ||
-                  (isStyle(id) && pageGroup(id, graph, reaching, early) === 'pages-early')
+                  (isStyle(id) && earlyChunks.has(pageGroup(id, graph, reaching, early) ?? ''))
                     ? 'app'
                     : null,
                 debugName: 'start-up',
