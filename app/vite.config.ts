@@ -107,9 +107,9 @@ function entriesReaching(): (id: string, graph: ModuleGraph) => Set<string> {
 /**
  * The chunk of a module that pages reach. A module of one chunk goes into it. Of one shared by several chunks,
  * the screens opened by their address (`early`, their routes) decide first: one needed by several of
- * them goes into a chunk those screens share; one needed by only one of them goes into that screen's chunk
- * (the other pages fetch it from there). So such a screen fetches its own chunks and at most one shared chunk,
- * holding only what such screens need. Other modules go into their package's chunk, or into one chunk shared by
+ * them goes into what those screens share ('pages-early', which the start-up chunk takes in); one needed by only
+ * one of them goes into that screen's chunk (the other pages fetch it from there). So such a screen fetches its
+ * own chunk beside the start-up one. Other modules go into their package's chunk, or into one chunk shared by
  * the other packages.
  */
 function pageGroup(
@@ -397,8 +397,7 @@ export default defineConfig(({ mode }) => {
     HOME_ROUTE,
     ...EARLY_SCREENS.flatMap((screen) => screen.addresses.map((a) => a.replace(/^\/pages\//, ''))),
   ])
-  // their chunks and the one they share: the styles of those come inline with the page, so that such a screen
-  // fetches no stylesheet (with the first data calls, one request more would wait for a free connection)
+  // their chunks, and what they share (which goes with the start-up chunk)
   const earlyChunks = new Set(['pages-early', ...[...early].map(routeChunk)])
   return {
     plugins: [
@@ -423,15 +422,17 @@ export default defineConfig(({ mode }) => {
             includeDependenciesRecursively: false,
             groups: [
               {
-                // what the app runs at start, the styles of the Vant widgets whose code is there, and the styles
-                // of the screens opened by their address: those come inline with the page instead of as one more
-                // stylesheet
-                name: (id, graph) =>
-                  atStart(id, graph) ||
-                  vantStyleAtStart(id, graph, atStart) ||
-                  (isStyle(id) && earlyChunks.has(pageGroup(id, graph, reaching, early) ?? ''))
+                // what the app runs at start, the styles of the Vant widgets whose code is there, what the
+                // screens opened by their address share (one request fewer for each of them: with their first data
+                // calls, a seventh request waits a whole round trip for a free connection), and the styles of those
+                // screens, which come inline with the page instead of as one more stylesheet
+                name: (id, graph) => {
+                  if (atStart(id, graph) || vantStyleAtStart(id, graph, atStart)) return 'app'
+                  const group = pageGroup(id, graph, reaching, early)
+                  return group === 'pages-early' || (isStyle(id) && earlyChunks.has(group ?? ''))
                     ? 'app'
-                    : null,
+                    : null
+                },
                 debugName: 'start-up',
                 priority: 2,
               },
