@@ -21,12 +21,31 @@ function draw(count: number, gap?: number) {
   })
 }
 
+// the rows beyond the first screenful come once the first frame has painted
+const painted = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 describe('the virtual list', () => {
   // the library comes in its own chunk once a list is long: wait for the list to turn virtual
   const virtual = async (wrapper: ReturnType<typeof draw>) => {
     await vi.waitFor(() => expect(wrapper.classes()).not.toContain('virtual-list--flow'), { timeout: 5000 })
     await flushPromises()
   }
+
+  it('draws the first screenful of its first rows at once and the others after that frame', async () => {
+    const wrapper = draw(0)
+    await flushPromises()
+    await wrapper.setProps({ items: rows(40) })
+    // the test window is 768 pixels high: 16 rows of 50 and one more
+    expect(wrapper.findAll('.row')).toHaveLength(17)
+    await painted()
+    expect(wrapper.findAll('.row')).toHaveLength(40)
+    // later pages come whole
+    await wrapper.setProps({ items: rows(45) })
+    expect(wrapper.findAll('.row')).toHaveLength(45)
+  })
 
   it('mounts a screenful of rows out of many, from the first, and holds the room of all of them', async () => {
     const wrapper = draw(1000)
@@ -42,7 +61,7 @@ describe('the virtual list', () => {
 
   it('draws a list of 50 rows in the flow, every row, and turns virtual at 51', async () => {
     const wrapper = draw(50, 10)
-    await flushPromises()
+    await painted()
     expect(wrapper.findAll('.row')).toHaveLength(50)
     expect(wrapper.classes()).toContain('virtual-list--flow')
     expect(wrapper.attributes('style')).toContain('gap: 10px')
@@ -62,7 +81,7 @@ describe('the virtual list', () => {
       return this.classList.contains('virtual-list__row') ? 80 : 0
     })
     const wrapper = draw(50, 10)
-    await flushPromises()
+    await painted()
     await wrapper.setProps({ items: rows(60) })
     await virtual(wrapper)
     const placed = wrapper.findAll('.virtual-list__row').map((row) => row.attributes('style'))
@@ -80,7 +99,7 @@ describe('the virtual list', () => {
 
   it('draws rows that arrive later, as a paged list appends them', async () => {
     const wrapper = draw(2)
-    await flushPromises()
+    await painted()
     await wrapper.setProps({ items: rows(5) })
     await flushPromises()
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual([

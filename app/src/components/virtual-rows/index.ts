@@ -50,6 +50,9 @@ function loadLibrary(): Promise<VirtualLibrary> {
   return library
 }
 
+// read once when the app starts, before anything is drawn: read while a screen is being drawn, it would lay it out
+const VIEWPORT_HEIGHT = typeof window === 'undefined' ? 800 : window.innerHeight || 800
+
 /** The nearest ancestor that scrolls (a page's body), else the document. */
 export function scrollParent(el: Element | null): HTMLElement | null {
   for (let at = el?.parentElement; at; at = at.parentElement) {
@@ -175,10 +178,25 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
     observer?.disconnect()
   })
 
+  // The first rows the list gets are drawn a screenful at once and the rest after that frame has painted: the
+  // screen's first paint then waits only for what it shows.
+  const firstRows = Math.ceil(VIEWPORT_HEIGHT / options.estimate) + 1
+  const drawnUpTo = ref(firstRows)
+  watch(
+    () => options.items.value.length > 0 && drawnUpTo.value === firstRows,
+    (first) => {
+      if (first) requestAnimationFrame(() => setTimeout(() => (drawnUpTo.value = Infinity), 0))
+    },
+    { immediate: true },
+  )
+
   const visible = computed<VirtualRow<T>[]>(() => {
     const items = options.items.value
     const rows = virtualizer.value?.rows.value
-    if (!rows) return items.map((item, index) => ({ key: options.key(item, index), index, item, offset: 0 }))
+    if (!rows)
+      return items
+        .slice(0, drawnUpTo.value)
+        .map((item, index) => ({ key: options.key(item, index), index, item, offset: 0 }))
     return rows
       .getVirtualItems()
       .filter((row) => row.index < items.length)
