@@ -119,7 +119,8 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
 
   function turnVirtual(lib: VirtualLibrary) {
     const list = listEl.value
-    if (virtualizer.value || !list) return
+    // the list may have gone while the library was coming
+    if (!scope.active || virtualizer.value || !list) return
     scroller.value = scrollParent(list)
     for (const row of Array.from(list.children) as HTMLElement[]) {
       const index = Number(row.dataset.index)
@@ -157,14 +158,13 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
   }
 
   // the library is fetched once the list is half way to long, so that it is there when the list gets long
-  let unmounted = false
   watch(
     () => options.items.value.length,
     (count) => {
       if (virtualizer.value || count <= allUpTo / 2) return
       loadLibrary().then(
         (lib) => {
-          if (!unmounted && options.items.value.length > allUpTo) turnVirtual(lib)
+          if (options.items.value.length > allUpTo) turnVirtual(lib)
         },
         // the flow keeps drawing every row
         () => undefined,
@@ -173,10 +173,7 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>) {
     { immediate: true, flush: 'post' },
   )
   // the watcher and the scope end with the component's own
-  onBeforeUnmount(() => {
-    unmounted = true
-    observer?.disconnect()
-  })
+  onBeforeUnmount(() => observer?.disconnect())
 
   // The first rows the list gets are drawn a screenful at once and the rest after that frame has painted: the
   // screen's first paint then waits only for what it shows.
