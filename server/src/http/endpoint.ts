@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import api, { type ApiEntry } from '../../../app/src/vantro/api'
+import api, { type ApiEntry } from '@kavobi/wire/catalogue'
 import type { ServerContext } from '../context'
 import type { SessionUser } from '../repo/sessions'
 import { MSG, Refusal, type Envelope } from './envelope'
