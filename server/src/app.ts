@@ -272,6 +272,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       decorateReply: false,
       // the build writes .br and .gz copies beside each text file
       preCompressed: true,
+      // the file server decodes %2F before it normalises, so /api/x/..%2F..%2F would land on index.html:
+      // nothing under the API's prefix is a file of the app
+      allowedPath: (_path, _root, request) => !/^\/api(\/|$)/.test(request.url),
       setHeaders: (res, path) => {
         // file names under assets/ carry a content hash: they never change
         if (path.includes(`${sep}assets${sep}`))

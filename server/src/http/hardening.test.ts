@@ -168,19 +168,33 @@ describe('every error answers the envelope', () => {
   )
 })
 
-describe('security headers', () => {
-  const startScript = 'window.__early = 1;'
-  async function withApp() {
-    const dist = mkdtempSync(join(tmpdir(), 'kavobi-dist-'))
-    onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
-    writeFileSync(
-      join(dist, 'index.html'),
-      `<!doctype html><html><head><script>${startScript}</script>` +
-        '<script type="module" src="/assets/app.js"></script></head><body></body></html>',
-    )
-    return buildTestApp({ appDist: dist })
-  }
+const startScript = 'window.__early = 1;'
+/** a server that serves a small built app beside the API */
+async function withApp() {
+  const dist = mkdtempSync(join(tmpdir(), 'kavobi-dist-'))
+  onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><html><head><script>${startScript}</script>` +
+      '<script type="module" src="/assets/app.js"></script></head><body></body></html>',
+  )
+  return buildTestApp({ appDist: dist })
+}
 
+describe('addresses under /api/ beside the built app', () => {
+  it.each(['/api/user/..%2F..%2F', '/api/..%2F', '/api/user/%2E%2E%2F%2E%2E%2Findex.html', '/api/'])(
+    'answer %s with the envelope, never the app page',
+    async (url) => {
+      const app = await withApp()
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.headers['content-type']).toContain('application/json')
+      expect(res.json().code).toBe(0)
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    },
+  )
+})
+
+describe('security headers', () => {
   it('let the page run its inline start-up script by its hash and nothing else inline', async () => {
     const app = await withApp()
     const page = await app.inject({
