@@ -493,6 +493,19 @@ describe('suggestions', () => {
     expect((await sugg(shared, book.isbn)).body.data).toEqual([book.title])
   })
 
+  it('offer a searched keyword only once several people searched it, as hot searches do', async () => {
+    const app = await buildTestApp({ settings: { hotMinSearchers: 3 } })
+    const searchFrom = (address: string) =>
+      call(app, 'POST', 'search.comp/search', { keyword: '勘误' }, { remoteAddress: address })
+    const offered = async () => (await sugg(app, '勘')).body.data
+    await searchFrom('198.51.100.1')
+    await searchFrom('198.51.100.1')
+    await searchFrom('198.51.100.2')
+    expect(await offered()).not.toContain('勘误')
+    await searchFrom('198.51.100.3')
+    expect(await offered()).toContain('勘误')
+  })
+
   it.each(['', '   ', '这本书不存在'])('are empty for %j', async (keyword) => {
     expect((await sugg(shared, keyword)).body).toMatchObject({ code: 1, data: [] })
   })

@@ -68,7 +68,8 @@ export function compRoutes(app: FastifyInstance): void {
   // up to ten texts holding the keyword's words: keywords others searched, then textbook titles
   endpoint<'comp.sugg', { keyword: string }>(app, 'comp.sugg', {
     params: { type: 'object', properties: { keyword: { ...keywordField, default: '' } } },
-    handler: ({ keyword }, { server }) => ok(suggestions(server.q, searchTerms(keyword), SUGGESTIONS)),
+    handler: ({ keyword }, { server }) =>
+      ok(suggestions(server.q, searchTerms(keyword), SUGGESTIONS, server.settings.hotMinSearchers)),
   })
 
   /*

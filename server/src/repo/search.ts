@@ -487,14 +487,19 @@ export function searchPage(
 
 const KEYWORD_SUGGESTIONS = 4
 
-/** Searched keywords and textbook titles that hold the keyword's words, without repeats. */
-export function suggestions(q: Queries, terms: SearchTerms, limit: number): string[] {
+/**
+ * Searched keywords and textbook titles that hold the keyword's words, without repeats. A keyword is offered
+ * only once `minSearchers` different people searched it, as for hot searches: one person's search is no one
+ * else's suggestion.
+ */
+export function suggestions(q: Queries, terms: SearchTerms, limit: number, minSearchers: number): string[] {
   if (!terms.text) return []
   const keywordMatch = allOf(terms.words.map((word) => contains('keyword', word)))
   const keywords = q
     .all<{ keyword: string }>(
-      `SELECT keyword FROM search_keywords WHERE hits > 0 AND ${keywordMatch.sql}
+      `SELECT keyword FROM search_keywords WHERE hits > 0 AND searchers >= ? AND ${keywordMatch.sql}
        ORDER BY hits DESC, updated_at DESC LIMIT ?`,
+      minSearchers,
       ...keywordMatch.params,
       limit,
     )
