@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { questionBank } from '../../server/src/db/seed/qb'
+import { questionBank } from '../../server/src/demo/qb'
 import { plainText } from '../../server/src/repo/qb'
 
 // Photos of seeded questions as a phone would take them: the question printed on paper in the CJK font,

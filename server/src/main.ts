@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { randomBytes } from 'node:crypto'
 import { build, type BuildOptions } from './app'
-import { demoAccounts } from './demo'
+import { demoAccounts } from './demo/accounts'
 import { relayBetweenWorkers, workerBus } from './kefu/bus'
 import { serverPaths } from './paths'
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { buildTestApp, call, signIn } from '../testing/server'
 
 const member = demoAccount('member')

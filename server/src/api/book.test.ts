@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo'
-import { isbnOf, RECYCLE_DEMO, recoveryInit, recyclePrices } from '../db/seed/recovery'
-import { textbookNamed } from '../db/seed/textbook'
+import { demoAccount } from '../demo/accounts'
+import { isbnOf, RECYCLE_DEMO, recoveryInit, recyclePrices } from '../demo/recovery'
+import { textbookNamed } from '../demo/textbook'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 
 interface CartRecord {

@@ -5,7 +5,7 @@ import {
   RECOVERY_ORDER_SETTING,
   type RecoveryInit,
   type RecoveryOrderInit,
-} from '../db/seed/recovery'
+} from '../demo/recovery'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { fullUrl } from '../http/urls'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 import { passFirstReview, pickedUp, placeOrder } from '../testing/recycleRoad'
 

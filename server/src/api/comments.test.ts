@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../content/png'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { insertComment } from '../repo/comments'
 import { insertPost } from '../repo/posts'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'

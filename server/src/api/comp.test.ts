@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PostRow, TextbookRow } from '../../../app/src/components/search-result-card/types'
 import { build } from '../app'
-import { textbookNamed } from '../db/seed/textbook'
+import { textbookNamed } from '../demo/textbook'
 import { insertPost } from '../repo/posts'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 

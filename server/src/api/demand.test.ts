@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { textbookNamed } from '../db/seed/textbook'
-import { demoAccount } from '../demo'
+import { textbookNamed } from '../demo/textbook'
+import { demoAccount } from '../demo/accounts'
 import { buildTestApp, call, signIn } from '../testing/server'
 
 interface BoardRow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { defaultSettings } from '../settings'
 import { buildTestApp, call, latestCode, listening, manualClock, post, signIn } from '../testing/server'
 

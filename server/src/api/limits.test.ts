@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import type { Settings } from '../settings'
 import { buildTestApp, call, listening, manualClock, post, signIn } from '../testing/server'
 

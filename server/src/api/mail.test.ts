@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { pageTable } from '../../../app/src/vantro/pageTable'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 
 interface Message {

@@ -2,7 +2,7 @@ import { createCipheriv, createSign, generateKeyPairSync, randomBytes } from 'no
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { alipaySignedText } from '../payments/providers'
 import { defaultSettings, type Settings } from '../settings'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'

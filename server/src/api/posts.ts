@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { RICH_TEXT } from '../db/seed/common'
-import { CIRCLE_PICTURE } from '../db/seed/posts'
+import { RICH_TEXT } from '../demo/common'
+import { CIRCLE_PICTURE } from '../demo/posts'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { RULES } from '../http/limits'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { encodePng } from '../content/png'
-import { demoAccount } from '../demo'
-import { MINI_PROGRAM_NICKNAME } from '../db/seed/account'
+import { demoAccount } from '../demo/accounts'
+import { MINI_PROGRAM_NICKNAME } from '../demo/account'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 
 const member = demoAccount('member')

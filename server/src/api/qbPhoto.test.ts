@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../content/png'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import type { TextRecognizer } from '../ocr/recognizer'
 import { buildTestApp, call, multipartFile, signIn } from '../testing/server'
 import { searchTextOf } from './qbPhoto'

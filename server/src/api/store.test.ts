@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo'
-import { recyclePrices } from '../db/seed/recovery'
-import { DEMO_PICKUP_CODES } from '../db/seed/storeOrders'
-import { textbookNamed } from '../db/seed/textbook'
+import { demoAccount } from '../demo/accounts'
+import { recyclePrices } from '../demo/recovery'
+import { DEMO_PICKUP_CODES } from '../demo/storeOrders'
+import { textbookNamed } from '../demo/textbook'
 import { addClerk } from '../repo/stores'
 import { approveApplication } from '../repo/storeWork'
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { changeScore } from '../repo/ledger'
 import { findUserByMobile } from '../repo/users'
 import { buildTestApp, call, signIn } from '../testing/server'

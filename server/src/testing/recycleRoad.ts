@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { textbookNamed } from '../db/seed/textbook'
+import { textbookNamed } from '../demo/textbook'
 import { addParcelEvent, bookPickup } from '../repo/recycleOrders'
 import { recordUpload } from '../repo/uploads'
 import { call } from './server'

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
 import { build, type BuildOptions } from '../app'
-import { demoAccount } from '../demo'
+import { demoAccount } from '../demo/accounts'
 import { defaultSettings } from '../settings'
 
 /** A fresh server with its own in-memory database and upload folder, closed when the test ends. */

@@ -1,6 +1,6 @@
-import { demoAccount, MEMBER_VIP_EXPIRES } from '../../demo'
-import { createUser, type NewUser } from '../../repo/users'
-import { hashPassword } from '../../security/secrets'
+import { demoAccount, MEMBER_VIP_EXPIRES } from './accounts'
+import { createUser, type NewUser } from '../repo/users'
+import { hashPassword } from '../security/secrets'
 import type { Seed } from './index'
 
 const student = demoAccount('student')

@@ -1,5 +1,5 @@
-import type { MembershipSettings } from '../../payments/membership'
-import { putSetting } from '../../repo/shop'
+import type { MembershipSettings } from '../payments/membership'
+import { putSetting } from '../repo/shop'
 import { RICH_TEXT } from './common'
 import type { Seed } from './index'
 

@@ -1,7 +1,7 @@
-import { demoAccount } from '../../demo'
-import { addRacks } from '../../repo/storeWork'
-import { openStores } from '../../repo/stores'
-import { findUserByMobile } from '../../repo/users'
+import { demoAccount } from './accounts'
+import { addRacks } from '../repo/storeWork'
+import { openStores } from '../repo/stores'
+import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 
 // Book racks for the demo stores, and paid pick-up orders of the first store so that verifying a pick-up code

@@ -1,5 +1,5 @@
-import { demoAccount } from '../../demo'
-import { findUserByMobile } from '../../repo/users'
+import { demoAccount } from './accounts'
+import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { detailRoute, textbookNamed } from './textbook'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../../demo'
-import { buildTestApp } from '../../testing/server'
+import { demoAccount } from './accounts'
+import { buildTestApp } from '../testing/server'
 
 interface SeededComment {
   id: number

@@ -7,15 +7,15 @@ import {
   type BookDesign,
   type CourseDesign,
   type Motif,
-} from '../../content/covers'
-import type { Canvas } from '../../content/canvas'
-import { coursePath } from '../../content/coursePages'
-import { bannerSvg, bookCoverSvg, type BannerWords } from '../../content/svg'
-import { demoAccount } from '../../demo'
-import { makeIsbn13 } from '../../isbn'
-import { HOME_SETTING, type HomeSettings, type Link } from '../../repo/home'
-import { putSetting } from '../../repo/shop'
-import { findUserByMobile } from '../../repo/users'
+} from '../content/covers'
+import type { Canvas } from '../content/canvas'
+import { coursePath } from '../content/coursePages'
+import { bannerSvg, bookCoverSvg, type BannerWords } from '../content/svg'
+import { demoAccount } from './accounts'
+import { makeIsbn13 } from '../isbn'
+import { HOME_SETTING, type HomeSettings, type Link } from '../repo/home'
+import { putSetting } from '../repo/shop'
+import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 
 // The demo textbooks, the home tab's banners and courses, and the demo student's favorites.

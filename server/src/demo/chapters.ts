@@ -1,8 +1,8 @@
-import { downloadPath } from '../../content/coursePages'
-import { demoAccount } from '../../demo'
-import { CHAPTER_SETTING, defaultChapterSettings, scanPath } from '../../repo/chapters'
-import { putSetting } from '../../repo/shop'
-import { findUserByMobile } from '../../repo/users'
+import { downloadPath } from '../content/coursePages'
+import { demoAccount } from './accounts'
+import { CHAPTER_SETTING, defaultChapterSettings, scanPath } from '../repo/chapters'
+import { putSetting } from '../repo/shop'
+import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { demoTextbooks, textbookNamed, type DemoTextbook } from './textbook'
 

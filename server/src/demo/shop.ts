@@ -1,9 +1,9 @@
-import { Canvas, circle, line, polygon, rect } from '../../content/canvas'
-import { bannerPicture } from '../../content/covers'
-import { demoAccount } from '../../demo'
-import { putVariants } from '../../repo/goods'
-import { putSetting, putTemplate } from '../../repo/shop'
-import { findUserByMobile } from '../../repo/users'
+import { Canvas, circle, line, polygon, rect } from '../content/canvas'
+import { bannerPicture } from '../content/covers'
+import { demoAccount } from './accounts'
+import { putVariants } from '../repo/goods'
+import { putSetting, putTemplate } from '../repo/shop'
+import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 
 // The shop around the used textbooks: study goods with variants in their own categories, comments,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp } from '../../testing/server'
+import { buildTestApp } from '../testing/server'
 import { questionBank, SAFETY_QUESTION } from './qb'
 
 interface StoredQuestion {

@@ -1,6 +1,6 @@
-import { demoAccount } from '../../demo'
-import { addClerk, createStore, type NewStore } from '../../repo/stores'
-import { findUserByMobile } from '../../repo/users'
+import { demoAccount } from './accounts'
+import { addClerk, createStore, type NewStore } from '../repo/stores'
+import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 
 const demoStores: NewStore[] = [

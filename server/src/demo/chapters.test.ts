@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp } from '../../testing/server'
+import { buildTestApp } from '../testing/server'
 import { chapterWithPages, demoChapters } from './chapters'
 import { demandKinds, hasDemand } from './demand'
 import { demoTextbooks } from './textbook'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../../demo'
-import { buildTestApp, call } from '../../testing/server'
+import { demoAccount } from './accounts'
+import { buildTestApp, call } from '../testing/server'
 import { HOT_KEYWORDS } from './search'
 
 interface PostSeedRow {

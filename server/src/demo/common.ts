@@ -1,4 +1,4 @@
-import { putRichText, putSetting, putTemplate } from '../../repo/shop'
+import { putRichText, putSetting, putTemplate } from '../repo/shop'
 import type { Seed } from './index'
 
 /** Ids of the rich-text pages the shop settings point at. */

@@ -1,4 +1,4 @@
-import type { Seed } from '../db/seed'
+import type { Seed } from './index'
 import { hashPassword } from '../security/secrets'
 
 /** The console's demo agents; their password is the DEMO_PASSWORD setting like the app's demo accounts. */

@@ -1,5 +1,5 @@
-import { demoAccount } from '../../demo'
-import { findUserByMobile } from '../../repo/users'
+import { demoAccount } from './accounts'
+import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 
 // The demo student's WeChat: the app account and a mini-program account of his share one unionid, so he can

@@ -1,5 +1,5 @@
-import type { Settings } from '../../settings'
-import type { Queries } from '../query'
+import type { Settings } from '../settings'
+import type { Queries } from '../db/query'
 import { accountSeed } from './account'
 import { chapterSeed } from './chapters'
 import { cibookSeed } from './cibook'
@@ -19,7 +19,7 @@ import { shopSeed } from './shop'
 import { storesSeed } from './stores'
 import { textbookSeed } from './textbook'
 import { userSeed } from './user'
-import { kefuSeed } from '../../kefu/seed'
+import { kefuSeed } from './kefu'
 import { infoSeed } from './info'
 
 export interface SeedContext {

@@ -1,6 +1,6 @@
-import type { Canvas } from '../../content/canvas'
-import { bookPhoto } from '../../content/covers'
-import { bookPhotoSvg } from '../../content/svg'
+import type { Canvas } from '../content/canvas'
+import { bookPhoto } from '../content/covers'
+import { bookPhotoSvg } from '../content/svg'
 import type { Seed } from './index'
 import { coverDesign, textbookNamed, type DemoTextbook } from './textbook'
 

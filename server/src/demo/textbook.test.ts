@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { demoAccount } from '../../demo'
-import { isValidIsbn13 } from '../../isbn'
-import { buildTestApp } from '../../testing/server'
+import { demoAccount } from './accounts'
+import { isValidIsbn13 } from '../isbn'
+import { buildTestApp } from '../testing/server'
 
 interface BookRow {
   title: string
