@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { centsOf } from '@kavobi/wire/money'
 import type { Envelope } from '@/vantro/request'
 import { runtime } from '@/vantro/runtime'
 import { useUserStore } from './user'
@@ -35,8 +36,7 @@ export type CartEditKind = 'delete' | 'change'
 
 /** The price of one piece of a row, in cents, so that sums do not drift. */
 export function rowPriceCents(row: CartRow): number {
-  const price = Number(row.sku_price?.price ?? row.goods_price ?? 0)
-  return Number.isFinite(price) ? Math.round(price * 100) : 0
+  return centsOf(row.sku_price?.price ?? row.goods_price ?? 0) ?? 0
 }
 
 function idList(ids: number | number[]): number[] {

@@ -4,7 +4,6 @@ import { createTestContext } from '@/testing'
 import { cdnUrl } from '@/vantro/settings'
 import {
   createCard,
-  formatPrice,
   likeVolumeAfter,
   orNone,
   copyText,
@@ -92,16 +91,6 @@ describe('result card texts', () => {
     ['不是时间', ''],
   ])('writes createtime %j as %j', (createtime, text) => {
     expect(relativeTime(createtime, now)).toBe(text)
-  })
-
-  it.each([
-    [12.5, '12.50'],
-    ['8', '8.00'],
-    ['', ''],
-    [undefined, ''],
-    ['面议', ''],
-  ])('writes price %j as %j', (price, text) => {
-    expect(formatPrice(price)).toBe(text)
   })
 
   it('puts server-relative pictures on the content host and splits a comma list', () => {

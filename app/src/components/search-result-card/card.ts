@@ -97,13 +97,6 @@ export function relativeTime(value: unknown, now: number = Date.now()): string {
   return dayjs(Math.min(at, now)).locale('zh-cn').from(dayjs(now))
 }
 
-/** Price with two decimals, '' when there is none. */
-export function formatPrice(value: unknown): string {
-  if (value === undefined || value === null || value === '') return ''
-  const num = Number(value)
-  return Number.isFinite(num) ? num.toFixed(2) : ''
-}
-
 /** Picture addresses of a post, ready to show. */
 export function pictureUrls(images: PostRow['images']): string[] {
   const list = Array.isArray(images) ? images : typeof images === 'string' ? images.split(',') : []

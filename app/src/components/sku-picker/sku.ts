@@ -94,9 +94,3 @@ export function choiceText(goods: Pick<SkuGoods, 'sku'>, chosen: Chosen): string
   const names = goods.sku.map((variant, i) => variant.content.find((v) => v.id === chosen[i])?.name ?? '')
   return `已选：${names.join(' ')}`
 }
-
-/** Yuan with two decimals. */
-export const yuanText = (value: string | number | undefined) => {
-  const num = Number(value)
-  return Number.isFinite(num) ? num.toFixed(2) : '0.00'
-}

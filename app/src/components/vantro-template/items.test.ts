@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { linkItems, pictureItems, sizeOf } from './items'
-import {
-  badgeOf,
-  ORDER_STAGES,
-  orderCount,
-  RECOVERY_STAGES,
-  recoveryCount,
-  stageTarget,
-  yuan,
-} from './summary'
+import { badgeOf, ORDER_STAGES, orderCount, RECOVERY_STAGES, recoveryCount, stageTarget } from './summary'
 
 describe('layout lists', () => {
   it('keeps links with a title, reading the shop template names for their fields', () => {
@@ -57,14 +49,6 @@ describe('summary cards', () => {
     [100, '99+'],
   ])('a count of %j shows the badge %j', (count, badge) => {
     expect(badgeOf(count)).toBe(badge)
-  })
-
-  it.each([
-    ['25.8', '25.80'],
-    [0, '0.00'],
-    [undefined, '0.00'],
-  ])('money %j shows as %s', (value, text) => {
-    expect(yuan(value)).toBe(text)
   })
 
   it('leads each shop order stage to its list and reads its count', () => {

@@ -7,12 +7,6 @@ export function badgeOf(count: unknown): string {
   return num > 99 ? '99+' : String(num)
 }
 
-/** A money amount with two decimals; what cannot be read shows 0.00. */
-export function yuan(value: unknown): string {
-  const num = Number(value)
-  return (Number.isFinite(num) ? num : 0).toFixed(2)
-}
-
 export interface OrderStage {
   key: 'unpaid' | 'nosend' | 'noget' | 'nocomment' | 'aftersale'
   title: string

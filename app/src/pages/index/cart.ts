@@ -1,5 +1,6 @@
 import { computed, reactive, watch } from 'vue'
-import { useCartStore, type CartRow } from '@/store/cart'
+import { formatYuan } from '@kavobi/wire/money'
+import { rowPriceCents, useCartStore, type CartRow } from '@/store/cart'
 import type { PageContext } from '@/vantro/context'
 import { buyQuery, GOODS_DETAIL_PATH, ORDER_CONFIRM_PATH, SHOP_TAB_PATH } from '@/vantro/shop'
 
@@ -24,11 +25,10 @@ export function useCartPage(ctx: PageContext) {
     let cents = 0
     let num = 0
     for (const row of buyable.value) {
-      const price = Math.round(Number(row.sku_price?.price ?? row.goods_price ?? 0) * 100)
-      cents += price * (Number(row.goods_num) || 0)
+      cents += rowPriceCents(row) * (Number(row.goods_num) || 0)
       num += Number(row.goods_num) || 0
     }
-    return { num, price: (cents / 100).toFixed(2) }
+    return { num, price: formatYuan(cents) }
   })
 
   async function onShow() {

@@ -1,4 +1,5 @@
 import { computed, reactive, watch } from 'vue'
+import { centsOf, formatYuan } from '@kavobi/wire/money'
 import { useScan } from '@/vantro/scan'
 import type { PageContext } from '@/vantro/context'
 
@@ -52,24 +53,26 @@ const positive = (value: unknown) => {
   return Number.isFinite(num) && num > 0 ? num : 0
 }
 
+const priceCents = (value: unknown) => (positive(value) ? (centsOf(value) ?? 0) : 0)
+
 /** Copies and estimated amount (two decimals) of the rows given, as the bottom bars show them. */
 export function cartTotals(rows: Pick<CartBook, 'number' | 'price'>[]): {
   total: number
   totalPrice: string
 } {
   let total = 0
-  let amount = 0
+  let cents = 0
   for (const row of rows) {
     const number = positive(row.number)
     if (!number) continue
     total += Math.trunc(number)
-    amount += positive(row.price) * number
+    cents += priceCents(row.price) * number
   }
-  return { total, totalPrice: amount.toFixed(2) }
+  return { total, totalPrice: formatYuan(cents) }
 }
 
 /** The price of one copy as shown: "无" for none. */
-export const priceText = (price: unknown) => (positive(price) ? Number(price).toFixed(2) : '无')
+export const priceText = (price: unknown) => (positive(price) ? formatYuan(priceCents(price)) : '无')
 
 /** The same with the yuan sign before a number: "¥4.50", or "无". */
 export const yuanText = (price: unknown) => (positive(price) ? '¥' + priceText(price) : '无')

@@ -57,12 +57,6 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count)
 }
 
-/** A price with two decimals; what cannot be read as a number shows as 0.00. */
-export function money(value: unknown): string {
-  const num = Number(value)
-  return (Number.isFinite(num) ? num : 0).toFixed(2)
-}
-
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value ?? {})) as T
 }

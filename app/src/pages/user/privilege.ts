@@ -1,5 +1,6 @@
 import dayjs from 'dayjs/esm'
 import { computed, reactive } from 'vue'
+import { centsOf, formatYuan, yuanText } from '@kavobi/wire/money'
 import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'
 import { CASHIER_PATH, RESULT_PATH } from '@/vantro/payment'
@@ -42,8 +43,6 @@ export function memberLine(user: Partial<UserInfo>): string {
   return `vip ${end} ${user.is_vip ? '过期' : '已过期'}`
 }
 
-const money = (value: unknown) => (Number(value) || 0).toFixed(2)
-
 /** The privilege page: membership state, the options on sale and opening one. */
 export function usePrivilege(ctx: PageContext) {
   const state = reactive({
@@ -71,13 +70,14 @@ export function usePrivilege(ctx: PageContext) {
     if (!option) return ''
     const factor = isDiscounted(option) ? state.discount : 1
     if (state.paymentType === 'score') return `${Math.round(Number(option.integral) * factor)}积分`
-    return `￥${money(Number(option.price) * factor)}`
+    // rounded to the cent as the server rounds the price it charges
+    return `￥${formatYuan(Math.round((centsOf(option.price) ?? 0) * factor))}`
   })
 
   /** A method row's label: the name, and the balance for the wallet and points. */
   function methodBalance(key: string): string {
-    if (key === 'wallet') return `(${money(state.userData.money)})`
-    if (key === 'score') return `(${money(state.userData.score)})`
+    if (key === 'wallet') return `(${yuanText(state.userData.money)})`
+    if (key === 'score') return `(${yuanText(state.userData.score)})`
     return ''
   }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { centsOf, formatYuan } from '@kavobi/wire/money'
 import type { PageContext, Query } from '@/vantro/context'
 import { createListState, loadNextPage, resetList } from '@/vantro/paging'
 import { useScan } from '@/vantro/scan'
@@ -66,17 +67,14 @@ export interface RackBook {
   author: string
 }
 
-const num = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+const cents = (value: unknown) => centsOf(value) ?? 0
 
-/** The sums under an order: its discounts and what was paid, adding the goods' values as numbers. */
+/** The sums under an order: its discounts and what was paid, added up in cents. */
 export function orderSums(order: Pick<StoreOrder, 'item'>): { discount: string; paid: string } {
   const goods = order.item ?? []
   return {
-    discount: goods.reduce((sum, g) => sum + num(g.discount_fee), 0).toFixed(2),
-    paid: goods.reduce((sum, g) => sum + num(g.pay_price), 0).toFixed(2),
+    discount: formatYuan(goods.reduce((sum, g) => sum + cents(g.discount_fee), 0)),
+    paid: formatYuan(goods.reduce((sum, g) => sum + cents(g.pay_price), 0)),
   }
 }
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { yuanText } from '@kavobi/wire/money'
 import type { PageContext, Query } from '@/vantro/context'
 import { CASHIER_PATH, METHOD_LABELS, orderTypeOf, type OrderType } from '@/vantro/payment'
 
@@ -73,7 +74,7 @@ export function usePaymentResult(ctx: PageContext) {
 
   const view = computed(() => ({
     title: TITLES[state.result],
-    amount: state.detail.total_fee !== undefined ? `¥${Number(state.detail.total_fee).toFixed(2)}` : '',
+    amount: state.detail.total_fee !== undefined ? `¥${yuanText(state.detail.total_fee)}` : '',
     method: METHOD_LABELS[state.detail.pay_type ?? ''] ?? '',
     next: NEXT[state.orderType],
   }))

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { centsOf, formatYuan } from '@kavobi/wire/money'
 import type { PageContext, Query } from '@/vantro/context'
 
 export const BACK_DELAY_MS = 3000
@@ -28,24 +29,23 @@ export interface OrderDetail {
   details?: OrderLine[]
 }
 
-const money = (value: unknown) => {
-  const num = Number(value)
-  return Number.isFinite(num) ? num : 0
-}
+const cents = (value: unknown) => centsOf(value) ?? 0
 
 /** The order's stages 3 and 4 carry the store's final prices. */
 export const hasFinalPrices = (status: unknown) => Number(status) === 3 || Number(status) === 4
 
 /** The price at the right of a line: its final price once the store decided, else the estimate for all copies. */
 export function linePrice(line: OrderLine, status: unknown): string {
-  return hasFinalPrices(status)
-    ? money(line.total_price).toFixed(2)
-    : (money(line.estimated_price) * money(line.quantity)).toFixed(2)
+  return formatYuan(
+    hasFinalPrices(status)
+      ? cents(line.total_price)
+      : cents(line.estimated_price) * (Number(line.quantity) || 0),
+  )
 }
 
 /** What the "detail" popup shows as the deal price: 0.00 until there is one. */
 export const dealPrice = (line: Pick<OrderLine, 'total_price'>) =>
-  money(line.total_price) > 0 ? money(line.total_price).toFixed(2) : '0.00'
+  formatYuan(Math.max(0, cents(line.total_price)))
 
 /** The seller's order: its books with estimates, final prices, the store's reasons and photos, and the amounts. */
 export function useOrderDetail(ctx: PageContext) {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs/esm'
 import { computed, reactive } from 'vue'
+import { yuanText } from '@kavobi/wire/money'
 import type { PageContext } from '@/vantro/context'
 import { createListState, loadNextPage, resetList } from '@/vantro/paging'
 import { METHOD_LABELS } from '@/vantro/payment'
@@ -15,7 +16,7 @@ export interface TopUpRow {
 /** What one row shows. */
 export function topUpLine(row: TopUpRow) {
   return {
-    amount: `+${Number(row.total_fee).toFixed(2)}`,
+    amount: `+${yuanText(row.total_fee)}`,
     method: METHOD_LABELS[row.pay_type] ?? row.pay_type,
     time: row.paid_time ? dayjs.unix(row.paid_time).format('YYYY-MM-DD HH:mm') : '',
   }

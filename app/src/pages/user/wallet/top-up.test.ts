@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/testing'
 import { useVantroStore } from '@/store/vantro'
-import { parseAmount, useTopUp } from './top-up'
+import { useTopUp } from './top-up'
 
 function topUp(
   recharge: Record<string, unknown> = {
@@ -58,9 +58,9 @@ describe('wallet top-up', () => {
   it('goes back to the first quick amount when the typed amount is cleared', () => {
     const { page } = topUp()
     page.onCustomInput('12')
-    expect(page.amount.value).toBe(12)
+    expect(page.amountCents.value).toBe(1200)
     page.onCustomInput('')
-    expect(page.amount.value).toBe(10)
+    expect(page.amountCents.value).toBe(1000)
   })
 
   it('says top-ups are closed when the shop allows no method for them', async () => {
@@ -80,13 +80,14 @@ describe('wallet top-up', () => {
   })
 
   it.each([
-    ['12', 12],
-    ['12.5', 12.5],
-    [' 0.01 ', 0.01],
+    ['12', 1200],
+    ['12.5', 1250],
+    [' 0.01 ', 1],
     ['1e3', null],
     ['-1', null],
-    ['', null],
-  ])('reads "%s" as %s', (text, value) => {
-    expect(parseAmount(text)).toBe(value)
+  ])('reads "%s" typed in as %s cents', (text, cents) => {
+    const { page } = topUp()
+    page.onCustomInput(text)
+    expect(page.amountCents.value).toBe(cents)
   })
 })

@@ -1,18 +1,14 @@
 import { computed, reactive } from 'vue'
+import { centsOf, formatYuan, parseYuan } from '@kavobi/wire/money'
 import { useVantroStore } from '@/store/vantro'
 import type { PageContext } from '@/vantro/context'
 import { CASHIER_PATH, offeredMethods } from '@/vantro/payment'
 
 export const TOP_UP_LOG_PATH = 'pages/user/wallet/top-up-log'
-/** the largest single top-up the server takes, in yuan */
-export const TOP_UP_MAX = 5000
-
-/** An amount typed or picked, as yuan with at most two decimals; null when it is not one. */
-export function parseAmount(text: string): number | null {
-  const trimmed = text.trim()
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(trimmed)) return null
-  return Number(trimmed)
-}
+/** the largest single top-up the server takes, in cents */
+export const TOP_UP_MAX_CENTS = 500000
+/** what the amount field reads at all (seven digits of yuan): more than a top-up takes, so that it can say so */
+const TYPED_MAX_CENTS = 999999999
 
 /** Wallet top-up: the shop's amounts or one of the user's own, paid at the cashier. */
 export function useTopUp(ctx: PageContext) {
@@ -32,11 +28,12 @@ export function useTopUp(ctx: PageContext) {
   )
   const customAllowed = computed(() => !!Number(rule.value.custom_amount))
   const methods = computed(() => offeredMethods(shop, 'recharge'))
-  const balance = computed(() => (Number(ctx.session.userInfo.money) || 0).toFixed(2))
+  const balance = computed(() => formatYuan(centsOf(ctx.session.userInfo.money) ?? 0))
 
-  const amount = computed<number | null>(() => {
-    if (state.amountIndex >= 0) return quickAmounts.value[state.amountIndex] ?? null
-    return parseAmount(state.customText)
+  /** the amount to pay, in cents; null when the typed one is not an amount */
+  const amountCents = computed<number | null>(() => {
+    if (state.amountIndex >= 0) return centsOf(quickAmounts.value[state.amountIndex])
+    return parseYuan(state.customText.trim(), TYPED_MAX_CENTS)
   })
 
   function onQuick(index: number) {
@@ -57,13 +54,13 @@ export function useTopUp(ctx: PageContext) {
   async function onSubmit() {
     if (state.submitting) return
     if (!methods.value.length) return ctx.ui.toast('暂未开放充值')
-    const value = amount.value
-    if (value === null || value <= 0) return ctx.ui.toast('请输入正确的充值金额')
-    if (value > TOP_UP_MAX) return ctx.ui.toast(`单次充值不能超过${TOP_UP_MAX.toFixed(2)}元`)
+    const cents = amountCents.value
+    if (cents === null || cents <= 0) return ctx.ui.toast('请输入正确的充值金额')
+    if (cents > TOP_UP_MAX_CENTS) return ctx.ui.toast(`单次充值不能超过${formatYuan(TOP_UP_MAX_CENTS)}元`)
     state.submitting = true
     const res = await ctx.request<{ id: number }>(
       'money.recharge',
-      { recharge_money: value.toFixed(2) },
+      { recharge_money: formatYuan(cents) },
       '提交中...',
     )
     state.submitting = false
@@ -79,7 +76,7 @@ export function useTopUp(ctx: PageContext) {
     customAllowed,
     methods,
     balance,
-    amount,
+    amountCents,
     onQuick,
     onCustomInput,
     onShow,

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { centsOf, formatYuan, parseYuan } from '@kavobi/wire/money'
 import type { PageContext } from '@/vantro/context'
 
 export const WITHDRAW_LOG_PATH = 'pages/user/wallet/withdraw-log'
@@ -18,15 +19,16 @@ export interface BankCard {
   card_no: string
 }
 
+/** what the amount field reads at all (nine digits of yuan): more than any balance, so that it can say so */
+const TYPED_MAX_CENTS = 99999999999
+
 /** A typed amount in cents; null unless it is a positive amount with at most two decimals. */
 export function amountCents(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!match) return null
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  return cents > 0 ? cents : null
+  const cents = parseYuan(text.trim(), TYPED_MAX_CENTS)
+  return cents !== null && cents > 0 ? cents : null
 }
 
-const toCents = (text: string | number | undefined) => Math.round(Number(text ?? 0) * 100) || 0
+const toCents = (value: unknown) => centsOf(value) ?? 0
 
 /** A card number in groups of four, its middle hidden: "6225 **** **** 6789". */
 export function maskedCard(cardNo: string): string {
@@ -105,14 +107,14 @@ export function useWithdraw(ctx: PageContext) {
     const cents = amountCents(state.amount)!
     const sure = await ui.confirm({
       title: '提现确认',
-      content: `确认提现${(cents / 100).toFixed(2)}元到${state.bank.bank_name}（尾号${state.bank.card_no.slice(-4)}）？`,
+      content: `确认提现${formatYuan(cents)}元到${state.bank.bank_name}（尾号${state.bank.card_no.slice(-4)}）？`,
     })
     if (!sure) return
     state.submitting = true
     try {
       const res = await ctx.request<{ id: number; money: string }>(
         'money.walletApply',
-        { amount: (cents / 100).toFixed(2), type: state.method },
+        { amount: formatYuan(cents), type: state.method },
         '提交中...',
       )
       if (res.code !== 1) {

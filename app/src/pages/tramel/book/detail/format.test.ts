@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { demandRows, orNone, twoDecimals } from './format'
+import { demandRows, orNone } from './format'
 
 describe('the page texts', () => {
-  it.each([
-    [12, '12.00'],
-    ['9.5', '9.50'],
-    [0.125, '0.13'],
-    ['免费', '0.00'],
-  ])('shows the price %j as %s', (price, text) => {
-    expect(twoDecimals(price)).toBe(text)
-  })
-
   it.each([
     [null, '无', '无'],
     ['  ', '佚名', '佚名'],

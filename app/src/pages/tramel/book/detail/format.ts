@@ -1,9 +1,3 @@
-/** A price with exactly two decimals; what is not a number shows as 0.00. */
-export function twoDecimals(value: unknown): string {
-  const num = Number(value)
-  return (Number.isFinite(num) ? num : 0).toFixed(2)
-}
-
 /** A header field, or `none` when the server left it empty. */
 export function orNone(value: unknown, none: string): string {
   if (value === undefined || value === null) return none
