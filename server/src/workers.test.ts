@@ -265,6 +265,20 @@ describe(`the server as ${WORKERS} processes`, () => {
     expect(results.every((code) => code === 1)).toBe(true)
   })
 
+  it('registers a number once when one code is sent by many requests at once through the processes', async () => {
+    const mobile = '13900000077'
+    expect((await api('sms/send', { mobile, event: 'register' })).code).toBe(1)
+    const outbox = await send<{ code: string }[]>('GET', `/dev/sms-outbox?mobile=${mobile}`)
+    const code = outbox.data[0].code
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => api('user/register', { mobile, code, password: 'secret123' })),
+    )
+    expect(answers.filter((res) => res.code === 1)).toHaveLength(1)
+    // the others are told why (the number's guesses are limited too), never a server error
+    for (const res of answers.filter((res) => res.code !== 1))
+      expect(['验证码已失效，请重新获取', '该手机号已注册', '请求过于频繁，请稍后再试']).toContain(res.msg)
+  })
+
   describe('the customer-service chat', () => {
     const socketBase = () => base.replace(/^http/, 'ws')
 

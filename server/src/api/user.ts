@@ -22,6 +22,7 @@ import { createSession, revokeOtherSessions, revokeSession, type SessionUser } f
 import { useCode, type CodeCheck, type SmsEvent } from '../repo/sms'
 import {
   createUser,
+  registerUser,
   findUserByAccount,
   findUserByMobile,
   findUserByOauth,
@@ -163,11 +164,12 @@ export function userRoutes(app: FastifyInstance): void {
       if (findUserByMobile(server.q, mobile)) throw new Refusal('该手机号已注册')
       requireCode(server, ticket, mobile, ['register'], code)
       const passwordHash = await hashPassword(password)
-      const user = createUser(
+      const user = registerUser(
         server.q,
         { nickname: `用户${mobile.slice(-4)}`, mobile, passwordHash },
         server.now(),
       )
+      if (!user) throw new Refusal('该手机号已注册')
       return signIn(server, request, user, '注册成功')
     },
   })
@@ -237,7 +239,7 @@ export function userRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'user.userData', {
     params: { type: 'object', properties: {} },
-    handler: (_params, { user, server }) => ok(userCounters(server.q, user.id)),
+    handler: (_params, { user, server }) => ok(userCounters(server.q, user.id, server.counterSources)),
   })
 
   endpoint(app, 'user.logout', {

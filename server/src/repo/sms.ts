@@ -86,8 +86,9 @@ export function useCode(
   if (row.used_at !== null) return 'used'
   if (row.expires_at <= now) return 'expired'
   if (!sameHash(row.code_hash, hashSmsCode(key, mobile, row.event, code))) return 'wrong'
-  q.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id)
-  return 'ok'
+  // another process may have read the same row since: whoever marks it first has used it
+  const { changes } = q.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', now, row.id)
+  return changes === 1 ? 'ok' : 'used'
 }
 
 export interface OutboxMessage {

@@ -75,6 +75,16 @@ export function createUser(q: Queries, user: NewUser, now: number): UserRow {
   return findUserById(q, id)!
 }
 
+/** A new account for a number, or null when the number was registered meanwhile (by a parallel request). */
+export function registerUser(q: Queries, user: NewUser, now: number): UserRow | null {
+  try {
+    return createUser(q, user, now)
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null
+    throw error
+  }
+}
+
 export function setPasswordHash(q: Queries, userId: number, passwordHash: string, now: number): void {
   q.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', passwordHash, now, userId)
 }
