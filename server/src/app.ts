@@ -42,6 +42,8 @@ import { picture, pictures, svgPicture, svgPictures } from './content/pictures'
 import { sendSvg } from './content/svg'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
+import { cashierKinds } from './payments/kinds'
+import { recyclingCounters, shopOrderCounters } from './repo/counters'
 import { createQueries } from './db/query'
 import { seedDatabase } from './demo'
 import { installAuth } from './http/auth'
@@ -156,6 +158,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     uploadsDir: options.uploadsDir,
     appleKeys: options.appleKeys ?? appleKeysFrom(settings.appleKeysUrl),
     recognizer: options.recognizer ?? createRecognizer(),
+    payables: cashierKinds(),
+    counterSources: [recyclingCounters, shopOrderCounters],
   }
   app.decorate('kavobi', context)
   app.addHook('onClose', async () => {

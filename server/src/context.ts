@@ -1,4 +1,6 @@
 import type { Queries } from './db/query'
+import type { Payables } from './payments/payable'
+import type { CounterSource } from './repo/counters'
 import type { Settings } from './settings'
 import type { AppleKeySource } from './security/apple'
 import type { TextRecognizer } from './ocr/recognizer'
@@ -15,4 +17,8 @@ export interface ServerContext {
   appleKeys: AppleKeySource
   /** reads the text of a photographed question */
   recognizer: TextRecognizer
+  /** the kinds of orders this server's cashier settles */
+  payables: Payables
+  /** the figures of the user's summary, added by the groups that own their rows */
+  counterSources: CounterSource[]
 }

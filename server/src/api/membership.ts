@@ -6,7 +6,7 @@ import { fullUrl } from '../http/urls'
 import { isNewMember, membershipSettings, optionPrice } from '../payments/membership'
 import { METHOD_LABELS, shopMethods } from '../payments/methods'
 import { settleNow, type PayMethod } from '../payments/settle'
-import { createTradeOrder } from '../payments/tradeOrders'
+import { createTradeOrder } from '../repo/tradeOrders'
 import { yuan } from './goods'
 
 // The membership entries of the user group: what the privilege page shows, and opening a membership with
@@ -84,7 +84,7 @@ export function membershipRoutes(app: FastifyInstance): void {
           },
           now,
         )
-        settleNow(server.q, {
+        settleNow(server, {
           type: 'open_membership',
           orderId: created.id,
           userId: user.id,

@@ -5,8 +5,6 @@ import type { Queries } from '../db/query'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField, perPageField } from '../http/schemas'
-import { registerPayable } from '../payments/payable'
-import { counterSources } from '../repo/counters'
 import { findAddress, type AddressRow } from '../repo/addresses'
 import { removeBought } from '../repo/cart'
 import { findGoods, findSkuPrice, takeStock } from '../repo/goods'
@@ -21,9 +19,7 @@ import {
   insertShopOrder,
   itemsOf,
   listUserShopOrders,
-  markShopOrderPaid,
   ORDER_TABS,
-  orderCounts,
   type DispatchType,
   type OrderTab,
   type ShopOrderItemRow,
@@ -288,31 +284,8 @@ function detailRecord(server: ServerContext, order: ShopOrderRow, picture: (path
   }
 }
 
-// the Me tab's order card counts the buyer's orders per stage (no reviews or after-sales yet)
-counterSources.push((q, userId) => ({ order_num: { ...orderCounts(q, userId), nocomment: 0, aftersale: 0 } }))
-
 export function orderRoutes(app: FastifyInstance): void {
   const server = app.kavobi
-  registerPayable('goods', {
-    load(q, orderId) {
-      const now = server.now()
-      const order = findShopOrder(q, orderId)
-      if (!order) return undefined
-      // an order whose time ran out is closed (and its stock returned) before anyone may pay it
-      if (order.status === 'unpaid' && order.expires_at !== null && order.expires_at <= now)
-        closeShopOrder(q, order.id, now)
-      const fresh = findShopOrder(q, orderId)!
-      return {
-        id: fresh.id,
-        userId: fresh.user_id,
-        amountCents: fresh.pay_cents,
-        status: fresh.status === 'unpaid' ? 'unpaid' : fresh.status === 'closed' ? 'closed' : 'paid',
-        expiredTime: fresh.status === 'unpaid' ? fresh.expires_at : null,
-      }
-    },
-    markPaid: (q, order, method, now) => markShopOrderPaid(q, order.id, method, now),
-  })
-
   // unpaid orders close when their time is up even when nobody looks at them
   const sweep = setInterval(() => closeExpiredOrders(server.q, server.now()), 30_000)
   sweep.unref()

@@ -8,14 +8,8 @@ import { METHOD_LABELS, methodOpen, shopMethods } from '../payments/methods'
 import { orderTypeOf } from '../payments/payable'
 import { prepayWithProvider, providerNoticeRoutes } from '../payments/prepay'
 import { isInstant, PAY_METHODS, settleNow, type PayMethod } from '../payments/settle'
-import {
-  createTradeOrder,
-  registerTradeOrders,
-  paidRecharges,
-  tradeOrder,
-  type TradeOrderRow,
-} from '../payments/tradeOrders'
 import { getSetting } from '../repo/shop'
+import { createTradeOrder, paidRecharges, tradeOrder, type TradeOrderRow } from '../repo/tradeOrders'
 import { yuan } from './goods'
 
 const STATUS_TEXT: Record<TradeOrderRow['status'], string> = {
@@ -69,8 +63,6 @@ interface RechargeSettings {
 }
 
 export function paymentRoutes(app: FastifyInstance): void {
-  registerTradeOrders()
-
   endpoint<'money.openMembership', { opening_id: number }>(app, 'money.openMembership', {
     params: { type: 'object', required: ['opening_id'], properties: { opening_id: idField } },
     handler: ({ opening_id }, { user, server }) => {
@@ -156,7 +148,7 @@ export function paymentRoutes(app: FastifyInstance): void {
       const type = orderTypeOf(order_type)
       const request = { type, orderId: order_id, userId: user.id, method: payment_type, now: server.now() }
       if (isInstant(request.method)) {
-        settleNow(server.q, { ...request, method: request.method })
+        settleNow(server, { ...request, method: request.method })
         return ok({ paid: 1, pay_type: payment_type, order_id }, '支付成功')
       }
       const payData = await prepayWithProvider(server, { ...request, method: request.method })

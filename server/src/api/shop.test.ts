@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo/accounts'
-import { payableFor } from '../payments/payable'
 import { addAddress } from '../repo/addresses'
 import { putVariants } from '../repo/goods'
 import { findUserByMobile } from '../repo/users'
@@ -568,8 +567,11 @@ describe('an order after it is placed', () => {
     clock.advance(15 * 60 - 1)
     expect((await get<Order>(app, 'order/detail', { id: order.id }, token)).body.data.status).toBe('unpaid')
     clock.advance(1)
-    const payable = payableFor('goods')!
-    expect(payable.load(app.kavobi.q, order.id)).toMatchObject({ status: 'closed', expiredTime: null })
+    const payable = app.kavobi.payables.get('goods')!
+    expect(payable.load(app.kavobi.q, order.id, app.kavobi.now())).toMatchObject({
+      status: 'closed',
+      expiredTime: null,
+    })
     expect(stockOf(app, skuId)).toBe(3)
     const detail = (await get<Order>(app, 'order/detail', { id: order.id }, token)).body.data
     expect(detail.status).toBe('closed')
@@ -582,13 +584,13 @@ describe('an order after it is placed', () => {
     const { order } = await placeOrder(app, token, { dispatch_type: 'selfetch', store_id: 1 })
     const { order: second } = await placeOrder(app, token, { dispatch_type: 'selfetch', store_id: 2 })
     expect(order.pickup_code).toBeNull()
-    const payable = payableFor('goods')!
+    const payable = app.kavobi.payables.get('goods')!
     const { q } = app.kavobi
-    const loaded = payable.load(q, order.id)!
+    const loaded = payable.load(q, order.id, app.kavobi.now())!
     expect(loaded).toMatchObject({ id: order.id, amountCents: 1000, status: 'unpaid' })
     expect(q.transaction(() => payable.markPaid(q, loaded, 'wallet', app.kavobi.now()))).toBe(true)
     expect(q.transaction(() => payable.markPaid(q, loaded, 'wallet', app.kavobi.now()))).toBe(false)
-    payable.markPaid(q, payable.load(q, second.id)!, 'wallet', app.kavobi.now())
+    payable.markPaid(q, payable.load(q, second.id, app.kavobi.now())!, 'wallet', app.kavobi.now())
     const paid = (await get<Order>(app, 'order/detail', { id: order.id }, token)).body.data
     expect(paid).toMatchObject({ status: 'paid', status_name: '待自提', btns: [] })
     expect(paid.pickup_code).toMatch(/^\d{8}$/)
@@ -614,8 +616,8 @@ describe('an order after it is placed', () => {
       msg: '该订单不能确认收货',
     })
     expect((await post(app, 'order/delete', { id: order.id }, token)).body.code).toBe(0)
-    const payable = payableFor('goods')!
-    payable.markPaid(q, payable.load(q, order.id)!, 'wallet', app.kavobi.now())
+    const payable = app.kavobi.payables.get('goods')!
+    payable.markPaid(q, payable.load(q, order.id, app.kavobi.now())!, 'wallet', app.kavobi.now())
     expect(
       (await get<Paged<Order>>(app, 'order/index', { type: 'nosend' }, token)).body.data.data.map(
         (o) => o.id,

@@ -1,6 +1,6 @@
 import type { Queries } from '../db/query'
 import { getSetting } from '../repo/shop'
-import { hasPaidMembership } from './tradeOrders'
+import { hasPaidMembership } from '../repo/tradeOrders'
 
 // The membership on sale: its options (period, money price, points price), the new-user discount and the
 // agreement. Kept as a shop setting so the shop can change it without a migration.

@@ -1,7 +1,7 @@
 import type { Queries } from '../db/query'
 
-// The kinds of orders the cashier can settle. Each kind registers how to read one of its orders and how to
-// mark it paid; the settling code (balance checks, providers, the guarded status change) is shared by all.
+// The kinds of orders the cashier can settle. Each kind says how to read one of its orders and how to mark it
+// paid; the settling code (balance checks, providers, the guarded status change) is shared by all.
 
 export type OrderType = 'goods' | 'recharge' | 'open_membership'
 
@@ -18,8 +18,8 @@ export interface PayableOrder {
 }
 
 export interface Payable {
-  /** the order, whoever owns it; callers check the owner */
-  load(q: Queries, orderId: number): PayableOrder | undefined
+  /** the order as it stands at `now` (unix seconds), whoever owns it; callers check the owner */
+  load(q: Queries, orderId: number, now: number): PayableOrder | undefined
   /**
    * Marks the order paid and carries out what paying it means (stock, membership, balance top-up), inside the
    * caller's transaction. Must be a guarded status change: returns false when the order was no longer unpaid,
@@ -30,17 +30,10 @@ export interface Payable {
   methods?: readonly string[]
 }
 
-const payables = new Map<OrderType, Payable>()
-
-export function registerPayable(type: OrderType, payable: Payable): void {
-  payables.set(type, payable)
-}
+/** The kinds one server instance settles (held by its context, never shared between instances). */
+export type Payables = ReadonlyMap<OrderType, Payable>
 
 /** "goods" for anything that is not one of the other two kinds, as the cashier counts it. */
 export function orderTypeOf(value: unknown): OrderType {
   return value === 'recharge' || value === 'open_membership' ? value : 'goods'
-}
-
-export function payableFor(type: OrderType): Payable | undefined {
-  return payables.get(type)
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { Refusal } from '../http/envelope'
+import { insertPayAttempt } from '../repo/payAttempts'
 import { alipayOn, wechatPayOn } from '../settings'
 import {
   alipayNotice,
@@ -31,18 +32,19 @@ export async function prepayWithProvider(
   server: ServerContext,
   r: PayRequest & { method: ProviderMethod },
 ): Promise<unknown> {
-  const order = orderToPay(server.q, r)
+  const order = orderToPay(server, r)
   if (order.amountCents <= 0) throw new Refusal('该订单无需在线支付')
   const outTradeNo = newOutTradeNo(r.now)
-  server.q.run(
-    `INSERT INTO pay_attempts (out_trade_no, order_type, order_id, user_id, provider, amount_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    outTradeNo,
-    r.type,
-    order.id,
-    r.userId,
-    r.method,
-    order.amountCents,
+  insertPayAttempt(
+    server.q,
+    {
+      outTradeNo,
+      orderType: r.type,
+      orderId: order.id,
+      userId: r.userId,
+      provider: r.method,
+      amountCents: order.amountCents,
+    },
     r.now,
   )
   const prepayOrder = { outTradeNo, amountCents: order.amountCents, subject: SUBJECTS[r.type] }
@@ -64,7 +66,7 @@ function settleNotice(
     app.log.warn({ provider }, 'payment notice refused: signature or content did not check out')
     return false
   }
-  const outcome = settleConfirmed(app.kavobi.q, { provider, ...payment }, app.kavobi.now())
+  const outcome = settleConfirmed(app.kavobi, { provider, ...payment }, app.kavobi.now())
   if (outcome === 'unknown' || outcome === 'amount') {
     app.log.warn({ provider, outTradeNo: payment.outTradeNo, outcome }, 'payment notice does not match')
     return false

@@ -1,7 +1,8 @@
-import type { Queries } from '../db/query'
+import type { ServerContext } from '../context'
 import { Refusal } from '../http/envelope'
 import { changeScore, changeWallet } from '../repo/ledger'
-import { payableFor, type OrderType, type PayableOrder } from './payable'
+import { markAttemptPaid, payAttempt } from '../repo/payAttempts'
+import { orderTypeOf, type OrderType, type PayableOrder } from './payable'
 
 // The one settling flow of the cashier. Everything happens in one transaction: the order is read, its owner,
 // state and time limit are checked, the balance is debited by a guarded change, and the order is marked paid
@@ -36,6 +37,9 @@ const LEDGER: Record<OrderType, { kind: string; memo: string }> = {
   open_membership: { kind: 'membership', memo: '开通会员' },
 }
 
+/** What settling needs of the server: its database and its own kinds of orders. */
+export type Cashier = Pick<ServerContext, 'q' | 'payables'>
+
 export interface PayRequest {
   type: OrderType
   orderId: number
@@ -45,10 +49,10 @@ export interface PayRequest {
 }
 
 /** The order as it may be paid now by this user with this method, or a refusal saying why not. */
-export function orderToPay(q: Queries, r: PayRequest): PayableOrder {
-  const payable = payableFor(r.type)
+export function orderToPay({ q, payables }: Cashier, r: PayRequest): PayableOrder {
+  const payable = payables.get(r.type)
   if (!payable) throw new Refusal(PAY_MSG.unsupported)
-  const order = payable.load(q, r.orderId)
+  const order = payable.load(q, r.orderId, r.now)
   if (!order || order.userId !== r.userId) throw new Refusal(PAY_MSG.missing)
   if (order.status === 'paid') throw new Refusal(PAY_MSG.paid)
   if (order.status === 'closed') throw new Refusal(PAY_MSG.closed)
@@ -62,9 +66,10 @@ export function orderToPay(q: Queries, r: PayRequest): PayableOrder {
  * Pays an order with the wallet, with points or through the test channel, all or nothing. Whether the test
  * channel is open is the caller's check (it is a server setting). Returns the order as it was before paying.
  */
-export function settleNow(q: Queries, r: PayRequest & { method: InstantMethod }): PayableOrder {
+export function settleNow(cashier: Cashier, r: PayRequest & { method: InstantMethod }): PayableOrder {
+  const { q, payables } = cashier
   return q.transaction(() => {
-    const order = orderToPay(q, r)
+    const order = orderToPay(cashier, r)
     const ledger = { ...LEDGER[r.type], userId: r.userId, ref: `${r.type}:${order.id}`, now: r.now }
     if (r.method === 'wallet' && order.amountCents > 0) {
       if (changeWallet(q, { ...ledger, amount: -order.amountCents }) === null)
@@ -74,7 +79,7 @@ export function settleNow(q: Queries, r: PayRequest & { method: InstantMethod })
       if (changeScore(q, { ...ledger, amount: -order.scoreAmount! }) === null)
         throw new Refusal(PAY_MSG.score)
     }
-    if (!payableFor(r.type)!.markPaid(q, order, r.method, r.now)) throw new Refusal(PAY_MSG.paid)
+    if (!payables.get(r.type)!.markPaid(q, order, r.method, r.now)) throw new Refusal(PAY_MSG.paid)
     return order
   })
 }
@@ -87,31 +92,17 @@ export type ConfirmedOutcome = 'paid' | 'duplicate' | 'unknown' | 'amount' | 'no
  * closed or paid another way meanwhile is reported (the money has to be refunded by hand).
  */
 export function settleConfirmed(
-  q: Queries,
+  { q, payables }: Cashier,
   notice: { provider: ProviderMethod; outTradeNo: string; amountCents: number; providerTradeNo: string },
   now: number,
 ): ConfirmedOutcome {
   return q.transaction(() => {
-    const attempt = q.one<{
-      id: number
-      order_type: OrderType
-      order_id: number
-      user_id: number
-      provider: string
-      amount_cents: number
-      status: string
-    }>('SELECT * FROM pay_attempts WHERE out_trade_no = ?', notice.outTradeNo)
+    const attempt = payAttempt(q, notice.outTradeNo)
     if (!attempt || attempt.provider !== notice.provider) return 'unknown'
     if (attempt.amount_cents !== notice.amountCents) return 'amount'
-    const marked = q.run(
-      `UPDATE pay_attempts SET status = 'paid', provider_trade_no = ?, paid_at = ? WHERE id = ? AND status = 'pending'`,
-      notice.providerTradeNo,
-      now,
-      attempt.id,
-    )
-    if (!marked.changes) return 'duplicate'
-    const payable = payableFor(attempt.order_type)
-    const order = payable?.load(q, attempt.order_id)
+    if (!markAttemptPaid(q, attempt.id, notice.providerTradeNo, now)) return 'duplicate'
+    const payable = payables.get(orderTypeOf(attempt.order_type))
+    const order = payable?.load(q, attempt.order_id, now)
     // the provider has the money: the time limit no longer applies, only that the order is still unpaid
     if (!payable || !order || order.status !== 'unpaid' || order.userId !== attempt.user_id)
       return 'not-payable'

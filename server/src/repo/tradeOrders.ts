@@ -1,10 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { selectPage, type Page, type PageRequest } from '../db/paging'
 import type { Queries } from '../db/query'
-import { changeWallet } from '../repo/ledger'
-import { registerPayable, type Payable, type PayableOrder } from './payable'
 
-// Trade orders: wallet top-ups and memberships. Both kinds are settled through the shared cashier flow.
+// Trade orders: wallet top-ups and memberships, both settled through the cashier.
 
 export type TradeType = 'recharge' | 'open_membership'
 
@@ -87,26 +85,14 @@ export const hasPaidMembership = (q: Queries, userId: number) =>
     userId,
   )
 
-function payableOf(type: TradeType, row: TradeOrderRow | undefined): PayableOrder | undefined {
-  if (!row || row.type !== type) return undefined
-  return {
-    id: row.id,
-    userId: row.user_id,
-    amountCents: row.total_fee_cents,
-    status: row.status,
-    expiredTime: row.expired_time,
-    ...(row.total_score !== null ? { scoreAmount: row.total_score } : {}),
-  }
-}
-
 /** The guarded status change: true only for the one call that moved the order from unpaid to paid. */
-function markTradePaid(q: Queries, order: PayableOrder, method: string, now: number): boolean {
+export function markTradePaid(q: Queries, id: number, method: string, now: number): boolean {
   return (
     q.run(
       `UPDATE trade_orders SET status = 'paid', pay_type = ?, paid_at = ? WHERE id = ? AND status = 'unpaid'`,
       method,
       now,
-      order.id,
+      id,
     ).changes === 1
   )
 }
@@ -121,36 +107,4 @@ export function extendMembership(q: Queries, userId: number, days: number, now: 
     now,
     userId,
   )
-}
-
-const recharge: Payable = {
-  load: (q, id) => payableOf('recharge', tradeOrder(q, id)),
-  markPaid(q, order, method, now) {
-    if (!markTradePaid(q, order, method, now)) return false
-    changeWallet(q, {
-      userId: order.userId,
-      amount: order.amountCents,
-      kind: 'recharge',
-      memo: '余额充值',
-      ref: `recharge:${order.id}`,
-      now,
-    })
-    return true
-  },
-  // a top-up is never paid from the wallet it fills, nor with points
-  methods: ['wechat', 'alipay', 'test'],
-}
-
-const openMembership: Payable = {
-  load: (q, id) => payableOf('open_membership', tradeOrder(q, id)),
-  markPaid(q, order, method, now) {
-    if (!markTradePaid(q, order, method, now)) return false
-    extendMembership(q, order.userId, tradeOrder(q, order.id)!.vip_days, now)
-    return true
-  },
-}
-
-export function registerTradeOrders(): void {
-  registerPayable('recharge', recharge)
-  registerPayable('open_membership', openMembership)
 }

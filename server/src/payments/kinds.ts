@@ -1,0 +1,80 @@
+import { changeWallet } from '../repo/ledger'
+import { closeShopOrder, findShopOrder, markShopOrderPaid } from '../repo/shopOrders'
+import {
+  extendMembership,
+  markTradePaid,
+  tradeOrder,
+  type TradeOrderRow,
+  type TradeType,
+} from '../repo/tradeOrders'
+import type { OrderType, Payable, PayableOrder, Payables } from './payable'
+
+// What paying each kind of order means: a shop order takes its stock for good, a top-up fills the wallet, a
+// membership order extends the membership.
+
+const goods: Payable = {
+  load(q, orderId, now) {
+    const order = findShopOrder(q, orderId)
+    if (!order) return undefined
+    // an order whose time ran out is closed (and its stock returned) before anyone may pay it
+    if (order.status === 'unpaid' && order.expires_at !== null && order.expires_at <= now)
+      closeShopOrder(q, order.id, now)
+    const fresh = findShopOrder(q, orderId)!
+    return {
+      id: fresh.id,
+      userId: fresh.user_id,
+      amountCents: fresh.pay_cents,
+      status: fresh.status === 'unpaid' ? 'unpaid' : fresh.status === 'closed' ? 'closed' : 'paid',
+      expiredTime: fresh.status === 'unpaid' ? fresh.expires_at : null,
+    }
+  },
+  markPaid: (q, order, method, now) => markShopOrderPaid(q, order.id, method, now),
+}
+
+function tradePayable(type: TradeType, row: TradeOrderRow | undefined): PayableOrder | undefined {
+  if (!row || row.type !== type) return undefined
+  return {
+    id: row.id,
+    userId: row.user_id,
+    amountCents: row.total_fee_cents,
+    status: row.status,
+    expiredTime: row.expired_time,
+    ...(row.total_score !== null ? { scoreAmount: row.total_score } : {}),
+  }
+}
+
+const recharge: Payable = {
+  load: (q, id) => tradePayable('recharge', tradeOrder(q, id)),
+  markPaid(q, order, method, now) {
+    if (!markTradePaid(q, order.id, method, now)) return false
+    changeWallet(q, {
+      userId: order.userId,
+      amount: order.amountCents,
+      kind: 'recharge',
+      memo: '余额充值',
+      ref: `recharge:${order.id}`,
+      now,
+    })
+    return true
+  },
+  // a top-up is never paid from the wallet it fills, nor with points
+  methods: ['wechat', 'alipay', 'test'],
+}
+
+const openMembership: Payable = {
+  load: (q, id) => tradePayable('open_membership', tradeOrder(q, id)),
+  markPaid(q, order, method, now) {
+    if (!markTradePaid(q, order.id, method, now)) return false
+    extendMembership(q, order.userId, tradeOrder(q, order.id)!.vip_days, now)
+    return true
+  },
+}
+
+/** A fresh registry of the cashier's kinds, one per server instance. */
+export function cashierKinds(): Payables {
+  return new Map<OrderType, Payable>([
+    ['goods', goods],
+    ['recharge', recharge],
+    ['open_membership', openMembership],
+  ])
+}
