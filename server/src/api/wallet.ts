@@ -2,9 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { pageField, perPageField } from '../http/schemas'
-import { pageRequest, type Page } from '../db/paging'
-import { scoreRows, walletRows, type LedgerRow } from '../repo/ledger'
-import { applyWithdrawal, findBank, saveBank, type WithdrawalRow } from '../repo/withdrawals'
+import { mapPage, pageRequest } from '../repo/paging'
+import { scoreLog, walletLog, type LedgerRow } from '../repo/ledger'
+import {
+  applyWithdrawal,
+  cardTail,
+  findBank,
+  saveBank,
+  WITHDRAW_STATUS,
+  withdrawalsOfUser,
+  type WithdrawalRow,
+} from '../repo/withdrawals'
 
 // The wallet: its log and the points log, the withdrawal rule, the bank card, withdrawals and their log.
 
@@ -35,12 +43,6 @@ export const KIND_TITLES: Record<string, string> = {
   gift: '系统赠送',
 }
 
-export const WITHDRAW_STATUS: Record<WithdrawalRow['status'], string> = {
-  0: '审核中',
-  1: '已到账',
-  [-1]: '已拒绝',
-}
-
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 /** "12.5" or "12.50" into 1250 cents; null for anything that is not a positive amount with at most two decimals. */
@@ -51,9 +53,6 @@ export function parseAmount(value: unknown): number | null {
   const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
   return cents > 0 ? cents : null
 }
-
-/** A card number as its last four digits: the log never shows the whole number. */
-export const cardTail = (cardNo: string) => cardNo.slice(-4)
 
 function logRecord(row: LedgerRow, money: boolean) {
   const sign = row.amount > 0 ? '+' : '-'
@@ -85,16 +84,6 @@ function withdrawalRecord(row: WithdrawalRow) {
   }
 }
 
-function pageOf<T>(rows: T[], total: number, page: number, perPage: number): Page<T> {
-  return {
-    data: rows,
-    total,
-    per_page: perPage,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-  }
-}
-
 export function walletRoutes(app: FastifyInstance): void {
   /*
    * The wallet log (type "money", the default) or the points log (type "score"), newest first, paged.
@@ -111,20 +100,9 @@ export function walletRoutes(app: FastifyInstance): void {
       },
     },
     handler: ({ type, page, per_page }, { user, server }) => {
-      const { perPage } = pageRequest(page, per_page)
       const money = type === 'money'
-      const table = money ? 'wallet_log' : 'score_log'
-      const total =
-        server.q.one<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE user_id = ?`, user.id)?.n ?? 0
-      const rows = (money ? walletRows : scoreRows)(server.q, user.id, (page - 1) * perPage, perPage)
-      return ok(
-        pageOf(
-          rows.map((row) => logRecord(row, money)),
-          total,
-          page,
-          perPage,
-        ),
-      )
+      const log = (money ? walletLog : scoreLog)(server.q, user.id, pageRequest(page, per_page))
+      return ok(mapPage(log, (row) => logRecord(row, money)))
     },
   })
 
@@ -198,28 +176,16 @@ export function walletRoutes(app: FastifyInstance): void {
       if (cents > WITHDRAW_MAX_CENTS) throw new Refusal(WALLET_MSG.max)
       const bank = findBank(server.q, user.id)
       if (!bank) throw new Refusal(WALLET_MSG.noBank)
-      const id = applyWithdrawal(server.q, user.id, cents, bank, server.now())
-      if (id === null) throw new Refusal(WALLET_MSG.short)
-      const after = server.q.one<{ v: number }>('SELECT money_cents AS v FROM users WHERE id = ?', user.id)!.v
-      return ok({ id, money: yuan(after) }, WALLET_MSG.applied)
+      const applied = applyWithdrawal(server.q, user.id, cents, bank, server.now())
+      if (!applied) throw new Refusal(WALLET_MSG.short)
+      return ok({ id: applied.id, money: yuan(applied.balanceCents) }, WALLET_MSG.applied)
     },
   })
 
   /* The user's withdrawals, newest first, paged: { id, amount, status, status_text, bank_name, card_tail, ... } */
   endpoint<'money.withdrawLog', { page: number; per_page: number }>(app, 'money.withdrawLog', {
     params: { type: 'object', properties: { page: pageField, per_page: perPageField } },
-    handler: ({ page, per_page }, { user, server }) => {
-      const { perPage } = pageRequest(page, per_page)
-      const total =
-        server.q.one<{ n: number }>('SELECT count(*) AS n FROM withdrawals WHERE user_id = ?', user.id)?.n ??
-        0
-      const rows = server.q.all<WithdrawalRow>(
-        'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        user.id,
-        perPage,
-        (page - 1) * perPage,
-      )
-      return ok(pageOf(rows.map(withdrawalRecord), total, page, perPage))
-    },
+    handler: ({ page, per_page }, { user, server }) =>
+      ok(mapPage(withdrawalsOfUser(server.q, user.id, pageRequest(page, per_page)), withdrawalRecord)),
   })
 }

@@ -1,6 +1,11 @@
 import type { Queries } from '../db/query'
-import { cardTail, WITHDRAW_STATUS } from '../api/wallet'
-import { findWithdrawal, openWithdrawals, settleWithdrawal } from '../repo/withdrawals'
+import {
+  cardTail,
+  findWithdrawal,
+  openWithdrawals,
+  settleWithdrawal,
+  WITHDRAW_STATUS,
+} from '../repo/withdrawals'
 
 // The operator's side of withdrawals: list the ones under review, pay one out, or refuse it with a reason.
 

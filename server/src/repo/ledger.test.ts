@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
 import { createQueries } from '../db/query'
-import { changeScore, changeWallet, scoreRows, walletRows } from './ledger'
+import { pageRequest } from './paging'
+import { changeScore, changeWallet, scoreLog, walletLog } from './ledger'
 
 function withUser(money: number, score: number) {
   const q = createQueries(openDatabase(':memory:'))
@@ -19,7 +20,7 @@ describe('the ledger', () => {
     const { q, id } = withUser(500, 0)
     expect(changeWallet(q, { userId: id, amount: -500, kind: 'withdraw', now: 1 })).toBe(0)
     expect(changeWallet(q, { userId: id, amount: -1, kind: 'withdraw', now: 2 })).toBeNull()
-    expect(walletRows(q, id, 0, 10)).toEqual([
+    expect(walletLog(q, id, pageRequest(1, 10)).data).toEqual([
       expect.objectContaining({ amount: -500, after: 0, kind: 'withdraw', created_at: 1 }),
     ])
   })
@@ -28,7 +29,7 @@ describe('the ledger', () => {
     const { q, id } = withUser(0, 10)
     changeScore(q, { userId: id, amount: 5, kind: 'task', now: 1 })
     changeScore(q, { userId: id, amount: -15, kind: 'qb_exchange', now: 2 })
-    expect(scoreRows(q, id, 0, 10).map((r) => [r.amount, r.after])).toEqual([
+    expect(scoreLog(q, id, pageRequest(1, 10)).data.map((r) => [r.amount, r.after])).toEqual([
       [-15, 0],
       [5, 15],
     ])

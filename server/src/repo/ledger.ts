@@ -1,3 +1,4 @@
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 
 // The one place where a wallet balance or a points balance changes. The guarded UPDATE checks the balance in
@@ -16,45 +17,37 @@ export interface LedgerChange {
   now: number
 }
 
+/** The statements of one balance and its log; every one is constant text. */
 interface Book {
-  column: 'money_cents' | 'score'
-  log: 'wallet_log' | 'score_log'
-  changeColumn: 'change_cents' | 'change'
-  afterColumn: 'after_cents' | 'after'
+  /** (amount, now, userId, amount): moves the balance unless it would go below zero */
+  move: string
+  /** (userId): the balance as `v` */
+  balance: string
+  /** (userId, amount, after, kind, memo, ref, now) */
+  log: string
 }
 
 const WALLET: Book = {
-  column: 'money_cents',
-  log: 'wallet_log',
-  changeColumn: 'change_cents',
-  afterColumn: 'after_cents',
+  move: 'UPDATE users SET money_cents = money_cents + ?, updated_at = ? WHERE id = ? AND money_cents + ? >= 0',
+  balance: 'SELECT money_cents AS v FROM users WHERE id = ?',
+  log: `INSERT INTO wallet_log (user_id, change_cents, after_cents, kind, memo, ref, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
 }
-const SCORE: Book = { column: 'score', log: 'score_log', changeColumn: 'change', afterColumn: 'after' }
+
+const SCORE: Book = {
+  move: 'UPDATE users SET score = score + ?, updated_at = ? WHERE id = ? AND score + ? >= 0',
+  balance: 'SELECT score AS v FROM users WHERE id = ?',
+  log: `INSERT INTO score_log (user_id, change, after, kind, memo, ref, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+}
 
 function change(q: Queries, book: Book, c: LedgerChange): number | null {
   if (!Number.isSafeInteger(c.amount) || c.amount === 0) throw new Error(`bad ledger amount ${c.amount}`)
   return q.transaction(() => {
-    // table and column names come from the two constant books above, never from input
-    const moved = q.run(
-      `UPDATE users SET ${book.column} = ${book.column} + ?, updated_at = ? WHERE id = ? AND ${book.column} + ? >= 0`,
-      c.amount,
-      c.now,
-      c.userId,
-      c.amount,
-    )
+    const moved = q.run(book.move, c.amount, c.now, c.userId, c.amount)
     if (!moved.changes) return null
-    const after = q.one<{ v: number }>(`SELECT ${book.column} AS v FROM users WHERE id = ?`, c.userId)!.v
-    q.run(
-      `INSERT INTO ${book.log} (user_id, ${book.changeColumn}, ${book.afterColumn}, kind, memo, ref, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      c.userId,
-      c.amount,
-      after,
-      c.kind,
-      c.memo ?? '',
-      c.ref ?? '',
-      c.now,
-    )
+    const after = q.one<{ v: number }>(book.balance, c.userId)!.v
+    q.run(book.log, c.userId, c.amount, after, c.kind, c.memo ?? '', c.ref ?? '', c.now)
     return after
   })
 }
@@ -75,24 +68,30 @@ export interface LedgerRow {
   created_at: number
 }
 
-/** A user's wallet log, newest first, `size` rows after skipping `offset`. */
-export function walletRows(q: Queries, userId: number, offset: number, size: number): LedgerRow[] {
-  return q.all<LedgerRow>(
-    `SELECT id, change_cents AS amount, after_cents AS after, kind, memo, ref, created_at
-     FROM wallet_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    userId,
-    size,
-    offset,
+/** A user's wallet log, newest first. */
+export function walletLog(q: Queries, userId: number, request: PageRequest): Page<LedgerRow> {
+  return selectPage<LedgerRow>(
+    q,
+    {
+      columns: 'id, change_cents AS amount, after_cents AS after, kind, memo, ref, created_at',
+      from: 'FROM wallet_log WHERE user_id = ?',
+      orderBy: 'id DESC',
+    },
+    [userId],
+    request,
   )
 }
 
 /** A user's points log, newest first. */
-export function scoreRows(q: Queries, userId: number, offset: number, size: number): LedgerRow[] {
-  return q.all<LedgerRow>(
-    `SELECT id, change AS amount, after, kind, memo, ref, created_at
-     FROM score_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    userId,
-    size,
-    offset,
+export function scoreLog(q: Queries, userId: number, request: PageRequest): Page<LedgerRow> {
+  return selectPage<LedgerRow>(
+    q,
+    {
+      columns: 'id, change AS amount, after, kind, memo, ref, created_at',
+      from: 'FROM score_log WHERE user_id = ?',
+      orderBy: 'id DESC',
+    },
+    [userId],
+    request,
   )
 }

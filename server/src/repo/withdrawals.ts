@@ -1,3 +1,4 @@
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 import { changeWallet } from './ledger'
 
@@ -21,6 +22,16 @@ export interface WithdrawalRow extends BankRow {
   settled_at: number | null
 }
 
+/** What a withdrawal's status reads as, in the app's log and in the operator's command. */
+export const WITHDRAW_STATUS: Record<WithdrawalRow['status'], string> = {
+  0: '审核中',
+  1: '已到账',
+  [-1]: '已拒绝',
+}
+
+/** A card number as its last four digits: no log shows the whole number. */
+export const cardTail = (cardNo: string) => cardNo.slice(-4)
+
 export function findBank(q: Queries, userId: number): BankRow | undefined {
   return q.one<BankRow>('SELECT real_name, bank_name, card_no FROM user_banks WHERE user_id = ?', userId)
 }
@@ -39,8 +50,8 @@ export function saveBank(q: Queries, userId: number, bank: BankRow, now: number)
 }
 
 /**
- * Records a withdrawal and holds its amount in one transaction. Answers the withdrawal's id, or null when the
- * balance does not cover it (then nothing is written).
+ * Records a withdrawal and holds its amount in one transaction. Answers the withdrawal's id and the balance
+ * after, or null when the balance does not cover it (then nothing is written).
  */
 export function applyWithdrawal(
   q: Queries,
@@ -48,7 +59,7 @@ export function applyWithdrawal(
   amountCents: number,
   bank: BankRow,
   now: number,
-): number | null {
+): { id: number; balanceCents: number } | null {
   return q.transaction(() => {
     const id = q.run(
       `INSERT INTO withdrawals (user_id, amount_cents, real_name, bank_name, card_no, created_at)
@@ -72,7 +83,7 @@ export function applyWithdrawal(
       q.run('DELETE FROM withdrawals WHERE id = ?', id)
       return null
     }
-    return id
+    return { id, balanceCents: after }
   })
 }
 
@@ -114,6 +125,16 @@ export function settleWithdrawal(
       })
     return 'done'
   })
+}
+
+/** A user's withdrawals, newest first. */
+export function withdrawalsOfUser(q: Queries, userId: number, request: PageRequest): Page<WithdrawalRow> {
+  return selectPage<WithdrawalRow>(
+    q,
+    { columns: '*', from: 'FROM withdrawals WHERE user_id = ?', orderBy: 'id DESC' },
+    [userId],
+    request,
+  )
 }
 
 export function openWithdrawals(q: Queries): WithdrawalRow[] {
