@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { pageRequest } from '../db/paging'
+import { pageRequest } from '../repo/paging'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { fullUrl } from '../http/urls'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mapPage, pageRequest } from '../db/paging'
+import { mapPage, pageRequest } from '../repo/paging'
 import type { Queries } from '../db/query'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mapPage, pageRequest } from '../db/paging'
+import { mapPage, pageRequest } from '../repo/paging'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField, perPageField } from '../http/schemas'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { pageRequest, selectPage } from '../db/paging'
+import { pageRequest, selectPage } from '../repo/paging'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField, perPageField } from '../http/schemas'

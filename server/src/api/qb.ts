@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { pageRequest } from '../db/paging'
+import { pageRequest } from '../repo/paging'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { pageField } from '../http/schemas'

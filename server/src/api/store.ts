@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Queries } from '../db/query'
-import { pageRequest } from '../db/paging'
+import { pageRequest } from '../repo/paging'
 import { endpoint, type HandlerContext } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { mobileField } from '../http/schemas'

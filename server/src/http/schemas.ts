@@ -1,4 +1,4 @@
-import { PER_PAGE_DEFAULT } from '../db/paging'
+import { PER_PAGE_DEFAULT } from '../repo/paging'
 
 // Field schemas shared by the route modules.
 

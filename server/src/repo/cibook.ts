@@ -1,4 +1,4 @@
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 
 // Word books and each learner's progress in them. Every statement about progress names the user.

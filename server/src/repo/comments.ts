@@ -1,4 +1,4 @@
-import type { Page } from '../db/paging'
+import type { Page } from './paging'
 import type { Param, Queries } from '../db/query'
 
 // Comments on posts, two levels deep: top comments on the post and, under each, a thread of replies. The

@@ -1,4 +1,4 @@
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 
 // What users ask for per textbook: one demand record per book, one entry per kind of material, one vote per

@@ -1,5 +1,5 @@
 import { containsPattern, LIKE_ESCAPE } from '../db/like'
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Param, Queries } from '../db/query'
 
 export interface GoodsCardRow {

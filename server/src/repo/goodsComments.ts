@@ -1,4 +1,4 @@
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 
 export const COMMENT_TYPES = ['all', 'images', 'good', 'moderate', 'bad'] as const

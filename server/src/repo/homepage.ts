@@ -1,4 +1,4 @@
-import type { Page } from '../db/paging'
+import type { Page } from './paging'
 import type { Param, Queries } from '../db/query'
 import { followUser } from './follows'
 import {

@@ -1,4 +1,4 @@
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 
 // A user's mailbox. Every statement names the user: nobody reads or changes another user's messages.

@@ -1,4 +1,4 @@
-import { PER_PAGE_DEFAULT, type Page } from '../db/paging'
+import { PER_PAGE_DEFAULT, type Page } from './paging'
 import type { Param, Queries } from '../db/query'
 
 // Community posts: the row every post list shows, and the author's and readers' actions on a post.

@@ -1,4 +1,4 @@
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Param, Queries } from '../db/query'
 import { changeScore } from './ledger'
 

@@ -1,5 +1,5 @@
 import type { Queries } from '../db/query'
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import { PARCEL_EVENTS, type ParcelCode, waybillNumber } from '../courier'
 import { changeWallet } from './ledger'
 

@@ -1,6 +1,6 @@
 import { isbn13CheckDigit } from '../isbn'
 import { containsPattern, LIKE_ESCAPE } from '../db/like'
-import type { Page } from '../db/paging'
+import type { Page } from './paging'
 import type { Param, Queries } from '../db/query'
 import { keywordWords, type GoodsCardRow } from './goods'
 import { postRowsByIds, type PostListRow } from './posts'

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Queries } from '../db/query'
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import { returnStock } from './goods'
 
 // Shop orders of the buyers. Every statement a buyer's request leads to names the buyer.

@@ -1,5 +1,5 @@
 import type { Param, Queries } from '../db/query'
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 
 // The store center's side of shop orders: the orders paid for at a store (pick-up at it, or sent from it),
 // their turnover, and verifying pick-up codes. Every statement names the store.

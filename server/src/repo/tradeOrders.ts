@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { selectPage, type Page, type PageRequest } from '../db/paging'
+import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 
 // Trade orders: wallet top-ups and memberships, both settled through the cashier.

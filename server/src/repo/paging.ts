@@ -1,4 +1,4 @@
-import type { Param, Queries } from './query'
+import type { Param, Queries } from '../db/query'
 
 // The paged list every list endpoint answers: the page's rows in `data`, with the counts the app pages by.
 
