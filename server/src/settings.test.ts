@@ -42,3 +42,17 @@ describe('the limit settings', () => {
     ).toEqual(['https://ok.example'])
   })
 })
+
+describe('the time zone setting', () => {
+  it.each([
+    [{}, 'Asia/Shanghai'],
+    [{ TIME_ZONE: 'Europe/Berlin' }, 'Europe/Berlin'],
+    [{ QB_TIME_ZONE: 'America/New_York' }, 'America/New_York'],
+    [{ TIME_ZONE: 'Europe/Berlin', QB_TIME_ZONE: 'America/New_York' }, 'Europe/Berlin'],
+    [{ TIME_ZONE: 'Mars/Olympus', QB_TIME_ZONE: 'America/New_York' }, 'America/New_York'],
+    [{ TIME_ZONE: 'Mars/Olympus' }, 'Asia/Shanghai'],
+    [{ TIME_ZONE: 'utc' }, 'UTC'],
+  ])('reads %j as %s', (env, zone) => {
+    expect(settingsFromEnv(env).timeZone).toBe(zone)
+  })
+})

@@ -33,8 +33,8 @@ export interface Settings {
   qbAdNum: number
   /** question bank: interstitial ad units shown to non-members */
   qbAdUnits: string[]
-  /** IANA zone whose midnight resets the free searches */
-  qbTimeZone: string
+  /** IANA zone of the server's calendar: when a day begins (free searches, word plans, pickup slots, date filters) */
+  timeZone: string
   /** people who must have searched a keyword before it shows among the hot searches */
   hotMinSearchers: number
   /** pictures a user may upload per day */
@@ -116,7 +116,7 @@ export const defaultSettings: Settings = {
   qbScoreNum: 1,
   qbAdNum: 3,
   qbAdUnits: ['test-interstitial-qb'],
-  qbTimeZone: 'Asia/Shanghai',
+  timeZone: 'Asia/Shanghai',
   hotMinSearchers: 3,
   uploadsPerDay: 100,
   postsPerHour: 10,
@@ -215,7 +215,8 @@ export function settingsFromEnv(
           .map((unit) => unit.trim())
           .filter(Boolean)
       : d.qbAdUnits,
-    qbTimeZone: timeZone(env.QB_TIME_ZONE, d.qbTimeZone),
+    // QB_TIME_ZONE is the older name, from when only the question bank asked; stored configurations set it
+    timeZone: timeZone(env.TIME_ZONE, timeZone(env.QB_TIME_ZONE, d.timeZone)),
     hotMinSearchers: wholeNumber(env.HOT_MIN_SEARCHERS, d.hotMinSearchers, 1),
     uploadsPerDay: wholeNumber(env.UPLOADS_PER_DAY, d.uploadsPerDay, 1),
     postsPerHour: wholeNumber(env.POSTS_PER_HOUR, d.postsPerHour, 1),

@@ -315,9 +315,9 @@ describe('the daily free searches', () => {
     ['Asia/Shanghai', 14 * 3600],
     ['UTC', 22 * 3600],
     ['America/New_York', 2 * 3600],
-  ])('gives them back at midnight in the server zone %s', async (qbTimeZone, secondsToMidnight) => {
+  ])('gives them back at midnight in the server zone %s', async (timeZone, secondsToMidnight) => {
     const clock = manualClock(MORNING)
-    const { app, token } = await student({ clock: clock.now, settings: { qbTimeZone, qbFreePerDay: 1 } })
+    const { app, token } = await student({ clock: clock.now, settings: { timeZone, qbFreePerDay: 1 } })
     expect((await search(app, token, '求极限')).body.data.qb_num).toBe(0)
     clock.advance(secondsToMidnight - 1)
     expect((await search(app, token, '导数')).status).toBe(403)
@@ -446,7 +446,7 @@ describe('the question-bank settings from the environment', () => {
         qbScoreNum: 1,
         qbAdNum: 3,
         qbAdUnits: ['test-interstitial-qb'],
-        qbTimeZone: 'Asia/Shanghai',
+        timeZone: 'Asia/Shanghai',
       },
     ],
     [
@@ -457,11 +457,11 @@ describe('the question-bank settings from the environment', () => {
         QB_AD_UNITS: 'a, b,',
         QB_TIME_ZONE: 'Europe/Berlin',
       },
-      { qbFreePerDay: 0, qbScoreNum: 2, qbAdNum: 4, qbAdUnits: ['a', 'b'], qbTimeZone: 'Europe/Berlin' },
+      { qbFreePerDay: 0, qbScoreNum: 2, qbAdNum: 4, qbAdUnits: ['a', 'b'], timeZone: 'Europe/Berlin' },
     ],
     [
       { QB_FREE_PER_DAY: '-1', QB_SCORE_NUM: '0', QB_AD_NUM: '2.5', QB_TIME_ZONE: 'Mars/Olympus' },
-      { qbFreePerDay: 5, qbScoreNum: 1, qbAdNum: 3, qbTimeZone: 'Asia/Shanghai' },
+      { qbFreePerDay: 5, qbScoreNum: 1, qbAdNum: 3, timeZone: 'Asia/Shanghai' },
     ],
   ])('reads %j, falling back to the defaults for values that make no sense', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected)

@@ -6,7 +6,6 @@ import { ok, Refusal, type Envelope } from '../http/envelope'
 import { pageField } from '../http/schemas'
 import { publicOrigin } from '../http/urls'
 import {
-  dayIn,
   exchangeScore,
   normalizeKeyword,
   paidRecently,
@@ -21,6 +20,7 @@ import {
   type QuotaRules,
 } from '../repo/qb'
 import type { SessionUser } from '../repo/sessions'
+import { dayIn } from '../time'
 
 /** rows per page of a question search */
 export const QB_PER_PAGE = 10
@@ -38,7 +38,7 @@ export const MSG_QB = {
 const isMember = (user: SessionUser, now: number) => user.vip_expire_time > now
 
 function rulesOf(server: ServerContext, now: number): QuotaRules {
-  return { freePerDay: server.settings.qbFreePerDay, day: dayIn(server.settings.qbTimeZone, now) }
+  return { freePerDay: server.settings.qbFreePerDay, day: dayIn(server.settings.timeZone, now) }
 }
 
 /**

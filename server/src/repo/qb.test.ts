@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayIn, plainText, questionFilter, questionWords } from './qb'
+import { plainText, questionFilter, questionWords } from './qb'
 
 describe('the question filter', () => {
   it.each([
@@ -48,17 +48,5 @@ describe('the question text the index reads', () => {
     ['<img src="/imgs/qb/1.png">函数图像', '函数图像'],
   ])('reads %j without markup', (html, text) => {
     expect(plainText(html)).toBe(text)
-  })
-})
-
-describe('the server day', () => {
-  it.each([
-    ['Asia/Shanghai', Date.UTC(2025, 8, 1, 15, 59, 59), '2025-09-01'],
-    ['Asia/Shanghai', Date.UTC(2025, 8, 1, 16, 0, 0), '2025-09-02'],
-    ['UTC', Date.UTC(2025, 8, 1, 23, 59, 59), '2025-09-01'],
-    ['America/New_York', Date.UTC(2025, 8, 2, 3, 59, 59), '2025-09-01'],
-    ['America/New_York', Date.UTC(2025, 11, 2, 4, 0, 0), '2025-12-01'],
-  ])('in %s at %d ms is %s', (zone, ms, day) => {
-    expect(dayIn(zone, ms / 1000)).toBe(day)
   })
 })

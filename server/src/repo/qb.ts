@@ -344,20 +344,3 @@ export function rewardAd(q: Queries, reward: AdReward): { granted: true } | { gr
     return { granted: true }
   })
 }
-
-// ---- the server's day
-
-const dayFormats = new Map<string, Intl.DateTimeFormat>()
-
-/** The calendar day (YYYY-MM-DD) that a unix time falls on in `timeZone`. */
-export function dayIn(timeZone: string, unixSeconds: number): string {
-  let format = dayFormats.get(timeZone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    dayFormats.set(timeZone, format)
-  }
-  const parts = Object.fromEntries(
-    format.formatToParts(new Date(unixSeconds * 1000)).map((part) => [part.type, part.value]),
-  )
-  return `${parts.year}-${parts.month}-${parts.day}`
-}
