@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { pageRequest, selectPage } from '../repo/paging'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField, perPageField } from '../http/schemas'
+import { findCustomPage } from '../repo/customPages'
+import { faqPage } from '../repo/faqs'
+import { saveFeedback } from '../repo/feedback'
+import { pageRequest } from '../repo/paging'
+import { ownsUpload } from '../repo/uploads'
 
 // Feedback from the app, the common questions and the custom pages drawn from a template.
 
@@ -51,30 +55,15 @@ export function infoRoutes(app: FastifyInstance): void {
         // only pictures this user uploaded
         const pictures = images.filter(Boolean)
         for (const path of pictures) {
-          const mine =
-            STORED_PICTURE.test(path) &&
-            server.q.one('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', path, user.id)
-          if (!mine) throw new Refusal('图片不存在，请重新上传')
+          if (!STORED_PICTURE.test(path) || !ownsUpload(server.q, user.id, path))
+            throw new Refusal('图片不存在，请重新上传')
         }
         const now = server.now()
-        const stored = JSON.stringify(pictures)
-        const repeat = server.q.one<{ id: number }>(
-          `SELECT id FROM feedback WHERE user_id = ? AND type = ? AND content = ? AND images = ? AND created_at > ?`,
-          user.id,
-          type,
-          text,
-          stored,
-          now - REPEAT_SECONDS,
-        )
-        if (repeat) return ok({ id: repeat.id }, '提交成功，感谢您的反馈~')
-        const { id } = server.q.run(
-          'INSERT INTO feedback (user_id, type, content, images, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          user.id,
-          type,
-          text,
-          stored,
-          contact,
+        const id = saveFeedback(
+          server.q,
+          { userId: user.id, type, content: text, images: pictures, phone: contact },
           now,
+          now - REPEAT_SECONDS,
         )
         return ok({ id }, '提交成功，感谢您的反馈~')
       },
@@ -83,24 +72,13 @@ export function infoRoutes(app: FastifyInstance): void {
 
   endpoint<'other.faqList', { page: number; per_page: number }>(app, 'other.faqList', {
     params: { type: 'object', properties: { page: pageField, per_page: perPageField } },
-    handler: ({ page, per_page }, { server }) =>
-      ok(
-        selectPage(
-          server.q,
-          { columns: 'id, title, content', from: 'FROM faqs', orderBy: 'sort, id' },
-          [],
-          pageRequest(page, per_page),
-        ),
-      ),
+    handler: ({ page, per_page }, { server }) => ok(faqPage(server.q, pageRequest(page, per_page))),
   })
 
   endpoint<'common.custom', { custom_id: number }>(app, 'common.custom', {
     params: { type: 'object', required: ['custom_id'], properties: { custom_id: idField } },
     handler: ({ custom_id }, { server }) => {
-      const row = server.q.one<{ name: string; template: string }>(
-        'SELECT name, template FROM custom_pages WHERE id = ?',
-        custom_id,
-      )
+      const row = findCustomPage(server.q, custom_id)
       if (!row) throw new Refusal('页面不存在')
       return ok({ name: row.name, template: JSON.parse(row.template) as unknown[] })
     },

@@ -13,6 +13,7 @@ import {
   closeExpiredOrders,
   closeShopOrder,
   confirmReceipt,
+  countUnpaidOrders,
   deleteShopOrder,
   findShopOrder,
   findUserShopOrder,
@@ -25,7 +26,7 @@ import {
   type ShopOrderItemRow,
   type ShopOrderRow,
 } from '../repo/shopOrders'
-import { openStores, type StoreRow } from '../repo/stores'
+import { findStore, openStores, type StoreRow } from '../repo/stores'
 import { addressRecord } from './address'
 import { pictureOf, yuan } from './goods'
 
@@ -262,9 +263,7 @@ function orderRecord(order: ShopOrderRow, items: ShopOrderItemRow[], picture: (p
 
 function detailRecord(server: ServerContext, order: ShopOrderRow, picture: (path: string) => string) {
   const items = itemsOf(server.q, [order.id]).get(order.id) ?? []
-  const store = order.store_id
-    ? server.q.one<StoreRow>('SELECT * FROM stores WHERE id = ?', order.store_id)
-    : undefined
+  const store = order.store_id ? findStore(server.q, order.store_id) : undefined
   const showCode =
     order.dispatch_type === 'selfetch' && (order.status === 'paid' || order.status === 'finished')
   return {
@@ -335,11 +334,7 @@ export function orderRoutes(app: FastifyInstance): void {
       const { q, settings } = server
       const now = server.now()
       const id = q.transaction(() => {
-        const unpaid = q.one<{ n: number }>(
-          "SELECT count(*) AS n FROM shop_orders WHERE user_id = ? AND status = 'unpaid'",
-          user.id,
-        )!.n
-        if (unpaid >= MAX_UNPAID_ORDERS) throw new Refusal(MSG_ORDER.tooManyUnpaid)
+        if (countUnpaidOrders(q, user.id) >= MAX_UNPAID_ORDERS) throw new Refusal(MSG_ORDER.tooManyUnpaid)
         const priced = priceOrder(q, user.id, params)
         if (priced.dispatchType === 'express' && !priced.address) throw new Refusal(MSG_ORDER.address)
         if (priced.dispatchType === 'selfetch' && !priced.store) throw new Refusal(MSG_ORDER.store)

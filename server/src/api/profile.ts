@@ -5,9 +5,10 @@ import { idField } from '../http/schemas'
 import { uploadedPath } from '../http/uploaded'
 import { fullUrl } from '../http/urls'
 import { settleCancellationOnSignIn } from '../repo/cancellation'
-import { findOauth, linkedAccounts, ownsUpload, removeOauth, updateProfile } from '../repo/linkedAccounts'
+import { findOauth, linkedAccounts, removeOauth, updateProfile } from '../repo/linkedAccounts'
 import { createSession } from '../repo/sessions'
 import { linkedProviders } from '../repo/users'
+import { ownsUpload } from '../repo/uploads'
 
 // The profile, the WeChat binding and switching between linked accounts.
 

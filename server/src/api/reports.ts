@@ -5,6 +5,7 @@ import { RULES } from '../http/limits'
 import { idField } from '../http/schemas'
 import type { Queries } from '../db/query'
 import { findComment } from '../repo/comments'
+import { findPostWithText } from '../repo/posts'
 import { REPORT_REASONS, saveReport, type ReportKind } from '../repo/reports'
 
 const DESC_MAX = 200
@@ -27,10 +28,7 @@ const reportParams = {
 
 /** A post the reader can see: on the board, or their own. */
 function visiblePost(q: Queries, id: number, readerId: number) {
-  const post = q.one<{ content: string; status: string; user_id: number | null }>(
-    'SELECT content, status, user_id FROM posts WHERE id = ?',
-    id,
-  )
+  const post = findPostWithText(q, id)
   return post && (post.status === 'normal' || post.user_id === readerId) ? post : undefined
 }
 

@@ -1,6 +1,12 @@
 import { defaultSettings, settingsFromEnv } from '../settings'
-import { bookPickup, orderByNoOrId, refuseFirstReview, statusText } from '../repo/recycleOrders'
-import { openStores } from '../repo/stores'
+import {
+  bookPickup,
+  orderByNoOrId,
+  ordersAwaitingFirstReview,
+  refuseFirstReview,
+  statusText,
+} from '../repo/recycleOrders'
+import { findStore, openStores } from '../repo/stores'
 import { fail, withDatabase } from './db'
 
 // The first review of recycling orders, for an operator:
@@ -15,9 +21,7 @@ const settings = settingsFromEnv()
 
 withDatabase((q, now) => {
   if (command === 'list') {
-    const rows = q.all<{ id: number; order_no: string; consignee: string; pick_up_time: string }>(
-      'SELECT id, order_no, consignee, pick_up_time FROM recycle_orders WHERE status = 0 ORDER BY id',
-    )
+    const rows = ordersAwaitingFirstReview(q)
     if (!rows.length) return console.log('暂无待初审的卖书订单')
     for (const row of rows)
       console.log(`${row.id}\t${row.order_no}\t${row.consignee}\t取件 ${row.pick_up_time}`)
@@ -29,9 +33,8 @@ withDatabase((q, now) => {
   switch (command) {
     case 'pass': {
       const storeId = rest[0] ? Number(rest[0]) : openStores(q)[0]?.id
-      const store = storeId
-        ? q.one<{ id: number }>("SELECT id FROM stores WHERE id = ? AND status = 'normal'", storeId)
-        : undefined
+      const found = storeId ? findStore(q, storeId) : undefined
+      const store = found?.status === 'normal' ? found : undefined
       if (!store) fail(`门店 ${rest[0] ?? ''} 不存在或已停用`)
       const waybill = bookPickup(
         q,

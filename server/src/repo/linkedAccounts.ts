@@ -63,7 +63,3 @@ export function updateProfile(q: Queries, userId: number, change: ProfileChange,
     userId,
   )
 }
-
-export function ownsUpload(q: Queries, userId: number, path: string, kind: string): boolean {
-  return !!q.one('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?', path, userId, kind)
-}

@@ -317,6 +317,14 @@ export function findPost(q: Queries, id: number): PostOwnerRow | undefined {
   return q.one<PostOwnerRow>('SELECT id, user_id, status FROM posts WHERE id = ?', id)
 }
 
+/** A post with its text, as a report keeps it. */
+export function findPostWithText(q: Queries, id: number): (PostOwnerRow & { content: string }) | undefined {
+  return q.one<PostOwnerRow & { content: string }>(
+    'SELECT id, user_id, status, content FROM posts WHERE id = ?',
+    id,
+  )
+}
+
 /** A post readers can see and act on. */
 export function findShownPost(q: Queries, id: number): PostOwnerRow | undefined {
   const post = findPost(q, id)

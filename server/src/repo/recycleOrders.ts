@@ -122,6 +122,11 @@ export function orderByNoOrId(q: Queries, text: string): OrderRow | undefined {
   )
 }
 
+/** The orders waiting for their first review, oldest first, for the operator. */
+export function ordersAwaitingFirstReview(q: Queries): OrderRow[] {
+  return q.all<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM recycle_orders WHERE status = 0 ORDER BY id`)
+}
+
 /** The user's orders per stage, for the Me tab. */
 export function stageCounts(q: Queries, userId: number): Record<number, number> {
   const rows = q.all<{ status: number; n: number }>(

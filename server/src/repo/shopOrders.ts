@@ -282,6 +282,14 @@ export function deleteShopOrder(q: Queries, userId: number, id: number): boolean
   )
 }
 
+/** How many orders of the buyer wait for their payment (each holds its stock). */
+export function countUnpaidOrders(q: Queries, userId: number): number {
+  return q.one<{ n: number }>(
+    "SELECT count(*) AS n FROM shop_orders WHERE user_id = ? AND status = 'unpaid'",
+    userId,
+  )!.n
+}
+
 /** Counts of the buyer's orders per tab (the Me tab's order card). */
 export function orderCounts(q: Queries, userId: number): Record<Exclude<OrderTab, 'all'>, number> {
   const count = (tab: OrderTab) =>

@@ -40,6 +40,11 @@ export function storesOfClerk(q: Queries, userId: number): StoreRow[] {
   )
 }
 
+/** A store by its id, open or not. */
+export function findStore(q: Queries, id: number): StoreRow | undefined {
+  return q.one<StoreRow>(`SELECT ${STORE_COLUMNS} FROM stores WHERE id = ?`, id)
+}
+
 /** Every open store, for picking a pick-up point. */
 export function openStores(q: Queries): StoreRow[] {
   return q.all<StoreRow>(`SELECT ${STORE_COLUMNS} FROM stores WHERE status = 'normal' ORDER BY id`)
