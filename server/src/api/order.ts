@@ -27,6 +27,7 @@ import {
   type ShopOrderRow,
 } from '../repo/shopOrders'
 import { findStore, openStores, type StoreRow } from '../repo/stores'
+import { orderStageName } from '../shop/orderStage'
 import { addressRecord } from './address'
 import { pictureOf, yuan } from './goods'
 
@@ -182,19 +183,6 @@ function storeRecord(store: StoreRow) {
   }
 }
 
-const STATUS_NAMES: Record<ShopOrderRow['status'], string> = {
-  unpaid: '待付款',
-  paid: '待发货',
-  sent: '待收货',
-  finished: '已完成',
-  closed: '已关闭',
-}
-
-function statusName(order: ShopOrderRow): string {
-  if (order.status === 'paid' && order.dispatch_type === 'selfetch') return '待自提'
-  return STATUS_NAMES[order.status]
-}
-
 function statusDesc(order: ShopOrderRow): string {
   switch (order.status) {
     case 'unpaid':
@@ -237,7 +225,7 @@ function orderRecord(order: ShopOrderRow, items: ShopOrderItemRow[], picture: (p
     id: order.id,
     order_sn: order.order_sn,
     status: order.status,
-    status_name: statusName(order),
+    status_name: orderStageName(order),
     status_desc: statusDesc(order),
     dispatch_type: order.dispatch_type,
     btns: buttonsOf(order),

@@ -16,7 +16,6 @@ import {
 import {
   SHOP_ORDER_TYPES,
   shopOrderItems,
-  shopStatusName,
   storeShopOrder,
   storeShopOrders,
   verifyPickUpCodes,
@@ -24,6 +23,7 @@ import {
   type ShopOrderType,
 } from '../repo/storeShopOrders'
 import { clerkStore, storesOfClerk, type StoreRow } from '../repo/stores'
+import { orderStageName } from '../shop/orderStage'
 import { addApplication, latestApplication, prepareSlot, releaseSlot, shelveSlot } from '../repo/storeWork'
 import { beijingText, orderRecord, picturesFor } from './bookOrder'
 import { yuan } from './goods'
@@ -245,7 +245,7 @@ export function storeRoutes(app: FastifyInstance): void {
           data: result.data.map((order) => ({
             id: order.id,
             order_sn: order.order_sn,
-            status_name: shopStatusName(order),
+            status_name: orderStageName(order),
             paid_time: order.paid_at ? beijingText(order.paid_at) : '',
             item: shopOrderItems(server.q, order.id).map((item) => ({
               id: item.id,
@@ -281,7 +281,7 @@ export function storeRoutes(app: FastifyInstance): void {
       return ok({
         id: order.id,
         order_sn: order.order_sn,
-        status_name: shopStatusName(order),
+        status_name: orderStageName(order),
         dispatch_type: order.dispatch_type,
         consignee: order.consignee,
         phone: order.phone,

@@ -1,5 +1,6 @@
 import type { Queries } from '../db/query'
 import { hashPassword } from '../security/secrets'
+import { findAgentByName, insertAgent, updateAgent } from './repo'
 
 /** An agent's password follows the rule of the app's new passwords. */
 export const AGENT_PASSWORD = { min: 6, max: 20 }
@@ -21,21 +22,11 @@ export async function saveAgent(
   if (input.password.length < min || input.password.length > max)
     return { ok: false, message: `密码须为 ${min}-${max} 位` }
   const hash = await hashPassword(input.password)
-  const known = q.one<{ id: number }>('SELECT id FROM kefu_agents WHERE username = ?', username)
+  const known = findAgentByName(q, username)
   if (known) {
-    q.transaction(() => {
-      q.run('UPDATE kefu_agents SET nickname = ?, password_hash = ? WHERE id = ?', nickname, hash, known.id)
-      q.run('DELETE FROM kefu_agent_sessions WHERE agent_id = ?', known.id)
-    })
+    updateAgent(q, known.id, nickname, hash)
     return { ok: true, created: false }
   }
-  q.run(
-    'INSERT INTO kefu_agents (username, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    username,
-    nickname,
-    '/imgs/chat/sys_head.png',
-    hash,
-    now,
-  )
+  insertAgent(q, { username, nickname, avatar: '/imgs/chat/sys_head.png', passwordHash: hash }, now)
   return { ok: true, created: true }
 }

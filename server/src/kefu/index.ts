@@ -15,14 +15,16 @@ import {
   clearPresence,
   createAgentSession,
   findAgentByName,
+  goodsOnSale,
   issueVisitorToken,
   revokeAgentToken,
   touristVisitor,
   unreadForVisitor,
+  userOrders,
   visitorByToken,
   visitorForUser,
 } from './repo'
-import { orderCard, userOrders } from './orders'
+import { orderCard } from './orders'
 import { KefuService } from './service'
 
 // The customer-service server: its HTTP calls (initialization, pick lists, picture upload, assets, the console's
@@ -131,17 +133,8 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
         (/^[0-9a-f]{64}$/.test(token) && findSessionUser(server.q, token, now)) ||
         agentByToken(server.q, token, now)
       if (!signedIn) return { code: 0, msg: '请先登录', data: null }
-      const rows = server.q.all<{
-        id: number
-        title: string
-        subtitle: string
-        image: string
-        price_cents: number
-      }>(
-        "SELECT id, title, subtitle, image, price_cents FROM goods WHERE status = 'up' ORDER BY created_at DESC, id DESC LIMIT 50",
-      )
       return ok({
-        data: rows.map((row) => ({
+        data: goodsOnSale(server.q, 50).map((row) => ({
           id: row.id,
           logo: fullUrl(request, server.settings.publicBase, row.image),
           subject: row.title,

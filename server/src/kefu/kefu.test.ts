@@ -288,6 +288,67 @@ describe('a conversation', () => {
     })
   })
 
+  it.each([
+    { status: 'unpaid', dispatch: 'express', stage: '待付款' },
+    { status: 'paid', dispatch: 'express', stage: '待发货' },
+    { status: 'paid', dispatch: 'selfetch', stage: '待自提' },
+    { status: 'sent', dispatch: 'express', stage: '待收货' },
+    { status: 'finished', dispatch: 'selfetch', stage: '已完成' },
+    { status: 'closed', dispatch: 'express', stage: '已关闭' },
+  ])(
+    'calls a $status $dispatch order $stage in the order list and on its card, as the order detail does',
+    async ({ status, dispatch, stage }) => {
+      const app = await buildTestApp()
+      const base = await listening(app)
+      await agent(base)
+      const { client, token } = await student(app, base)
+      const q = app.kavobi.q
+      const userId = q.one<{ id: number }>("SELECT id FROM users WHERE mobile = '13800000001'")!.id
+      const { id } = q.run(
+        `INSERT INTO shop_orders (order_sn, user_id, status, dispatch_type, store_id, goods_amount_cents, pay_cents,
+           created_at)
+         VALUES ('SO202601', ?, ?, ?, ?, 1200, 1200, 0)`,
+        userId,
+        status,
+        dispatch,
+        dispatch === 'selfetch' ? 1 : null,
+      )
+      q.run(
+        `INSERT INTO shop_order_items (order_id, goods_title, goods_image, goods_price_cents, goods_num, pay_cents)
+         VALUES (?, '考研方格笔记本 A5', '/imgs/goods/2.png', 1200, 1, 1200)`,
+        id,
+      )
+      const list = (await (
+        await fetch(`${base.http}/kefu/addons/kefu/index/orders?token=${token}`)
+      ).json()) as { data: { data: { id: number; note: string }[] } }
+      expect(list.data.data.find((row) => row.id === id)?.note).toBe(`${stage} 订单号 SO202601`)
+
+      client.send('userInitialize')
+      const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session
+        .id
+      client.send('sendMessage', {
+        session_id: sessionId,
+        message_type: 5,
+        message: `id=${id}#`,
+        client_id: 'c1',
+      })
+      await client.next('send_message')
+      client.send('chatRecord', { session_id: sessionId, page: 1 })
+      const record = (await client.next('chat_record')).data as {
+        chat_record: { data: { message: string }[] }[]
+      }
+      expect(parseCard(record.chat_record[0].data[0].message).note).toBe(`${stage} 订单号 SO202601`)
+
+      const detail = await app.inject({
+        method: 'GET',
+        url: '/api/order/detail',
+        query: { id: String(id) },
+        headers: { platform: 'App', token },
+      })
+      expect(detail.json().data.status_name).toBe(stage)
+    },
+  )
+
   it('pages older history: page 1 oldest first, later pages newest first inside each group', async () => {
     let now = Date.UTC(2025, 8, 1, 2, 0, 0)
     const app = await buildTestApp({ clock: () => now })

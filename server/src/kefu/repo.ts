@@ -1,4 +1,5 @@
 import type { Queries } from '../db/query'
+import type { DispatchType, ShopOrderStatus } from '../repo/shopOrders'
 import { hashToken, newToken } from '../security/secrets'
 
 // Everything the customer service keeps lives in these tables, so a restart (or a second process) loses nothing.
@@ -129,6 +130,37 @@ export function findAgentByName(q: Queries, username: string): Agent | undefined
 
 export function findAgent(q: Queries, id: number): Agent | undefined {
   return q.one<Agent>('SELECT * FROM kefu_agents WHERE id = ?', id)
+}
+
+export interface NewAgent {
+  username: string
+  nickname: string
+  avatar: string
+  passwordHash: string
+}
+
+export function insertAgent(q: Queries, agent: NewAgent, now: number): void {
+  q.run(
+    'INSERT INTO kefu_agents (username, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    agent.username,
+    agent.nickname,
+    agent.avatar,
+    agent.passwordHash,
+    now,
+  )
+}
+
+/** Sets an agent's nickname and password; every console sign-in of it ends with the old password. */
+export function updateAgent(q: Queries, agentId: number, nickname: string, passwordHash: string): void {
+  q.transaction(() => {
+    q.run(
+      'UPDATE kefu_agents SET nickname = ?, password_hash = ? WHERE id = ?',
+      nickname,
+      passwordHash,
+      agentId,
+    )
+    q.run('DELETE FROM kefu_agent_sessions WHERE agent_id = ?', agentId)
+  })
 }
 
 export function createAgentSession(q: Queries, agentId: number, now: number): string {
@@ -264,6 +296,16 @@ export function recordPage(
     (page - 1) * RECORD_PAGE_SIZE,
   )
   return { rows: rows.slice(0, RECORD_PAGE_SIZE), more: rows.length > RECORD_PAGE_SIZE }
+}
+
+/** The session of a record, when the record belongs to one of the visitor's sessions. */
+export function visitorRecordSession(q: Queries, recordId: number, visitorId: number): number | undefined {
+  return q.one<{ session_id: number }>(
+    `SELECT r.session_id FROM kefu_records r JOIN kefu_sessions s ON s.id = r.session_id
+     WHERE r.id = ? AND s.visitor_id = ?`,
+    recordId,
+    visitorId,
+  )?.session_id
 }
 
 /** Marks what the other side sent up to a record as read; returns how many changed. */
@@ -422,4 +464,63 @@ export function agentStatus(q: Queries, agentId: number): number | undefined {
 /** Sets an online agent's status; false when the agent is not online. */
 export function setAgentStatus(q: Queries, agentId: number, status: number): boolean {
   return q.run('UPDATE kefu_agents_online SET status = ? WHERE agent_id = ?', status, agentId).changes === 1
+}
+
+// ----- what the chat shows of the shop: goods on sale and the customer's orders
+
+export interface GoodsOnSale {
+  id: number
+  title: string
+  subtitle: string
+  image: string
+  price_cents: number
+}
+
+/** The goods pick list: the shop's goods on sale, newest first. */
+export function goodsOnSale(q: Queries, limit: number): GoodsOnSale[] {
+  return q.all<GoodsOnSale>(
+    "SELECT id, title, subtitle, image, price_cents FROM goods WHERE status = 'up' ORDER BY created_at DESC, id DESC LIMIT ?",
+    limit,
+  )
+}
+
+export function findGoodsOnSale(q: Queries, id: number): GoodsOnSale | undefined {
+  return q.one<GoodsOnSale>(
+    "SELECT id, title, subtitle, image, price_cents FROM goods WHERE id = ? AND status = 'up'",
+    id,
+  )
+}
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  status: ShopOrderStatus
+  dispatch_type: DispatchType
+  pay_cents: number
+  created_at: number
+  title: string | null
+  image: string | null
+  items: number
+}
+
+const ORDER_COLUMNS = `o.id, o.order_sn, o.status, o.dispatch_type, o.pay_cents, o.created_at,
+  (SELECT goods_title FROM shop_order_items i WHERE i.order_id = o.id ORDER BY i.id LIMIT 1) AS title,
+  (SELECT goods_image FROM shop_order_items i WHERE i.order_id = o.id ORDER BY i.id LIMIT 1) AS image,
+  (SELECT count(*) FROM shop_order_items i WHERE i.order_id = o.id) AS items`
+
+/** The customer's shop orders, newest first. */
+export function userOrders(q: Queries, userId: number, limit = 50): OrderRow[] {
+  return q.all<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.user_id = ? AND o.deleted = 0 ORDER BY o.id DESC LIMIT ?`,
+    userId,
+    limit,
+  )
+}
+
+export function userOrder(q: Queries, userId: number, orderId: number): OrderRow | undefined {
+  return q.one<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.id = ? AND o.user_id = ? AND o.deleted = 0`,
+    orderId,
+    userId,
+  )
 }

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context'
 import { publicOrigin } from '../http/urls'
 import { soloBus, type Delivery, type KefuBus, type KefuEvent, type Outgoing } from './bus'
 import { cardText, groupMessages, parseCard, sideFor, type WireMessage } from './format'
-import { orderCard, userOrder } from './orders'
+import { orderCard } from './orders'
 import {
   addLeaveMessage,
   addRecord,
@@ -18,6 +18,7 @@ import {
   closeSession,
   dropProcess,
   findAgent,
+  findGoodsOnSale,
   findSession,
   leastBusy,
   leaveMessagePage,
@@ -28,6 +29,8 @@ import {
   openSessions,
   recordPage,
   reopenSession,
+  userOrder,
+  visitorRecordSession,
   setAgentStatus,
   unreadForVisitor,
   type Agent,
@@ -313,15 +316,7 @@ export class KefuService {
     if (type === 4) {
       // the card is written again from the shop's own record: a customer cannot show the agent a made-up price
       const id = wholeNumber(parseCard(typeof message === 'string' ? message : '').id)
-      const goods = id
-        ? this.server.q.one<{
-            id: number
-            title: string
-            subtitle: string
-            image: string
-            price_cents: number
-          }>("SELECT id, title, subtitle, image, price_cents FROM goods WHERE id = ? AND status = 'up'", id)
-        : undefined
+      const goods = id ? findGoodsOnSale(this.server.q, id) : undefined
       if (!goods) return { refused: KEFU_TEXT.badGoods }
       return {
         ok: cardText({
@@ -442,13 +437,8 @@ export class KefuService {
       case 'readMessage': {
         const recordId = wholeNumber(data.record_id)
         if (!recordId) return
-        const record = q.one<{ session_id: number }>(
-          `SELECT r.session_id FROM kefu_records r JOIN kefu_sessions s ON s.id = r.session_id
-           WHERE r.id = ? AND s.visitor_id = ?`,
-          recordId,
-          peer.visitor.id,
-        )
-        if (record) markRead(q, record.session_id, 'user', recordId)
+        const sessionId = visitorRecordSession(q, recordId, peer.visitor.id)
+        if (sessionId) markRead(q, sessionId, 'user', recordId)
         return
       }
       case 'chatRecord': {

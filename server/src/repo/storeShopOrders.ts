@@ -37,21 +37,6 @@ export interface ShopItemRow {
   pay_cents: number
 }
 
-export function shopStatusName(order: Pick<ShopOrderRow, 'status' | 'dispatch_type'>): string {
-  switch (order.status) {
-    case 'paid':
-      return order.dispatch_type === 'selfetch' ? '待自提' : '待发货'
-    case 'sent':
-      return '待收货'
-    case 'finished':
-      return '已完成'
-    case 'closed':
-      return '已关闭'
-    default:
-      return '待付款'
-  }
-}
-
 export interface PaidWindow {
   /** unix seconds, inclusive */
   from: number
