@@ -44,6 +44,8 @@ import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { cashierKinds } from './payments/kinds'
 import { recyclingCounters, shopOrderCounters } from './repo/counters'
+import { chapterDownload } from './repo/chapters'
+import { courseOutline, listCourses } from './repo/courses'
 import { createQueries } from './db/query'
 import { seedDatabase } from './demo'
 import { installAuth } from './http/auth'
@@ -241,7 +243,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     processHeader: options.kefuProcessHeader,
   })
 
-  courseRoutes(app)
+  courseRoutes(app, {
+    courses: () => listCourses(q),
+    outline: (courseId) => courseOutline(q, courseId),
+    download: (chapterId) => chapterDownload(q, chapterId),
+  })
   for (const path of Object.keys(pictures)) {
     app.get(path, async (_request, reply) =>
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture(path)),

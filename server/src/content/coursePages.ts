@@ -1,17 +1,23 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { Queries } from '../db/query'
-import { chapterDownload } from '../repo/chapters'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { CourseOutline, CourseRow } from '../repo/courses'
 
 // The course pages the home tab's and the textbooks' course links open in the web view, and the download pages
 // of the chapters that offer their material as one set: plain HTML with the phone's own fonts, served by us,
 // so a link works without reaching any other site.
 
-interface CourseRow {
-  id: number
+export interface DownloadRow {
   title: string
-  description: string
-  cover: string
+  book: string
+  /** the pages' paths, as a JSON array */
+  images: string
+}
+
+/** What the pages show, read by the caller (the server hands in its repositories). */
+export interface CoursePagesData {
+  courses(): CourseRow[]
+  outline(courseId: number): CourseOutline
+  download(chapterId: number): DownloadRow | undefined
 }
 
 const escape = (text: string) =>
@@ -37,16 +43,7 @@ function page(title: string, body: string): string {
 }
 
 /** The outline every course page shows: its books' chapters in study order. */
-function coursePage(q: Queries, course: CourseRow): string {
-  const books = q.all<{ id: number; title: string }>(
-    'SELECT id, title FROM textbooks WHERE course_id = ? ORDER BY id',
-    course.id,
-  )
-  const chapters = q.all<{ title: string }>(
-    `SELECT c.title FROM chapters c JOIN textbooks t ON t.id = c.textbook_id
-     WHERE t.course_id = ? ORDER BY t.id, c.sort, c.id LIMIT 12`,
-    course.id,
-  )
+function coursePage(course: CourseRow, { books, chapters }: CourseOutline): string {
   const parts = [
     `<img src="${escape(course.cover)}" alt="">`,
     `<section><h1>${escape(course.title)}</h1><p>${escape(course.description || '考前串讲，重点题型逐个击破')}</p></section>`,
@@ -79,12 +76,6 @@ export const coursePath = (id?: number) => (id ? `/courses/${id}` : '/courses')
 /** Where a chapter's material can be downloaded, as a server-relative path. */
 export const downloadPath = (chapterId: number) => `/downloads/chapters/${chapterId}`
 
-interface DownloadRow {
-  title: string
-  book: string
-  images: string
-}
-
 function downloadPage(row: DownloadRow): string {
   const images = (JSON.parse(row.images) as unknown[]).filter(
     (path): path is string => typeof path === 'string',
@@ -99,8 +90,8 @@ function downloadPage(row: DownloadRow): string {
   )
 }
 
-export function courseRoutes(app: FastifyInstance): void {
-  const send = (reply: import('fastify').FastifyReply, html: string) =>
+export function courseRoutes(app: FastifyInstance, data: CoursePagesData): void {
+  const send = (reply: FastifyReply, html: string) =>
     reply
       .type('text/html; charset=utf-8')
       .header('x-content-type-options', 'nosniff')
@@ -112,19 +103,16 @@ export function courseRoutes(app: FastifyInstance): void {
           "frame-ancestors 'self'",
       )
       .send(html)
-  const all = (q: Queries) =>
-    q.all<CourseRow>('SELECT id, title, description, cover FROM courses ORDER BY sort, id')
-
-  app.get('/courses', async (_request, reply) => send(reply, courseIndex(all(app.kavobi.q))))
+  app.get('/courses', async (_request, reply) => send(reply, courseIndex(data.courses())))
   app.get<{ Params: { id: string } }>('/courses/:id', async (request, reply) => {
     const id = Number(request.params.id)
-    const course = Number.isInteger(id) ? all(app.kavobi.q).find((c) => c.id === id) : undefined
+    const course = Number.isInteger(id) ? data.courses().find((c) => c.id === id) : undefined
     if (!course) return send(reply.code(404), page('课程不存在', '<section><h1>课程不存在</h1></section>'))
-    return send(reply, coursePage(app.kavobi.q, course))
+    return send(reply, coursePage(course, data.outline(course.id)))
   })
   app.get<{ Params: { id: string } }>('/downloads/chapters/:id', async (request, reply) => {
     const id = Number(request.params.id)
-    const row = Number.isInteger(id) ? chapterDownload(app.kavobi.q, id) : undefined
+    const row = Number.isInteger(id) ? data.download(id) : undefined
     if (!row) return send(reply.code(404), page('资料不存在', '<section><h1>资料不存在</h1></section>'))
     return send(reply, downloadPage(row))
   })
