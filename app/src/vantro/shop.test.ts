@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buyQuery, dateTimeText, parseBuyQuery } from './shop'
+import { buyQuery, parseBuyQuery } from './shop'
 
 describe('the buy-now hand-over', () => {
   it('carries the lines through the query and back', () => {
@@ -16,13 +16,5 @@ describe('the buy-now hand-over', () => {
     '{"goodsList":[{"goods_id":3,"goods_num":1.5}]}',
   ])('carries nothing from %j', (text) => {
     expect(parseBuyQuery(text)).toBeNull()
-  })
-})
-
-describe('order times', () => {
-  it('shows seconds as a date and a time, nothing for none', () => {
-    const at = new Date(2025, 8, 1, 0, 5).getTime() / 1000
-    expect(dateTimeText(at)).toBe('2025-09-01 00:05')
-    expect(dateTimeText(null)).toBe('')
   })
 })

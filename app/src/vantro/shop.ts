@@ -47,12 +47,3 @@ export function parseBuyQuery(text: string | undefined): BuyRequest | null {
     return null
   }
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Seconds since the epoch as "2025-09-01 10:30" in the phone's time. */
-export function dateTimeText(seconds: number | null | undefined): string {
-  if (!seconds) return ''
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-}

@@ -8,7 +8,6 @@ import {
   orNone,
   copyText,
   pictureUrls,
-  relativeTime,
   sheetItems,
   isOwnPost,
   shortVibration,
@@ -76,21 +75,6 @@ describe('result card texts', () => {
     ['0', 'no', 0],
   ] as const)('turns like_volume %j into %j after "%s"', (volume, state, next) => {
     expect(likeVolumeAfter(volume, state)).toBe(next)
-  })
-
-  const now = new Date('2024-03-04T12:00:00+08:00').getTime()
-  it.each([
-    [Math.floor(now / 1000) - 20, '几秒前'],
-    [Math.floor(now / 1000) - 5 * 60, '5 分钟前'],
-    [now - 2 * 3600 * 1000, '2 小时前'],
-    [String(Math.floor(now / 1000) - 3 * 86400), '3 天前'],
-    ['2024-01-04 12:00:00', '2 个月前'],
-    [Math.floor(now / 1000) + 600, '几秒前'],
-    ['', ''],
-    [0, ''],
-    ['不是时间', ''],
-  ])('writes createtime %j as %j', (createtime, text) => {
-    expect(relativeTime(createtime, now)).toBe(text)
   })
 
   it('puts server-relative pictures on the content host and splits a comma list', () => {

@@ -1,7 +1,4 @@
 import { reactive } from 'vue'
-import dayjs from 'dayjs/esm'
-import relativeTimePlugin from 'dayjs/esm/plugin/relativeTime'
-import 'dayjs/esm/locale/zh-cn'
 import type { ClipboardPlugin } from '@/platform/clipboard/definitions'
 import type { HapticsPlugin } from '@/platform/haptics/definitions'
 import type { ActionSheetItem, UiPlugin } from '@/platform/ui/definitions'
@@ -21,8 +18,6 @@ import {
   type ToggleState,
 } from './types'
 import { notePostMarks } from './marks'
-
-dayjs.extend(relativeTimePlugin)
 
 export const BOOK_DETAIL_PATH = 'pages/tramel/book/detail'
 export const POST_DETAIL_PATH = 'pages/tramel/posts/detail'
@@ -75,26 +70,6 @@ export function sheetItems(post: Pick<PostRow, 'is_favorite'>, own: boolean): Ac
   const first: FavoriteLabel = post.is_favorite ? '取消收藏' : '收藏'
   const third: OwnLabel = own ? '删除' : '举报'
   return [{ name: first }, { name: '复制' }, { name: third, color: DANGER_COLOR }]
-}
-
-/** Milliseconds of a server time: seconds, milliseconds or a date text; null when there is none. */
-export function toMillis(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null
-  const num = Number(value)
-  if (Number.isFinite(num)) {
-    if (num <= 0) return null
-    // below 1e11 it can only be seconds: as milliseconds that would be 1973
-    return num < 1e11 ? num * 1000 : num
-  }
-  const parsed = dayjs(String(value))
-  return parsed.isValid() ? parsed.valueOf() : null
-}
-
-/** "几秒前", "3 分钟前", "2 天前"... A time ahead of the phone's clock reads as just now. */
-export function relativeTime(value: unknown, now: number = Date.now()): string {
-  const at = toMillis(value)
-  if (at === null) return ''
-  return dayjs(Math.min(at, now)).locale('zh-cn').from(dayjs(now))
 }
 
 /** Picture addresses of a post, ready to show. */

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PermissionResult } from '@/components/vantro-permission/permission'
 import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'
+import { formatDate } from '@/vantro/dates'
 import { settings } from '@/vantro/settings'
 import type { UploadReply } from '@/vantro/upload'
 
@@ -33,15 +34,12 @@ export type ProfileData = Partial<UserInfo> & { fileUrl?: string }
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** A membership end (unix seconds) as "yyyy-mm-dd", in the phone's time. */
-export function dateOf(seconds: number): string {
-  const day = new Date(seconds * 1000)
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
-}
+export const dateOf = (seconds: number) => formatDate(seconds * 1000, 'YYYY-MM-DD')
 
 /** The date picker's parts of a stored birthday; today's when there is none or it cannot be read. */
 export function birthdayParts(text: string | undefined, today: Date): string[] {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? '')
-  if (!match) return [String(today.getFullYear()), two(today.getMonth() + 1), two(today.getDate())]
+  if (!match) return formatDate(today, 'YYYY-MM-DD').split('-')
   return [match[1], two(Number(match[2])), two(Number(match[3]))]
 }
 

@@ -1,8 +1,8 @@
-import dayjs from 'dayjs/esm'
 import { computed, reactive } from 'vue'
 import { centsOf, formatYuan, yuanText } from '@kavobi/wire/money'
 import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'
+import { formatDate } from '@/vantro/dates'
 import { CASHIER_PATH, RESULT_PATH } from '@/vantro/payment'
 
 export interface OpeningTime {
@@ -39,7 +39,7 @@ export const BENEFITS = [
 /** The header's membership line: "vip" and the end date, "普通用户" for someone who never was a member. */
 export function memberLine(user: Partial<UserInfo>): string {
   if (!user.level) return '普通用户'
-  const end = dayjs.unix(Number(user.vipexpiretime) || 0).format('YYYY-MM-DD')
+  const end = formatDate((Number(user.vipexpiretime) || 0) * 1000, 'YYYY-MM-DD')
   return `vip ${end} ${user.is_vip ? '过期' : '已过期'}`
 }
 

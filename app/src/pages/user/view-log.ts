@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
 import { createListState, loadNextPage, resetList } from '@/vantro/paging'
-import { dateTimeText, GOODS_DETAIL_PATH } from '@/vantro/shop'
+import { formatDate } from '@/vantro/dates'
+import { GOODS_DETAIL_PATH } from '@/vantro/shop'
 import type { LoggedGoods } from './favorite'
 
 /** The day a goods was seen, as the list groups them: "2025-09-01". */
-export const dayOf = (seconds: number) => dateTimeText(seconds).slice(0, 10)
+export const dayOf = (seconds: number) => (seconds ? formatDate(seconds * 1000, 'YYYY-MM-DD') : '')
 
 /** The goods the user looked at, newest first, each or all deletable. */
 export function useViewLog(ctx: PageContext) {

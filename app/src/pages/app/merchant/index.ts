@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { centsOf, formatYuan } from '@kavobi/wire/money'
 import type { PageContext, Query } from '@/vantro/context'
+import { formatDate } from '@/vantro/dates'
 import { createListState, loadNextPage, resetList } from '@/vantro/paging'
 import { useScan } from '@/vantro/scan'
 import { STORE_ID_KEY } from './recovery-detail'
@@ -84,9 +85,6 @@ export const storeAddress = (store: StoreDetail) =>
 
 /** "2025-09-01" as the custom filter's label shows it. */
 const labelDate = (date: string) => date.replace(/-/g, ':')
-
-const two = (n: number) => String(n).padStart(2, '0')
-export const dateValue = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
 
 /** The scanned text as codes: a scan may hold several, separated by ",". */
 export const codesOf = (text: string) =>
@@ -180,7 +178,7 @@ export function useStoreCenter(ctx: PageContext) {
     state.showCalendar = false
     const [start, end] = range
     if (!start || !end) return
-    state.custom = [dateValue(start), dateValue(end)]
+    state.custom = [formatDate(start, 'YYYY-MM-DD'), formatDate(end, 'YYYY-MM-DD')]
     state.filter1 = 'custom'
     state.filter1Label = state.custom.map(labelDate).join('-')
     void reload()

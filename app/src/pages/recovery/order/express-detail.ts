@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/vantro/context'
+import { formatDate } from '@/vantro/dates'
 
 export interface TraceEntry {
   /** unix seconds */
@@ -35,16 +36,11 @@ export function traceIcon(code: unknown): string {
   return `/imgs/order/${name}.png`
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** The day and the time of day of a trace entry, in the phone's time; the server sends seconds. */
 export function traceTime(seconds: unknown): { date: string; time: string } {
-  const at = new Date(Number(seconds) * 1000)
-  if (Number.isNaN(at.getTime())) return { date: '', time: '' }
-  return {
-    date: `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`,
-    time: `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`,
-  }
+  const at = Number(seconds) * 1000
+  if (Number.isNaN(new Date(at).getTime())) return { date: '', time: '' }
+  return { date: formatDate(at, 'YYYY-MM-DD'), time: formatDate(at, 'HH:mm:ss') }
 }
 
 /** The parcel of a recycling order: waybill, courier and the trace as the courier reported it. */

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { shortVibration } from '@/components/search-result-card/card'
 import type { PageContext } from '@/vantro/context'
+import { formatDate } from '@/vantro/dates'
 import { priceFormat } from '@/vantro/utils'
 import { REVIEW_CONDITIONS, STUDY_PATH, WORDBOOK_PATH, type WordBook } from './types'
 
@@ -34,9 +35,7 @@ const count = (value: unknown) => priceFormat(value || 0)
 /** Two-digit month, a point and two-digit day of a moment in unix seconds: "05.12". */
 export function completionDate(seconds: number | undefined): string {
   if (!seconds) return 'n'
-  const date = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(date.getMonth() + 1)}.${two(date.getDate())}`
+  return formatDate(seconds * 1000, 'MM.DD')
 }
 
 /** The vocabulary trainer's home: the current word book, the daily plan and the three progress rings. */

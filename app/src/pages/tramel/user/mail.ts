@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import { relativeTime } from '@/components/search-result-card/card'
 import type { PageContext } from '@/vantro/context'
+import { relativeTime } from '@/vantro/dates'
 import { canLoadMore, createListState, loadNextPage } from '@/vantro/paging'
 import { findRow, normalizeTarget } from '@/vantro/router'
 import { onGoTo } from '@/vantro/utils'

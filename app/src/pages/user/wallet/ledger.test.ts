@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flushPromises } from '@/testing'
-import { isCredit, timeText, useLedgerLog } from './ledger'
+import { isCredit, useLedgerLog } from './ledger'
 import { useWithdrawLog } from './withdraw-log'
 
 const row = (id: number, amount: string) => ({
@@ -62,8 +62,7 @@ describe('the logs', () => {
     expect(t.server.callsTo('money.withdrawLog')[0].params).toEqual({ page: 1 })
   })
 
-  it('formats times and tells credits', () => {
-    expect(timeText(new Date(2026, 0, 2, 3, 4).getTime() / 1000)).toBe('2026-01-02 03:04')
+  it('tells credits', () => {
     expect(isCredit({ amount: '+1' })).toBe(true)
     expect(isCredit({ amount: '-1' })).toBe(false)
   })

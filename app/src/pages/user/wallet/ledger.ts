@@ -15,17 +15,6 @@ export interface LedgerEntry {
   created_at: number
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Unix seconds as "yyyy-mm-dd hh:mm" in the phone's time. */
-export function timeText(seconds: number): string {
-  const at = new Date(seconds * 1000)
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  )
-}
-
 export const isCredit = (entry: Pick<LedgerEntry, 'amount'>) => entry.amount.startsWith('+')
 
 /** A paged log of the wallet ("money") or the points ("score"), newest first; each showing starts it afresh. */

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs/esm'
 import { computed, reactive } from 'vue'
 import { yuanText } from '@kavobi/wire/money'
 import type { PageContext } from '@/vantro/context'
+import { dateTimeText } from '@/vantro/dates'
 import { createListState, loadNextPage, resetList } from '@/vantro/paging'
 import { METHOD_LABELS } from '@/vantro/payment'
 
@@ -18,7 +18,7 @@ export function topUpLine(row: TopUpRow) {
   return {
     amount: `+${yuanText(row.total_fee)}`,
     method: METHOD_LABELS[row.pay_type] ?? row.pay_type,
-    time: row.paid_time ? dayjs.unix(row.paid_time).format('YYYY-MM-DD HH:mm') : '',
+    time: dateTimeText(row.paid_time),
   }
 }
 
