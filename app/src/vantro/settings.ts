@@ -1,4 +1,5 @@
 import { servingOrigin } from '@/platform/origin'
+import { isTimeZone } from './dates'
 
 /** Settings of the build: where the app's server, its pictures, the chat and the map service live. */
 export interface Settings {
@@ -15,10 +16,19 @@ export interface Settings {
   timeout: number
   /** the `platform` header of uploads and requests */
   platform: 'App' | 'wxMiniProgram' | 'wxOfficialAccount'
+  /** the time zone the server judges days and hours in (the pickup slots), whatever the phone's own */
+  serverTimeZone: string
 }
 
 const env = import.meta.env
 const origin = servingOrigin()
+
+export const DEFAULT_SERVER_TIME_ZONE = 'Asia/Shanghai'
+
+/** The zone named by the build, or the default when it names none the runtime knows. */
+export function serverTimeZoneOf(name: string | undefined): string {
+  return name && isTimeZone(name) ? name : DEFAULT_SERVER_TIME_ZONE
+}
 
 export const settings: Settings = {
   apiBase: env.VITE_API_BASE || `${origin}/api/`,
@@ -29,6 +39,7 @@ export const settings: Settings = {
   mapBase: env.VITE_MAP_BASE || 'https://restapi.amap.com',
   timeout: 60000,
   platform: 'App',
+  serverTimeZone: serverTimeZoneOf(env.VITE_SERVER_TIME_ZONE),
 }
 
 /** Joins a base address and a path with exactly one "/" between them. */

@@ -35,6 +35,9 @@ const init = {
 
 let t: TestContext
 
+/** A moment given by Beijing's clock, the server's, whatever zone the phone is in. */
+const beijing = (text: string) => new Date(`${text.replace(' ', 'T')}+08:00`)
+
 function open(query: Record<string, string> = { ids: '12,15' }, address: Address | null = home) {
   t = createTestContext({ login: true, query })
   t.server.ok('book.orderInit', init)
@@ -63,7 +66,7 @@ afterEach(() => {
 describe('the pickup days', () => {
   it('are today, tomorrow and the day after, with their weekday names', () => {
     // a Saturday, late in the evening
-    const days = pickupDays(new Date(2022, 10, 12, 23, 30).getTime())
+    const days = pickupDays(beijing('2022-11-12 23:30:00').getTime())
     expect(days).toEqual([
       { title: '今天（周六）', value: '2022-11-12' },
       { title: '明天（周日）', value: '2022-11-13' },
@@ -174,7 +177,7 @@ describe('choosing an address', () => {
 
 describe('the pickup time', () => {
   it('is today at 08:00 when "确定" is pressed at once before eight', () => {
-    vi.useFakeTimers({ now: new Date(2025, 8, 1, 7, 59, 59) })
+    vi.useFakeTimers({ now: beijing('2025-09-01 07:59:59') })
     const page = open()
     page.openCheckTime()
     expect(page.state).toMatchObject({ popupShow: true, popupType: 'checkTime' })
@@ -184,12 +187,12 @@ describe('the pickup time', () => {
   })
 
   it.each([
-    ['the slot that began a second ago', new Date(2025, 8, 1, 10, 0, 1), 0, 2, true],
-    ['the slot beginning this very second', new Date(2025, 8, 1, 10, 0, 0), 0, 2, false],
-    ['yesterday’s last slot, on a page left open past midnight', new Date(2025, 8, 2, 0, 0, 1), 0, 11, true],
-    ['tomorrow’s first slot', new Date(2025, 8, 1, 23, 0), 1, 0, false],
+    ['the slot that began a second ago', beijing('2025-09-01 10:00:01'), 0, 2, true],
+    ['the slot beginning this very second', beijing('2025-09-01 10:00:00'), 0, 2, false],
+    ['yesterday’s last slot, on a page left open past midnight', beijing('2025-09-02 00:00:01'), 0, 11, true],
+    ['tomorrow’s first slot', beijing('2025-09-01 23:00:00'), 1, 0, false],
   ] as const)('refuses %s: %s', (_case, now, day, slot, refused) => {
-    vi.useFakeTimers({ now: new Date(2025, 8, 1, 9, 30) })
+    vi.useFakeTimers({ now: beijing('2025-09-01 09:30:00') })
     const page = open()
     vi.setSystemTime(now)
     page.openCheckTime()
@@ -209,14 +212,14 @@ describe('the pickup time', () => {
   })
 
   it('stops "下一步" when the chosen slot began while the page stayed open', async () => {
-    vi.useFakeTimers({ now: new Date(2025, 8, 1, 9, 30) })
+    vi.useFakeTimers({ now: beijing('2025-09-01 09:30:00') })
     const page = open()
     await flushPromises()
     page.onAgreeMark()
     page.openCheckTime()
     page.onSlot(2)
     page.onCheckTimeConfirm()
-    vi.setSystemTime(new Date(2025, 8, 1, 10, 5))
+    vi.setSystemTime(beijing('2025-09-01 10:05:00'))
     page.onNext()
     expect(t.log.toasts).toContain('该时间段已过，请选择其他时间~')
     expect(page.state.popupShow).toBe(false)
@@ -230,6 +233,66 @@ describe('the pickup time', () => {
     expect(page.state.checkTimeId).toBe('c19')
     page.onCheckTimeConfirm()
     expect(page.state.formData.pick_up_time).toBe(`${page.state.checkTime.day[2].value} 19:00`)
+  })
+})
+
+describe('the pickup slots on a phone whose clock is in another time zone', () => {
+  const phoneZone = process.env.TZ
+  afterEach(() => {
+    if (phoneZone === undefined) delete process.env.TZ
+    else process.env.TZ = phoneZone
+  })
+
+  /** The slots of the first day that the popup offers (not greyed out). */
+  const offeredToday = (page: ReturnType<typeof open>) =>
+    page.state.checkTime.time.filter((_slot, index) => !page.isPastSlot(index, 0))
+
+  it.each(['UTC', 'America/Los_Angeles'])(
+    'judges the slots by Beijing time, as the server does, on a phone in %s',
+    (zone) => {
+      process.env.TZ = zone
+      // 13:00 in Beijing: 05:00 in UTC, 22:00 the evening before in Los Angeles
+      vi.useFakeTimers({ now: beijing('2025-09-01 13:00:00') })
+      const page = open()
+      expect(page.state.checkTime.day).toEqual([
+        { title: '今天（周一）', value: '2025-09-01' },
+        { title: '明天（周二）', value: '2025-09-02' },
+        { title: '后天（周三）', value: '2025-09-03' },
+      ])
+      expect(offeredToday(page)).toEqual(['13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00'])
+      page.openCheckTime()
+      page.onSlot(0)
+      page.onCheckTimeConfirm()
+      page.onSlot(3)
+      page.onCheckTimeConfirm()
+      expect(t.log.toasts).toEqual(['该时间段已过，请选择其他时间~', '该时间段已过，请选择其他时间~'])
+      expect(page.state.formData.pick_up_time).toBeUndefined()
+      page.onSlot(5)
+      page.onCheckTimeConfirm()
+      expect(page.state.formData.pick_up_time).toBe('2025-09-01 13:00')
+    },
+  )
+
+  it.each([
+    ['at the very second it begins', '2025-09-01 13:00:00', true],
+    ['a second after it began', '2025-09-01 13:00:01', false],
+  ])('offers the 13:00 slot %s', (_case, now, offered) => {
+    process.env.TZ = 'UTC'
+    vi.useFakeTimers({ now: beijing(now) })
+    const page = open()
+    expect(offeredToday(page).includes('13:00')).toBe(offered)
+  })
+
+  it("starts the days at Beijing's midnight, while the phone's date is still the day before", () => {
+    process.env.TZ = 'UTC'
+    // 00:30 on Tuesday in Beijing is 16:30 on Monday in UTC
+    vi.useFakeTimers({ now: beijing('2025-09-02 00:30:00') })
+    const page = open()
+    expect(page.state.checkTime.day[0]).toEqual({ title: '今天（周二）', value: '2025-09-02' })
+    expect(offeredToday(page)).toEqual(page.state.checkTime.time)
+    page.openCheckTime()
+    page.onCheckTimeConfirm()
+    expect(page.state.formData.pick_up_time).toBe('2025-09-02 08:00')
   })
 })
 

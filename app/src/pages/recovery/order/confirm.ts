@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue'
 import { cartTotals, type CartBook } from '@/pages/index/recovery'
 import type { PageContext, Query } from '@/vantro/context'
+import { addDays, formatDate, zonedTime } from '@/vantro/dates'
 import { listenOnce } from '@/vantro/listenOnce'
+import { settings } from '@/vantro/settings'
 
 export const ADDRESS_LIST_PATH = 'pages/user/address/list'
 export const RICHTEXT_PATH = 'pages/public/richtext'
@@ -11,7 +13,6 @@ export const SELECT_ADDRESS = 'SELECT_ADDRESS'
 
 export const COUNTDOWN_SECONDS = 5
 export const COUNTDOWN_DELAY_MS = 10
-const DAY_MS = 86400000
 
 export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 export const TIME_SLOTS = [
@@ -53,27 +54,23 @@ export interface OrderInit {
   guide?: { title?: string; content?: string }
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The date of a moment in the phone's time, as the order sends it. */
-export function dateText(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
-}
-
-/** When a slot of a day begins, in the phone's time (ms). */
-export function slotStart(day: string, slot: string): number {
-  const [year, month, date] = day.split('-').map(Number)
-  const [hour] = slot.split(':').map(Number)
-  return new Date(year, month - 1, date, hour).getTime()
+/**
+ * When a slot of a day begins (ms). Days and slots are the server's: it judges them in its own time zone, so a
+ * phone set to another zone still offers only the slots the server takes.
+ */
+export function slotStart(day: string, slot: string, timeZone = settings.serverTimeZone): number {
+  const [hour, minute] = slot.split(':').map(Number)
+  return zonedTime(day, hour, minute, timeZone)
 }
 
 export const PAST_SLOT = '该时间段已过，请选择其他时间~'
 
-/** Today, tomorrow and the day after, fixed when the page opens. */
-export function pickupDays(nowMs: number): PickupDay[] {
+/** Today, tomorrow and the day after in the server's time zone, fixed when the page opens. */
+export function pickupDays(nowMs: number, timeZone = settings.serverTimeZone): PickupDay[] {
+  const today = formatDate(nowMs, 'YYYY-MM-DD', timeZone)
   return DAY_TITLES.map((head, i) => {
-    const day = new Date(nowMs + i * DAY_MS)
-    return { title: head + WEEKDAYS[day.getDay()] + '）', value: dateText(day) }
+    const { date, weekday } = addDays(today, i)
+    return { title: head + WEEKDAYS[weekday] + '）', value: date }
   })
 }
 
