@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { centsOf } from '@kavobi/wire/money'
 import type { Envelope } from '@/vantro/request'
 import { runtime } from '@/vantro/runtime'
+import { onSessionEnd } from './sessionEnd'
 import { useUserStore } from './user'
 
 /** One row of the shop cart as the server sends it. */
@@ -124,3 +125,6 @@ export const useCartStore = defineStore('cart', {
     },
   },
 })
+
+// the cart was the user's
+onSessionEnd(() => useCartStore().clear())

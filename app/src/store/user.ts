@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { runtime } from '@/vantro/runtime'
-import { useCartStore } from './cart'
+import { endSession } from './sessionEnd'
 
 export interface PendingRoute {
   path: string
@@ -124,7 +124,7 @@ export const useUserStore = defineStore('user', {
       this.isLogin = false
       this.userInfo = {}
       this.userOtherData = emptyCounters()
-      useCartStore().clear()
+      endSession()
     },
     /** Reloads the user record. Completes (never rejects) once the reload is over, with whether it worked. */
     async getUserInfo(): Promise<boolean> {

@@ -4,11 +4,11 @@ import type { UiPlugin } from '@/platform/ui/definitions'
 import type { useUserStore } from '@/store/user'
 import type { EventBus } from './events'
 import type { RequestFn } from './request'
-import type { PageRouter } from './router'
+import type { PageRouter, Query } from './router'
 import type { PageTimers } from './timers'
 import type { UploadFn } from './upload'
 
-export type Query = Record<string, string>
+export type { Query }
 
 /** Everything a page model may use; the app builds one per open page, tests build one from app/src/testing. */
 export interface PageContext {

@@ -1,7 +1,9 @@
 import { reactive, shallowReactive } from 'vue'
 import type { RouterHistory } from 'vue-router'
 import { pageTable, type PageRow } from './pageTable'
-import type { Query } from './context'
+
+/** A page's route query, as texts. */
+export type Query = Record<string, string>
 
 export const HOME_PATH = 'pages/index/tramel'
 export const NOT_FOUND_PATH = 'pages/public/404'
