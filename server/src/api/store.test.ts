@@ -1,3 +1,4 @@
+import api from '@kavobi/wire/catalogue'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo/accounts'
@@ -104,6 +105,26 @@ describe('who may work in a store', () => {
       )
       expect(res.body).toMatchObject({ code: 0, msg: '无门店权限' })
     }
+  })
+
+  it.each(STORE_ENTRIES)(
+    'a clerk naming a store he does not work in is refused on %s',
+    async (path, method, params) => {
+      const app = await buildTestApp()
+      const clerk = await signIn(app, CLERK)
+      const res = await call(app, method, path, { ...params, store_id: 2 }, { token: clerk })
+      expect(res.body).toMatchObject({ code: 0, msg: '无门店权限' })
+    },
+  )
+
+  it('covers every store entry but the application and the entries not served yet', () => {
+    const elsewhere = ['store.apply/apply', 'store.apply/info', 'store/index', 'store.order/send']
+    const covered = [...STORE_ENTRIES.map(([path]) => path), ...elsewhere]
+    expect(covered.sort()).toEqual(
+      Object.values(api.store)
+        .map((entry) => entry.url)
+        .sort(),
+    )
   })
 
   it('gives a clerk his first store when none is named, and refuses a store he does not work in', async () => {

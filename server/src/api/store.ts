@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Queries } from '../db/query'
 import { pageRequest } from '../repo/paging'
-import { endpoint, type HandlerContext } from '../http/endpoint'
+import { endpoint } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { mobileField } from '../http/schemas'
+import { storeEndpoint, type StoreHandlerContext } from '../http/storeEndpoint'
 import { normalIsbn } from '../recycling'
 import { recycleBookByIsbn } from '../repo/recycling'
 import {
@@ -22,14 +23,13 @@ import {
   type PaidWindow,
   type ShopOrderType,
 } from '../repo/storeShopOrders'
-import { clerkStore, storesOfClerk, type StoreRow } from '../repo/stores'
 import { orderStageName } from '../shop/orderStage'
 import { addApplication, latestApplication, prepareSlot, releaseSlot, shelveSlot } from '../repo/storeWork'
+import { ownsUpload } from '../repo/uploads'
 import { beijingText, orderRecord, picturesFor } from './bookOrder'
 import { yuan } from './goods'
 
 export const MSG_STORE = {
-  noStore: '无门店权限',
   dateRange: '请选择正确的日期范围',
   noCodes: '请输入核销码',
   confirmed: '核销成功',
@@ -112,18 +112,6 @@ function rangeOf(text: string | undefined): unknown {
   }
 }
 
-/**
- * The store the caller works in: the one asked for, which must be the caller's, or, when none is named, the
- * caller's first store.
- */
-export function workingStore(q: Queries, userId: number, storeId: number | undefined): StoreRow {
-  const store = storeId ? clerkStore(q, userId, storeId) : storesOfClerk(q, userId)[0]
-  if (!store) throw new Refusal(MSG_STORE.noStore)
-  return store
-}
-
-const storeIdField = { type: 'integer', minimum: 1 } as const
-
 interface LineInput {
   id: number
   status: number | string
@@ -151,7 +139,6 @@ const reviewParams = {
   required: ['id', 'order'],
   properties: {
     id: { type: 'integer', minimum: 1 },
-    store_id: storeIdField,
     order: {
       type: 'object',
       required: ['details'],
@@ -160,7 +147,7 @@ const reviewParams = {
   },
 } as const
 
-type ReviewParams = { id: number; store_id?: number; order: { details: LineInput[] } }
+type ReviewParams = { id: number; order: { details: LineInput[] } }
 
 const stripOrigin = (path: string) => path.replace(/^https?:\/\/[^/]+/, '')
 
@@ -186,8 +173,7 @@ function decisions(
       throw new Refusal(incomplete)
     // evidence is what this clerk uploaded, nothing else
     for (const path of evidence) {
-      if (!q.one("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'common'", path, clerkId))
-        throw new Refusal(incomplete)
+      if (!ownsUpload(q, clerkId, path, 'common')) throw new Refusal(incomplete)
     }
     const priceText =
       line.total_price === null || line.total_price === undefined ? '' : String(line.total_price).trim()
@@ -205,76 +191,69 @@ function decisions(
 
 export function storeRoutes(app: FastifyInstance): void {
   /* data: { id, name, province_name, city_name, area_name, address, mobile } */
-  endpoint<'store.info', { store_id?: number }>(app, 'store.info', {
-    params: { type: 'object', properties: { store_id: storeIdField } },
-    handler: ({ store_id }, { user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+  storeEndpoint(app, 'store.info', {
+    params: { type: 'object', properties: {} },
+    handler: (_params, { store }) => {
       const { id, name, province_name, city_name, area_name, address, mobile } = store
       return ok({ id, name, province_name, city_name, area_name, address, mobile })
     },
   })
 
   /* data: { result: paged shop orders, total_num, total_money } */
-  endpoint<
+  storeEndpoint<'store.order', { date_type: string; date?: string; type: ShopOrderType; page: number }>(
+    app,
     'store.order',
-    { store_id?: number; date_type: string; date?: string; type: ShopOrderType; page: number }
-  >(app, 'store.order', {
-    params: {
-      type: 'object',
-      properties: {
-        store_id: storeIdField,
-        date_type: {
-          type: 'string',
-          enum: ['today', 'yesterday', 'week', 'month', 'custom'],
-          default: 'today',
+    {
+      params: {
+        type: 'object',
+        properties: {
+          date_type: {
+            type: 'string',
+            enum: ['today', 'yesterday', 'week', 'month', 'custom'],
+            default: 'today',
+          },
+          date: { type: 'string', maxLength: 100 },
+          type: { type: 'string', enum: SHOP_ORDER_TYPES, default: 'all' },
+          page: { type: 'integer', minimum: 1, default: 1 },
         },
-        date: { type: 'string', maxLength: 100 },
-        type: { type: 'string', enum: SHOP_ORDER_TYPES, default: 'all' },
-        page: { type: 'integer', minimum: 1, default: 1 },
+      },
+      handler: ({ date_type, date, type, page }, { request, server, store }) => {
+        const window = paidWindow(date_type, rangeOf(date), server.now())
+        const listed = storeShopOrders(server.q, store.id, type, window, pageRequest(page))
+        const picture = picturesFor(request, server)
+        const { totalCents, ...result } = listed
+        return ok({
+          result: {
+            ...result,
+            data: result.data.map((order) => ({
+              id: order.id,
+              order_sn: order.order_sn,
+              status_name: orderStageName(order),
+              paid_time: order.paid_at ? beijingText(order.paid_at) : '',
+              item: shopOrderItems(server.q, order.id).map((item) => ({
+                id: item.id,
+                goods_title: item.goods_title,
+                goods_image: picture(item.goods_image),
+                goods_num: item.goods_num,
+                goods_sku_text: item.goods_sku_text,
+                goods_price: yuan(item.goods_price_cents),
+                status_name: '',
+                discount_fee: yuan(item.discount_cents),
+                pay_price: yuan(item.pay_cents),
+              })),
+            })),
+          },
+          total_num: listed.total,
+          total_money: yuan(totalCents),
+        })
       },
     },
-    handler: ({ store_id, date_type, date, type, page }, { request, user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
-      const window = paidWindow(date_type, rangeOf(date), server.now())
-      const listed = storeShopOrders(server.q, store.id, type, window, pageRequest(page))
-      const picture = picturesFor(request, server)
-      const { totalCents, ...result } = listed
-      return ok({
-        result: {
-          ...result,
-          data: result.data.map((order) => ({
-            id: order.id,
-            order_sn: order.order_sn,
-            status_name: orderStageName(order),
-            paid_time: order.paid_at ? beijingText(order.paid_at) : '',
-            item: shopOrderItems(server.q, order.id).map((item) => ({
-              id: item.id,
-              goods_title: item.goods_title,
-              goods_image: picture(item.goods_image),
-              goods_num: item.goods_num,
-              goods_sku_text: item.goods_sku_text,
-              goods_price: yuan(item.goods_price_cents),
-              status_name: '',
-              discount_fee: yuan(item.discount_cents),
-              pay_price: yuan(item.pay_cents),
-            })),
-          })),
-        },
-        total_num: listed.total,
-        total_money: yuan(totalCents),
-      })
-    },
-  })
+  )
 
   /* data: the store's paid shop order with its goods; the pick-up code stays the buyer's */
-  endpoint<'store.orderDetail', { store_id?: number; id: number }>(app, 'store.orderDetail', {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { store_id: storeIdField, id: { type: 'integer', minimum: 1 } },
-    },
-    handler: ({ store_id, id }, { request, user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+  storeEndpoint<'store.orderDetail', { id: number }>(app, 'store.orderDetail', {
+    params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+    handler: ({ id }, { request, server, store }) => {
       const order = storeShopOrder(server.q, store.id, id)
       if (!order) throw new Refusal(MSG_STORE.reviewMissing)
       const picture = picturesFor(request, server)
@@ -309,17 +288,15 @@ export function storeRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<'store.orderConfirm', { store_id?: number; codes: string[] }>(app, 'store.orderConfirm', {
+  storeEndpoint<'store.orderConfirm', { codes: string[] }>(app, 'store.orderConfirm', {
     params: {
       type: 'object',
       required: ['codes'],
       properties: {
-        store_id: storeIdField,
         codes: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
       },
     },
-    handler: ({ store_id, codes }, { user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+    handler: ({ codes }, { server, store }) => {
       const wanted = [...new Set(codes.map((code) => code.trim()).filter(Boolean))]
       if (!wanted.length) throw new Refusal(MSG_STORE.noCodes)
       const result = verifyPickUpCodes(server.q, store.id, wanted, server.now())
@@ -332,37 +309,24 @@ export function storeRoutes(app: FastifyInstance): void {
   })
 
   /* data: { select_list: [{ value, label }] } */
-  endpoint<'store.bookOrderInit', { store_id?: number }>(app, 'store.bookOrderInit', {
-    params: { type: 'object', properties: { store_id: storeIdField } },
-    handler: ({ store_id }, { user, server }) => {
-      workingStore(server.q, user.id, store_id)
-      return ok({ select_list: REFUSE_REASONS.map((label, i) => ({ value: i + 1, label })) })
-    },
+  storeEndpoint(app, 'store.bookOrderInit', {
+    params: { type: 'object', properties: {} },
+    handler: () => ok({ select_list: REFUSE_REASONS.map((label, i) => ({ value: i + 1, label })) }),
   })
 
   /* data: { id } of this store's order with that waybill */
-  endpoint<'store.bookOrderSearch', { store_id?: number; no: string }>(app, 'store.bookOrderSearch', {
-    params: {
-      type: 'object',
-      required: ['no'],
-      properties: { store_id: storeIdField, no: { type: 'string', maxLength: 40 } },
-    },
-    handler: ({ store_id, no }, { user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+  storeEndpoint<'store.bookOrderSearch', { no: string }>(app, 'store.bookOrderSearch', {
+    params: { type: 'object', required: ['no'], properties: { no: { type: 'string', maxLength: 40 } } },
+    handler: ({ no }, { server, store }) => {
       const order = storeOrderByWaybill(server.q, store.id, no.trim().toUpperCase())
       if (!order) throw new Refusal(MSG_STORE.orderMissing)
       return ok({ id: order.id })
     },
   })
 
-  endpoint<'store.bookOrderDetail', { store_id?: number; id: number }>(app, 'store.bookOrderDetail', {
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { store_id: storeIdField, id: { type: 'integer', minimum: 1 } },
-    },
-    handler: ({ store_id, id }, { request, user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+  storeEndpoint<'store.bookOrderDetail', { id: number }>(app, 'store.bookOrderDetail', {
+    params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+    handler: ({ id }, { request, server, store }) => {
       const order = storeOrder(server.q, store.id, id)
       if (!order) throw new Refusal(MSG_STORE.reviewMissing)
       // the parcel comes by courier: the store has no use for the seller's address or phone
@@ -382,9 +346,11 @@ export function storeRoutes(app: FastifyInstance): void {
 
   const review =
     (adopt: boolean) =>
-    (params: ReviewParams, { user, server }: HandlerContext<'store.bookOrderAdopt'>): Envelope => {
+    (
+      params: ReviewParams,
+      { user, server, store }: StoreHandlerContext<'store.bookOrderAdopt' | 'store.bookOrderRefuse'>,
+    ): Envelope => {
       const { q } = server
-      const store = workingStore(q, user.id, params.store_id)
       const order = storeOrder(q, store.id, params.id)
       if (!order) throw new Refusal(MSG_STORE.reviewMissing)
       if (order.status !== 2)
@@ -407,24 +373,19 @@ export function storeRoutes(app: FastifyInstance): void {
       )
     }
 
-  endpoint<'store.bookOrderAdopt', ReviewParams>(app, 'store.bookOrderAdopt', {
+  storeEndpoint<'store.bookOrderAdopt', ReviewParams>(app, 'store.bookOrderAdopt', {
     params: reviewParams,
     handler: review(true),
   })
-  endpoint<'store.bookOrderRefuse', ReviewParams>(app, 'store.bookOrderRefuse', {
+  storeEndpoint<'store.bookOrderRefuse', ReviewParams>(app, 'store.bookOrderRefuse', {
     params: reviewParams,
     handler: review(false),
   })
 
   /* data: { rack: { id, no, order }, book: { isbn, title, image, author } } */
-  endpoint<'store.bookRackPrepare', { store_id?: number; isbn: string }>(app, 'store.bookRackPrepare', {
-    params: {
-      type: 'object',
-      required: ['isbn'],
-      properties: { store_id: storeIdField, isbn: { type: 'string', maxLength: 32 } },
-    },
-    handler: ({ store_id, isbn: text }, { request, user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+  storeEndpoint<'store.bookRackPrepare', { isbn: string }>(app, 'store.bookRackPrepare', {
+    params: { type: 'object', required: ['isbn'], properties: { isbn: { type: 'string', maxLength: 32 } } },
+    handler: ({ isbn: text }, { request, user, server, store }) => {
       const isbn = normalIsbn(text)
       if (!isbn) throw new Refusal(MSG_STORE.isbnInvalid)
       const book = recycleBookByIsbn(server.q, isbn)
@@ -446,22 +407,20 @@ export function storeRoutes(app: FastifyInstance): void {
   const slotParams = {
     type: 'object',
     required: ['id'],
-    properties: { store_id: storeIdField, id: { type: 'integer', minimum: 1 } },
+    properties: { id: { type: 'integer', minimum: 1 } },
   } as const
 
-  endpoint<'store.bookRackGoUp', { store_id?: number; id: number }>(app, 'store.bookRackGoUp', {
+  storeEndpoint<'store.bookRackGoUp', { id: number }>(app, 'store.bookRackGoUp', {
     params: slotParams,
-    handler: ({ store_id, id }, { user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+    handler: ({ id }, { server, store }) => {
       if (!shelveSlot(server.q, store.id, id)) throw new Refusal(MSG_STORE.slotMissing)
       return ok(null, MSG_STORE.shelved)
     },
   })
 
-  endpoint<'store.bookRackCancel', { store_id?: number; id: number }>(app, 'store.bookRackCancel', {
+  storeEndpoint<'store.bookRackCancel', { id: number }>(app, 'store.bookRackCancel', {
     params: slotParams,
-    handler: ({ store_id, id }, { user, server }) => {
-      const store = workingStore(server.q, user.id, store_id)
+    handler: ({ id }, { server, store }) => {
       if (!releaseSlot(server.q, store.id, id)) throw new Refusal(MSG_STORE.slotMissing)
       return ok(null, MSG_STORE.shelfCancelled)
     },
@@ -499,14 +458,7 @@ export function storeRoutes(app: FastifyInstance): void {
     },
     handler: (params, { user, server }) => {
       const image = stripOrigin(params.images)
-      if (
-        !server.q.one(
-          "SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'common'",
-          image,
-          user.id,
-        )
-      )
-        throw new Refusal(MSG_STORE.badPicture)
+      if (!ownsUpload(server.q, user.id, image, 'common')) throw new Refusal(MSG_STORE.badPicture)
       // "省 市 区" from the map picker; anything else is kept whole as the district
       const parts = params.area.trim().split(/\s+/)
       const [province_name, city_name, area_name] = parts.length === 3 ? parts : ['', '', params.area.trim()]

@@ -40,6 +40,11 @@ export function storesOfClerk(q: Queries, userId: number): StoreRow[] {
   )
 }
 
+/** The store a clerk acts in: the one asked for when it is one of the clerk's, or else the clerk's first. */
+export function workingStore(q: Queries, userId: number, storeId: number | undefined): StoreRow | undefined {
+  return storeId ? clerkStore(q, userId, storeId) : storesOfClerk(q, userId)[0]
+}
+
 /** A store by its id, open or not. */
 export function findStore(q: Queries, id: number): StoreRow | undefined {
   return q.one<StoreRow>(`SELECT ${STORE_COLUMNS} FROM stores WHERE id = ?`, id)
