@@ -65,11 +65,11 @@ describe('a pickup slot', () => {
     ['2025-9-2 08:00', false, 'a date without leading zeros'],
     ['2025-02-30 08:00', false, 'a day the calendar lacks'],
   ])('%s: %s (%s)', (text, expected) => {
-    expect(isPickUpTime(text, now)).toBe(expected)
+    expect(isPickUpTime(text, now, 'Asia/Shanghai')).toBe(expected)
   })
 
   it('is past one second after it began', () => {
-    expect(isPickUpTime('2025-09-01 10:00', now + 1)).toBe(false)
+    expect(isPickUpTime('2025-09-01 10:00', now + 1, 'Asia/Shanghai')).toBe(false)
   })
 
   it.each([
@@ -78,6 +78,19 @@ describe('a pickup slot', () => {
     [Date.UTC(2025, 8, 1, 16, 0, 0) / 1000, '2025-09-05 08:00', true],
     [Date.UTC(2025, 8, 1, 15, 59, 59) / 1000, '2025-09-04 19:00', true],
   ])('at %i, %s is offered: %s', (at, text, expected) => {
-    expect(isPickUpTime(text, at)).toBe(expected)
+    expect(isPickUpTime(text, at, 'Asia/Shanghai')).toBe(expected)
+  })
+
+  it.each([
+    // 13:00 in Beijing is 05:00 in UTC: a server on UTC still keeps its own 08:00 and 11:00 of that day
+    ['UTC', '2025-09-01 08:00', true],
+    ['UTC', '2025-09-01 11:00', true],
+    ['Asia/Shanghai', '2025-09-01 11:00', false],
+    // 01:00 in New York: its 08:00 is still ahead and its window runs through its own 4 September
+    ['America/New_York', '2025-09-01 08:00', true],
+    ['America/New_York', '2025-09-04 19:00', true],
+    ['America/New_York', '2025-09-05 08:00', false],
+  ])('on a server in %s at 13:00 Beijing time, %s is offered: %s', (zone, text, expected) => {
+    expect(isPickUpTime(text, Date.UTC(2025, 8, 1, 5) / 1000, zone)).toBe(expected)
   })
 })

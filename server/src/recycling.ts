@@ -1,3 +1,5 @@
+import { addDays, dayIn, isCalendarDay, momentAt } from './time'
+
 // The rules of selling books that the app shows and the server enforces alike.
 
 /** Thirteen digits for an ISBN-10 or ISBN-13 with a right check digit; null otherwise. Hyphens and spaces go. */
@@ -40,31 +42,23 @@ export function meetsMinimum(minimum: Minimum, lines: SaleLine[]): boolean {
 }
 
 export const PICKUP_HOURS = ['08', '09', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19']
-const DAY = 86400
-const BEIJING = 8 * 3600
 
-const beijingDate = (unixSeconds: number) =>
-  new Date((unixSeconds + BEIJING) * 1000).toISOString().slice(0, 10)
-
-/** When a slot "YYYY-MM-DD HH:00" of the twelve hourly ones starts, in unix seconds (Beijing time); null otherwise. */
-export function pickUpSlotStart(text: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):00$/.exec(text)
-  if (!match || !PICKUP_HOURS.includes(match[4])) return null
-  const [year, month, day, hour] = match.slice(1).map(Number)
-  const ms = Date.UTC(year, month - 1, day, hour)
-  const date = new Date(ms)
-  // 2025-02-30 rolls over into March: not a day of the calendar
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
-  return ms / 1000 - BEIJING
+/** When a slot "YYYY-MM-DD HH:00" of the twelve hourly ones starts on the clocks of `zone`; null otherwise. */
+export function pickUpSlotStart(text: string, zone: string): number | null {
+  const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}):00$/.exec(text)
+  if (!match || !PICKUP_HOURS.includes(match[2]) || !isCalendarDay(match[1])) return null
+  return momentAt(zone, match[1], Number(match[2]))
 }
 
 /**
- * A pickup slot the courier can still keep: one of the twelve hourly ones, not begun yet, and no later than three
- * days ahead (the app offers today and the next two days; a phone clock a little ahead still fits).
+ * A pickup slot the courier can still keep: one of the twelve hourly ones in the server's zone, not begun yet,
+ * and no later than three days ahead (the app offers today and the next two days; a phone clock a little ahead
+ * still fits).
  */
-export function isPickUpTime(text: string, now: number): boolean {
-  const start = pickUpSlotStart(text)
+export function isPickUpTime(text: string, now: number, zone: string): boolean {
+  const start = pickUpSlotStart(text, zone)
   if (start === null || start < now) return false
-  const latest = [0, 1, 2, 3].map((days) => beijingDate(now + days * DAY))
-  return latest.includes(beijingDate(start))
+  const today = dayIn(zone, now)
+  const latest = [0, 1, 2, 3].map((days) => addDays(today, days))
+  return latest.includes(dayIn(zone, start))
 }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, dateTimeText, dayIn, isCalendarDay, momentAt, startOfDay, wallClock, weekday } from './time'
+import {
+  addDays,
+  dateTimeText,
+  dayIn,
+  isCalendarDay,
+  minuteText,
+  momentAt,
+  startOfDay,
+  wallClock,
+  weekday,
+} from './time'
 
 const at = (...parts: [number, number, number, number?, number?, number?]) => {
   const [year, month, day, hour = 0, minute = 0, second = 0] = parts
@@ -25,6 +35,7 @@ describe('the day of a moment', () => {
   ])('in %s, %i is on %s (%s)', (zone, moment, day, text) => {
     expect(dayIn(zone, moment)).toBe(day)
     expect(dateTimeText(zone, moment)).toBe(text)
+    expect(minuteText(zone, moment)).toBe(text.slice(0, 16))
   })
 
   // the question bank's table, from when its day lived there

@@ -60,6 +60,9 @@ export function dateTimeText(zone: string, unixSeconds: number): string {
   return `${dayText(c.year, c.month, c.day)} ${two(c.hour)}:${two(c.minute)}:${two(c.second)}`
 }
 
+/** "YYYY-MM-DD HH:mm" of a moment in `zone`. */
+export const minuteText = (zone: string, unixSeconds: number) => dateTimeText(zone, unixSeconds).slice(0, 16)
+
 /** True when `text` is a day of the calendar written "YYYY-MM-DD". */
 export function isCalendarDay(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)

@@ -37,7 +37,14 @@ describe('the recovery period', () => {
       chinaMidnight(23),
     ],
   ])('asked on %s ends at midnight after ten working days', (_when, at, end) => {
-    expect(recoveryEnd(at / 1000)).toBe(end)
+    expect(recoveryEnd(at / 1000, 'Asia/Shanghai')).toBe(end)
+  })
+
+  it('ends at midnight of the server zone after its clocks were set back', () => {
+    // asked on Friday 31 October 2025 in New York (UTC-4); the period ends after Friday 14 November (UTC-5)
+    expect(recoveryEnd(Date.UTC(2025, 9, 31, 16) / 1000, 'America/New_York')).toBe(
+      Date.UTC(2025, 10, 15, 5) / 1000,
+    )
   })
 })
 

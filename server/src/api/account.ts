@@ -16,7 +16,13 @@ export function accountRoutes(app: FastifyInstance): void {
     handler: (_params, { user, server }) => {
       const blocker = cancellationBlocker(server.q, user.id)
       if (blocker) throw new Refusal(blocker)
-      const purgeAt = requestCancellation(server.q, user.id, user.session_id, server.now())
+      const purgeAt = requestCancellation(
+        server.q,
+        user.id,
+        user.session_id,
+        server.now(),
+        server.settings.timeZone,
+      )
       return ok({ purge_at: purgeAt }, '账号注销申请提交成功')
     },
   })

@@ -154,8 +154,9 @@ export function bookRoutes(app: FastifyInstance): void {
     handler: ({ cart_ids, address_id, pick_up_time, remarks }, { user, server }) => {
       const { q } = server
       if (!address_id) throw new Refusal(MSG_RECYCLE.noAddress)
-      if (!isPickUpTime(pick_up_time, server.now())) {
-        const start = pickUpSlotStart(pick_up_time)
+      const zone = server.settings.timeZone
+      if (!isPickUpTime(pick_up_time, server.now(), zone)) {
+        const start = pickUpSlotStart(pick_up_time, zone)
         throw new Refusal(
           start !== null && start < server.now() ? MSG_RECYCLE.pickUpPast : MSG_RECYCLE.badPickUpTime,
         )
@@ -183,6 +184,7 @@ export function bookRoutes(app: FastifyInstance): void {
         remarks: remarks.trim(),
         rows,
         now: server.now(),
+        zone,
       })
       return ok(order, MSG_RECYCLE.ordered)
     },

@@ -17,6 +17,7 @@ import {
   type OrderFilter,
   type OrderRow,
 } from '../repo/recycleOrders'
+import { minuteText } from '../time'
 import { yuan } from './goods'
 
 export const MSG_BOOK_ORDER = {
@@ -24,11 +25,6 @@ export const MSG_BOOK_ORDER = {
   notCancellable: '订单已通过初审，无法取消',
   cancelled: '订单已取消',
 } as const
-
-/** "2025-09-01 10:00" in Beijing time. */
-export function beijingText(unixSeconds: number): string {
-  return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
-}
 
 type Picture = (path: string) => string
 
@@ -56,13 +52,14 @@ export function lineRecord(item: ItemRow, picture: Picture) {
   }
 }
 
-export function orderRecord(order: OrderRow, items: ItemRow[], picture: Picture) {
+/** `zone` is the server's: the order's time is written on its clocks */
+export function orderRecord(order: OrderRow, items: ItemRow[], picture: Picture, zone: string) {
   return {
     id: order.id,
     order_no: order.order_no,
     status: order.status,
     status_text: statusText(order),
-    createtime_text: beijingText(order.created_at),
+    createtime_text: minuteText(zone, order.created_at),
     quantity: order.total_number,
     reason: order.reason,
     express_name: order.express_name,
@@ -99,7 +96,9 @@ export function bookOrderRoutes(app: FastifyInstance): void {
       const listed = ordersOfUser(server.q, user.id, type, pageRequest(page))
       return ok({
         ...listed,
-        data: listed.data.map((order) => orderRecord(order, orderItems(server.q, order.id), picture)),
+        data: listed.data.map((order) =>
+          orderRecord(order, orderItems(server.q, order.id), picture, server.settings.timeZone),
+        ),
       })
     },
   })
@@ -118,7 +117,8 @@ export function bookOrderRoutes(app: FastifyInstance): void {
     handler: ({ id }, { request, user, server }) => {
       const order = orderOfUser(server.q, user.id, id)
       if (!order) throw new Refusal(MSG_BOOK_ORDER.missing)
-      return ok(orderRecord(order, orderItems(server.q, order.id), picturesFor(request, server)))
+      const picture = picturesFor(request, server)
+      return ok(orderRecord(order, orderItems(server.q, order.id), picture, server.settings.timeZone))
     },
   })
 

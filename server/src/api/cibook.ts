@@ -10,7 +10,6 @@ import {
   bookExists,
   chooseBook,
   choiceFor,
-  dayOf,
   dayProgress,
   listBooks,
   listUserWords,
@@ -23,6 +22,11 @@ import {
   type WordRow,
   type WordStatus,
 } from '../repo/cibook'
+import { dayIn } from '../time'
+import type { ServerContext } from '../context'
+
+/** a day's plan counts on the calendar of the server's zone */
+const learnerDay = (server: ServerContext) => dayIn(server.settings.timeZone, server.now())
 
 export const BOOK_MISSING = '词书不存在'
 export const WORDS_MISSING = '单词不存在'
@@ -70,7 +74,7 @@ export function cibookRoutes(app: FastifyInstance): void {
   endpoint(app, 'cibook.index', {
     params: { type: 'object', properties: {} },
     handler: (_params, { request, user, server }) => {
-      const books = listBooks(server.q, user.id, dayOf(server.now()))
+      const books = listBooks(server.q, user.id, learnerDay(server))
       return ok({
         data: books.map((book) => ({
           id: book.id,
@@ -157,7 +161,7 @@ export function cibookRoutes(app: FastifyInstance): void {
           const words = wordsToReview(q, user.id, c_id, REVIEW_BATCH)
           return words.length ? reply(words) : closing(NOTHING_TO_REVIEW)
         }
-        const { task, exact } = dayProgress(q, user.id, c_id, dayOf(server.now()))
+        const { task, exact } = dayProgress(q, user.id, c_id, learnerDay(server))
         const counters = { task_volume: task, exact_amount: exact }
         if (exact >= task) return closing(TASK_DONE, counters)
         const words = wordsToLearn(q, user.id, c_id, task - exact)
@@ -204,7 +208,7 @@ export function cibookRoutes(app: FastifyInstance): void {
     },
     handler: ({ c_id, word_id }, { user, server }) => {
       requireBook(server.q, c_id)
-      const count = addDayProgress(server.q, user.id, c_id, word_id, dayOf(server.now()))
+      const count = addDayProgress(server.q, user.id, c_id, word_id, learnerDay(server))
       if (count === null) throw new Refusal(NOT_CURRENT_BOOK)
       return ok({ day_progress_volume: count })
     },

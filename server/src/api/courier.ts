@@ -10,7 +10,7 @@ import {
   parcelsUnderWay,
   statusText,
 } from '../repo/recycleOrders'
-import { beijingText } from './bookOrder'
+import { minuteText } from '../time'
 
 // Parcel events reach us two ways: the courier's webhook, authenticated by the shared secret setting, or, with
 // no courier configured, the local courier page on this machine, where a developer adds the events by hand.
@@ -34,11 +34,14 @@ const escapeHtml = (text: string) =>
   )
 
 function devPage(app: FastifyInstance, notice: string): string {
-  const { q } = app.kavobi
+  const { q, settings } = app.kavobi
   const rows = parcelsUnderWay(q)
     .map((order) => {
       const events = parcelEvents(q, order.id)
-        .map((e) => `<li>${beijingText(e.time)} ${escapeHtml(e.status_name)} ${escapeHtml(e.desc)}</li>`)
+        .map(
+          (e) =>
+            `<li>${minuteText(settings.timeZone, e.time)} ${escapeHtml(e.status_name)} ${escapeHtml(e.desc)}</li>`,
+        )
         .join('')
       const options = DEV_PARCEL_CODES.map(
         (code) => `<option value="${code}">${PARCEL_EVENTS[code]}</option>`,

@@ -9,6 +9,7 @@ import { findOauth, linkedAccounts, removeOauth, updateProfile } from '../repo/l
 import { createSession } from '../repo/sessions'
 import { linkedProviders } from '../repo/users'
 import { ownsUpload } from '../repo/uploads'
+import { dayIn, isCalendarDay } from '../time'
 
 // The profile, the WeChat binding and switching between linked accounts.
 
@@ -32,26 +33,17 @@ export const PROFILE_MSG = {
   provider: '不支持的第三方平台',
 } as const
 
-// students' calendar: China has no daylight saving
-const CHINA_OFFSET_SECONDS = 8 * 3600
-
-/** Today in China as [year, month, day]. */
-function chinaToday(now: number): [number, number, number] {
-  const day = new Date((now + CHINA_OFFSET_SECONDS) * 1000)
-  return [day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate()]
-}
-
-/** Why a birthday text cannot be kept, or null; "" clears it. Today is allowed, tomorrow is not. */
-export function birthdayProblem(text: string, now: number): string | null {
+/**
+ * Why a birthday text cannot be kept, or null; "" clears it. `today` is the server's day: it is allowed,
+ * tomorrow is not.
+ */
+export function birthdayProblem(text: string, today: string): string | null {
   if (!text) return null
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   if (!match) return PROFILE_MSG.birthdayBad
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(Date.UTC(y, m - 1, d))
-  if (y < 1900 || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return PROFILE_MSG.birthdayBad
-  const [ty, tm, td] = chinaToday(now)
-  if (y * 10000 + m * 100 + d > ty * 10000 + tm * 100 + td) return PROFILE_MSG.birthdayFuture
-  return null
+  const day = `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
+  if (Number(match[1]) < 1900 || !isCalendarDay(day)) return PROFILE_MSG.birthdayBad
+  return day > today ? PROFILE_MSG.birthdayFuture : null
 }
 
 /** The app's provider and platform names to our third_oauth provider. */
@@ -82,7 +74,7 @@ export function profileRoutes(app: FastifyInstance): void {
       const name = nickname.trim()
       if (!name) throw new Refusal(PROFILE_MSG.nicknameEmpty)
       if ([...name].length > NICKNAME_MAX) throw new Refusal(PROFILE_MSG.nicknameLong)
-      const problem = birthdayProblem(birthday, server.now())
+      const problem = birthdayProblem(birthday, dayIn(server.settings.timeZone, server.now()))
       if (problem) throw new Refusal(problem)
       let avatarPath: string | undefined
       if (avatar) {

@@ -442,8 +442,19 @@ describe('the store’s shop orders', () => {
     ['custom', ['2025-08-30', '2025-09-01'], -2, 1],
   ])('%s runs over the right Beijing days', (type, range, fromDay, toDay) => {
     const monday = Date.UTC(2025, 7, 31, 16, 0) / 1000
-    const window = paidWindow(type, range, monday + 3600)
+    const window = paidWindow(type, range, monday + 3600, 'Asia/Shanghai')
     expect(window).toEqual({ from: monday + fromDay * 86400, to: monday + toDay * 86400 })
+  })
+
+  it.each([
+    // Wednesday 2025-03-12 noon in New York, three days after its clocks went forward (UTC-5 to UTC-4)
+    ['today', [], Date.UTC(2025, 2, 12, 4), Date.UTC(2025, 2, 13, 4)],
+    ['week', [], Date.UTC(2025, 2, 10, 4), Date.UTC(2025, 2, 13, 4)],
+    ['month', [], Date.UTC(2025, 2, 1, 5), Date.UTC(2025, 2, 13, 4)],
+    ['custom', ['2025-03-08', '2025-03-09'], Date.UTC(2025, 2, 8, 5), Date.UTC(2025, 2, 10, 4)],
+  ])('%s runs over whole days of a server zone that changes its clocks', (type, range, from, to) => {
+    const window = paidWindow(type, range, Date.UTC(2025, 2, 12, 16) / 1000, 'America/New_York')
+    expect(window).toEqual({ from: from / 1000, to: to / 1000 })
   })
 })
 

@@ -26,7 +26,8 @@ import {
 import { orderStageName } from '../shop/orderStage'
 import { addApplication, latestApplication, prepareSlot, releaseSlot, shelveSlot } from '../repo/storeWork'
 import { ownsUpload } from '../repo/uploads'
-import { beijingText, orderRecord, picturesFor } from './bookOrder'
+import { addDays, dayIn, isCalendarDay, minuteText, momentAt, weekday } from '../time'
+import { orderRecord, picturesFor } from './bookOrder'
 import { yuan } from './goods'
 
 export const MSG_STORE = {
@@ -62,42 +63,31 @@ export const REFUSE_REASONS = [
   '其他原因',
 ] as const
 
-const DAY = 86400
-const BEIJING = 8 * 3600
-
-/** Midnight (Beijing) of the day holding the moment, in unix seconds. */
-const dayStart = (unixSeconds: number) => Math.floor((unixSeconds + BEIJING) / DAY) * DAY - BEIJING
-
-function dateStart(text: unknown): number | null {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null
-  const ms = Date.parse(`${text}T00:00:00Z`)
-  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== text) return null
-  return ms / 1000 - BEIJING
-}
-
-/** The paid-at window of a date filter; a custom range runs from its first day through its last. */
-export function paidWindow(dateType: string, range: unknown, now: number): PaidWindow {
-  const today = dayStart(now)
+/**
+ * The paid-at window of a date filter, in whole days of the server's `zone`; a custom range runs from its first
+ * day through its last.
+ */
+export function paidWindow(dateType: string, range: unknown, now: number, zone: string): PaidWindow {
+  const today = dayIn(zone, now)
+  const days = (first: string, last: string) => ({
+    from: momentAt(zone, first),
+    to: momentAt(zone, addDays(last, 1)),
+  })
   switch (dateType) {
     case 'today':
-      return { from: today, to: today + DAY }
+      return days(today, today)
     case 'yesterday':
-      return { from: today - DAY, to: today }
-    case 'week': {
+      return days(addDays(today, -1), addDays(today, -1))
+    case 'week':
       // the week starts on Monday
-      const weekday = new Date((today + BEIJING) * 1000).getUTCDay()
-      return { from: today - ((weekday + 6) % 7) * DAY, to: today + DAY }
-    }
-    case 'month': {
-      const local = new Date((today + BEIJING) * 1000)
-      return { from: today - (local.getUTCDate() - 1) * DAY, to: today + DAY }
-    }
+      return days(addDays(today, -((weekday(today) + 6) % 7)), today)
+    case 'month':
+      return days(`${today.slice(0, 8)}01`, today)
     default: {
-      const dates = Array.isArray(range) ? range : []
-      const from = dateStart(dates[0])
-      const last = dateStart(dates[1])
-      if (from === null || last === null || last < from) throw new Refusal(MSG_STORE.dateRange)
-      return { from, to: last + DAY }
+      const [first, last] = Array.isArray(range) ? range : []
+      const isDay = (text: unknown): text is string => typeof text === 'string' && isCalendarDay(text)
+      if (!isDay(first) || !isDay(last) || last < first) throw new Refusal(MSG_STORE.dateRange)
+      return days(first, last)
     }
   }
 }
@@ -218,7 +208,7 @@ export function storeRoutes(app: FastifyInstance): void {
         },
       },
       handler: ({ date_type, date, type, page }, { request, server, store }) => {
-        const window = paidWindow(date_type, rangeOf(date), server.now())
+        const window = paidWindow(date_type, rangeOf(date), server.now(), server.settings.timeZone)
         const listed = storeShopOrders(server.q, store.id, type, window, pageRequest(page))
         const picture = picturesFor(request, server)
         const { totalCents, ...result } = listed
@@ -229,7 +219,7 @@ export function storeRoutes(app: FastifyInstance): void {
               id: order.id,
               order_sn: order.order_sn,
               status_name: orderStageName(order),
-              paid_time: order.paid_at ? beijingText(order.paid_at) : '',
+              paid_time: order.paid_at ? minuteText(server.settings.timeZone, order.paid_at) : '',
               item: shopOrderItems(server.q, order.id).map((item) => ({
                 id: item.id,
                 goods_title: item.goods_title,
@@ -257,6 +247,7 @@ export function storeRoutes(app: FastifyInstance): void {
       const order = storeShopOrder(server.q, store.id, id)
       if (!order) throw new Refusal(MSG_STORE.reviewMissing)
       const picture = picturesFor(request, server)
+      const zone = server.settings.timeZone
       return ok({
         id: order.id,
         order_sn: order.order_sn,
@@ -268,9 +259,9 @@ export function storeRoutes(app: FastifyInstance): void {
           .filter(Boolean)
           .join(''),
         remark: order.remark,
-        paid_time: order.paid_at ? beijingText(order.paid_at) : '',
-        finished_time: order.finished_at ? beijingText(order.finished_at) : '',
-        createtime: beijingText(order.created_at),
+        paid_time: order.paid_at ? minuteText(zone, order.paid_at) : '',
+        finished_time: order.finished_at ? minuteText(zone, order.finished_at) : '',
+        createtime: minuteText(zone, order.created_at),
         goods_amount: yuan(order.goods_amount_cents),
         dispatch_amount: yuan(order.dispatch_amount_cents),
         discount_fee: yuan(order.discount_cents),
@@ -335,7 +326,12 @@ export function storeRoutes(app: FastifyInstance): void {
         phone: _p,
         address: _a,
         ...record
-      } = orderRecord(order, orderItems(server.q, order.id), picturesFor(request, server))
+      } = orderRecord(
+        order,
+        orderItems(server.q, order.id),
+        picturesFor(request, server),
+        server.settings.timeZone,
+      )
       return ok({
         ...record,
         // an undecided line starts as passed: the clerk only touches the ones to refuse

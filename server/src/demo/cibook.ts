@@ -2,8 +2,9 @@ import { bookCover, type BookDesign } from '../content/covers'
 import type { Canvas } from '../content/canvas'
 import { bookCoverSvg } from '../content/svg'
 import { demoAccount } from './accounts'
-import { chooseBook, dayOf, recordOutcome, setDayTasks } from '../repo/cibook'
+import { chooseBook, recordOutcome, setDayTasks } from '../repo/cibook'
 import { findUserByMobile } from '../repo/users'
+import { dayIn } from '../time'
 import { cibookOldCover, demoWordBooks } from './cibookWords'
 import type { Seed } from './index'
 
@@ -42,7 +43,7 @@ const STUDENT_TODAY = 6
 
 export const cibookSeed: Seed = {
   name: 'cibook',
-  run({ q, now }) {
+  run({ q, now, settings }) {
     const bookIds = q.transaction(() =>
       demoWordBooks.map((book, sort) => {
         const bookId = q.run(
@@ -93,7 +94,7 @@ export const cibookSeed: Seed = {
       setDayTasks(q, student.id, first, 20, now)
       q.run(
         'UPDATE user_word_books SET day_date = ?, day_progress_volume = ? WHERE user_id = ? AND book_id = ?',
-        dayOf(now),
+        dayIn(settings.timeZone, now),
         STUDENT_TODAY,
         student.id,
         first,

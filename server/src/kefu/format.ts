@@ -1,10 +1,10 @@
+import { addDays, dayIn, minuteText } from '../time'
 import type { RecordRow } from './repo'
 
 // How messages travel on the wire: groups under a time label, cards in their "name=value#" text form.
 
 /** messages further apart than this start a new group under its own time label */
 export const GROUP_GAP_SECONDS = 5 * 60
-const ZONE = 'Asia/Shanghai'
 
 export interface WireMessage {
   id: number
@@ -19,30 +19,14 @@ export interface MessageGroup {
   data: WireMessage[]
 }
 
-function parts(seconds: number): Record<string, string> {
-  const format = new Intl.DateTimeFormat('en-CA', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  })
-  return Object.fromEntries(format.formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]))
-}
-
-/** "14:05" today, "昨天 14:05", "09-01 14:05" this year, else "2024-09-01 14:05" (Beijing time). */
-export function timeLabel(seconds: number, now: number): string {
-  const at = parts(seconds)
-  const today = parts(now)
-  const yesterday = parts(now - 24 * 3600)
-  const clock = `${at.hour}:${at.minute}`
-  const day = (p: Record<string, string>) => `${p.year}-${p.month}-${p.day}`
-  if (day(at) === day(today)) return clock
-  if (day(at) === day(yesterday)) return `昨天 ${clock}`
-  if (at.year === today.year) return `${at.month}-${at.day} ${clock}`
-  return `${day(at)} ${clock}`
+/** "14:05" today, "昨天 14:05", "09-01 14:05" this year, else "2024-09-01 14:05", on the clocks of `zone`. */
+export function timeLabel(seconds: number, now: number, zone: string): string {
+  const [day, clock] = minuteText(zone, seconds).split(' ')
+  const today = dayIn(zone, now)
+  if (day === today) return clock
+  if (day === addDays(today, -1)) return `昨天 ${clock}`
+  if (day.slice(0, 4) === today.slice(0, 4)) return `${day.slice(5)} ${clock}`
+  return `${day} ${clock}`
 }
 
 /**
@@ -52,6 +36,7 @@ export function timeLabel(seconds: number, now: number): string {
 export function groupMessages(
   messages: (WireMessage & { created_at: number })[],
   now: number,
+  zone: string,
   newestFirstInside = false,
 ): MessageGroup[] {
   const groups: { start: number; last: number; data: WireMessage[] }[] = []
@@ -63,7 +48,7 @@ export function groupMessages(
     } else groups.push({ start: created_at, last: created_at, data: [message] })
   }
   return groups.map((group) => ({
-    datetime: timeLabel(group.start, now),
+    datetime: timeLabel(group.start, now, zone),
     data: newestFirstInside ? group.data.reverse() : group.data,
   }))
 }

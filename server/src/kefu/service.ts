@@ -344,7 +344,7 @@ export class KefuService {
     return {
       page,
       next_page: more ? page + 1 : 'done',
-      chat_record: groupMessages(oldestFirst, this.server.now(), page > 1),
+      chat_record: groupMessages(oldestFirst, this.server.now(), this.server.settings.timeZone, page > 1),
     }
   }
 

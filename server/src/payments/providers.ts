@@ -1,5 +1,6 @@
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import type { AlipaySettings, WechatPaySettings } from '../settings'
+import { BEIJING_ZONE, dateTimeText } from '../time'
 
 // Adapters of the two outside payment providers for APP payments. Each one makes what the phone's payment SDK
 // needs to start a payment, and reads the provider's payment notice, which is trusted only after its signature
@@ -162,11 +163,6 @@ export function wechatNotice(
 
 // ---- Alipay ----
 
-/** "yyyy-MM-dd HH:mm:ss" in Beijing time, as Alipay wants its time stamps. */
-function beijingTime(now: number): string {
-  return new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /** The text Alipay signs: the non-empty parameters but the signature ones, sorted by name, as k=v joined by &. */
 export function alipaySignedText(params: Record<string, string>): string {
   return Object.keys(params)
@@ -184,7 +180,7 @@ export function alipayOrderString(s: AlipaySettings, order: PrepayOrder, now: nu
     format: 'JSON',
     charset: 'utf-8',
     sign_type: 'RSA2',
-    timestamp: beijingTime(now),
+    timestamp: dateTimeText(BEIJING_ZONE, now),
     version: '1.0',
     notify_url: s.notifyUrl,
     biz_content: JSON.stringify({
@@ -192,7 +188,7 @@ export function alipayOrderString(s: AlipaySettings, order: PrepayOrder, now: nu
       total_amount: yuanText(order.amountCents),
       subject: order.subject,
       product_code: 'QUICK_MSECURITY_PAY',
-      time_expire: beijingTime(now + 15 * 60),
+      time_expire: dateTimeText(BEIJING_ZONE, now + 15 * 60),
     }),
   }
   const sign = rsaSign(s.privateKey, alipaySignedText(params))

@@ -1,4 +1,5 @@
 import type { Queries } from '../db/query'
+import { addDays, dayIn, momentAt, weekday } from '../time'
 import { DEFAULT_AVATAR } from './users'
 
 /** How long a cancelled account can still be taken back by signing in. */
@@ -7,23 +8,19 @@ export const RECOVERY_WORKING_DAYS = 10
 export const SIGN_OUT_GRACE_SECONDS = 5 * 60
 export const CANCELLED_NICKNAME = '已注销用户'
 
-const DAY = 86400
-// working days are counted on the students' calendar (China has no daylight saving)
-const CHINA_OFFSET = 8 * 3600
-
 /**
  * The end of the recovery period for a request made at `now`: midnight after the last of `days` working days
- * (Monday to Friday, China time) that follow the day of the request. Public holidays are not known here.
+ * (Monday to Friday on the calendar of the server's `zone`) that follow the day of the request. Public holidays
+ * are not known here.
  */
-export function recoveryEnd(now: number, days = RECOVERY_WORKING_DAYS): number {
-  let dayStart = (Math.floor((now + CHINA_OFFSET) / DAY) + 1) * DAY
+export function recoveryEnd(now: number, zone: string, days = RECOVERY_WORKING_DAYS): number {
+  let day = addDays(dayIn(zone, now), 1)
   let counted = 0
   while (counted < days) {
-    const weekday = new Date(dayStart * 1000).getUTCDay()
-    if (weekday !== 0 && weekday !== 6) counted++
-    dayStart += DAY
+    if (weekday(day) !== 0 && weekday(day) !== 6) counted++
+    day = addDays(day, 1)
   }
-  return dayStart - CHINA_OFFSET
+  return momentAt(zone, day)
 }
 
 /**
@@ -66,10 +63,17 @@ export function findCancellation(q: Queries, userId: number): CancellationRow | 
 
 /**
  * Records the request and signs the account out everywhere: other devices at once, the asking session after
- * a short grace in which the app signs out itself. Answers the end of the recovery period.
+ * a short grace in which the app signs out itself. Answers the end of the recovery period, counted on the
+ * calendar of the server's `zone`.
  */
-export function requestCancellation(q: Queries, userId: number, sessionId: number, now: number): number {
-  const purgeAt = recoveryEnd(now)
+export function requestCancellation(
+  q: Queries,
+  userId: number,
+  sessionId: number,
+  now: number,
+  zone: string,
+): number {
+  const purgeAt = recoveryEnd(now, zone)
   q.transaction(() => {
     q.run(
       `INSERT INTO account_cancellations (user_id, requested_at, purge_at) VALUES (?, ?, ?)

@@ -9,12 +9,6 @@ export type WordStatus = 'familiar' | 'unfamiliar'
 export const DEFAULT_DAY_TASKS = 20
 export const REVIEW_BATCH = 20
 const OPTION_COUNT = 4
-const BEIJING_OFFSET = 8 * 3600
-
-/** The learner's calendar day (Beijing time) of a moment in unix seconds, as YYYY-MM-DD. */
-export function dayOf(unixSeconds: number): string {
-  return new Date((unixSeconds + BEIJING_OFFSET) * 1000).toISOString().slice(0, 10)
-}
 
 export interface BookRow {
   id: number

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Queries } from '../db/query'
+import { dateTimeText } from '../time'
 
 // The seller's side of book recycling: what a textbook fetches, the sale cart, review proposals and the
 // orders. Every statement on a cart, proposal or order names the user: nobody sees or changes another's.
@@ -121,12 +122,14 @@ export interface NewOrder {
   remarks: string
   rows: CartRow[]
   now: number
+  /** the server's zone: the order number starts with its time there */
+  zone: string
 }
 
-/** 14 digits of the Beijing time and 6 random ones: readable over the phone, not guessable in sequence. */
-function orderNumber(now: number): string {
-  const beijing = new Date((now + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return beijing + String(randomInt(0, 1_000_000)).padStart(6, '0')
+/** 14 digits of the local time and 6 random ones: readable over the phone, not guessable in sequence. */
+function orderNumber(now: number, zone: string): string {
+  const local = dateTimeText(zone, now).replace(/\D/g, '')
+  return local + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 /** Turns cart rows into an order and takes them out of the cart, all or nothing. */
@@ -135,8 +138,9 @@ export function createOrder(q: Queries, order: NewOrder): { id: number; order_no
   const totalNumber = order.rows.reduce((sum, row) => sum + copies(row), 0)
   const totalCents = order.rows.reduce((sum, row) => sum + (row.price_cents ?? 0) * copies(row), 0)
   return q.transaction(() => {
-    let orderNo = orderNumber(order.now)
-    while (q.one('SELECT 1 FROM recycle_orders WHERE order_no = ?', orderNo)) orderNo = orderNumber(order.now)
+    const newNumber = () => orderNumber(order.now, order.zone)
+    let orderNo = newNumber()
+    while (q.one('SELECT 1 FROM recycle_orders WHERE order_no = ?', orderNo)) orderNo = newNumber()
     const { id } = q.run(
       `INSERT INTO recycle_orders (order_no, user_id, address_id, consignee, phone, address, pick_up_time, remarks,
          total_number, total_price_cents, created_at, updated_at)
