@@ -33,7 +33,7 @@ import { qbRoutes } from './api/qb'
 import { storeRoutes } from './api/store'
 import { qbPhotoRoutes } from './api/qbPhoto'
 import { textbookRoutes } from './api/textbook'
-import { sweepUploads, uploadRoutes } from './api/uploads'
+import { uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
 import { walletRoutes } from './api/wallet'
@@ -63,6 +63,7 @@ import { purgeExpiredSessions } from './repo/sessions'
 import { createRecognizer, type TextRecognizer } from './ocr/recognizer'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { defaultSettings, type Settings } from './settings'
+import { sweepUploads } from './uploads/service'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { apiPath } from '../http/endpoint'
 import { Refusal, type Envelope } from '../http/envelope'
-import { readImageFile } from '../http/imageUpload'
-import { RULES, giveBackRequest, takeRequest } from '../http/limits'
 import { normalizeKeyword } from '../repo/qb'
+import { receivePicture } from '../uploads/service'
 import { canSearch, KEYWORD_MAX, searchAndSpend, usedUp } from './qb'
 
 /**
@@ -44,27 +43,21 @@ export function qbPhotoRoutes(app: FastifyInstance): void {
     config: { auth: true },
     handler: async (request, reply): Promise<Envelope> => {
       const user = request.sessionUser!
-      // a picture read counts against the day's uploads like a picture stored
-      const taken = takeRequest(server, [RULES.uploads], { userId: user.id, address: request.ip })
-      let lines: string[]
-      try {
-        const { content } = await readImageFile(request, server.settings.uploadMaxBytes)
-        // nobody waits for a recognition that could not be searched anyway
-        if (!canSearch({ user, server })) {
-          giveBackRequest(server, taken)
-          reply.code(403)
-          return usedUp(server, user)
-        }
-        lines = (
-          await server.recognizer.recognise(content).catch((error: unknown) => {
-            request.log.warn({ err: error }, 'photo search recognition failed')
-            throw new Refusal(MSG_PHOTO.failed)
-          })
-        ).map((line) => line.text)
-      } catch (error) {
-        giveBackRequest(server, taken)
-        throw error
+      // a picture read counts against the day's uploads like a picture stored; it is kept in memory only
+      const { picture, giveBack } = await receivePicture(server, request, () => ({ userId: user.id }))
+      // nobody waits for a recognition that could not be searched anyway
+      if (!canSearch({ user, server })) {
+        giveBack()
+        reply.code(403)
+        return usedUp(server, user)
       }
+      const lines = (
+        await server.recognizer.recognise(picture.content).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'photo search recognition failed')
+          giveBack()
+          throw new Refusal(MSG_PHOTO.failed)
+        })
+      ).map((line) => line.text)
       const keyword = searchTextOf(lines)
       if (!keyword) throw new Refusal(MSG_PHOTO.noText)
       const found = searchAndSpend({ request, reply, user, server }, keyword, 1)

@@ -5,29 +5,17 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { build } from '../app'
 import { encodePng } from '../content/png'
 import { jpegHeader, webpLossless } from '../testing/pictures'
-import { buildTestApp, listening, manualClock, signIn } from '../testing/server'
-import { INCOMING_DIR, UPLOAD_PATHS } from './uploads'
+import { buildTestApp, listening, manualClock, multipartFile, signIn } from '../testing/server'
+import { INCOMING_DIR } from '../uploads/service'
+import { UPLOAD_PATHS } from './uploads'
 
 const tinyPng = encodePng(2, 2, new Uint8Array(16).fill(200))
 const jpegStart = jpegHeader(640, 480)
 
-function multipart(field: string, fileName: string, content: Buffer, type = 'image/png') {
-  const boundary = '----kavobi-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
 async function upload(
   app: Awaited<ReturnType<typeof buildTestApp>>,
   path: string,
-  body: ReturnType<typeof multipart>,
+  body: ReturnType<typeof multipartFile>,
   token?: string,
 ) {
   const res = await app.inject({
@@ -50,7 +38,7 @@ describe('uploads', () => {
     const app = await buildTestApp()
     const { uploadsDir } = app.kavobi
     const token = await signIn(app)
-    const res = await upload(app, path, multipart('file', 'my photo.png', tinyPng), token)
+    const res = await upload(app, path, multipartFile('file', 'my photo.png', tinyPng), token)
 
     expect(res.body).toMatchObject({ code: 1, msg: '上传成功' })
     expect(res.body.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
@@ -68,7 +56,7 @@ describe('uploads', () => {
     const res = await upload(
       app,
       'index/upload',
-      multipart('file', 'scan.png', jpegStart, 'image/png'),
+      multipartFile('file', 'scan.png', jpegStart, 'image/png'),
       token,
     )
     expect(res.body.data.url).toMatch(/\.jpg$/)
@@ -81,7 +69,7 @@ describe('uploads', () => {
     const res = await upload(
       app,
       'posts.posts/upload',
-      multipart('file', 'notes.png', Buffer.from('just some text')),
+      multipartFile('file', 'notes.png', Buffer.from('just some text')),
       token,
     )
     expect(res.status).toBe(415)
@@ -93,7 +81,7 @@ describe('uploads', () => {
     const app = await buildTestApp({ settings: { uploadMaxBytes: 1024 } })
     const token = await signIn(app)
     const big = Buffer.concat([tinyPng, Buffer.alloc(2048)])
-    const res = await upload(app, 'user.user/upload', multipart('file', 'big.png', big), token)
+    const res = await upload(app, 'user.user/upload', multipartFile('file', 'big.png', big), token)
     expect(res.status).toBe(413)
     expect(res.body).toMatchObject({ code: 0, msg: '图片不能超过1KB' })
   })
@@ -104,7 +92,7 @@ describe('uploads', () => {
   ])('refuses an upload %s', async (_case, field, withToken, status, msg) => {
     const app = await buildTestApp()
     const token = withToken ? await signIn(app) : undefined
-    const res = await upload(app, 'index/upload', multipart(field, 'a.png', tinyPng), token)
+    const res = await upload(app, 'index/upload', multipartFile(field, 'a.png', tinyPng), token)
     expect(res.status).toBe(status)
     expect(res.body.msg).toBe(msg)
   })
@@ -127,7 +115,7 @@ describe('uploads', () => {
   ])('refuses %s sent as a .webp', async (_case, bytes) => {
     const app = await buildTestApp()
     const token = await signIn(app)
-    const res = await upload(app, 'index/upload', multipart('file', 'a.webp', bytes, 'image/webp'), token)
+    const res = await upload(app, 'index/upload', multipartFile('file', 'a.webp', bytes, 'image/webp'), token)
     expect(res.status).toBe(415)
     expect(res.body.msg).toBe('只能上传图片（PNG、JPG、GIF 或 WEBP）')
   })
@@ -135,7 +123,12 @@ describe('uploads', () => {
   it('stores a real WebP as .webp', async () => {
     const app = await buildTestApp()
     const token = await signIn(app)
-    const res = await upload(app, 'index/upload', multipart('file', 'a.webp', webpLossless(30, 20)), token)
+    const res = await upload(
+      app,
+      'index/upload',
+      multipartFile('file', 'a.webp', webpLossless(30, 20)),
+      token,
+    )
     expect(res.body.data.url).toMatch(/\.webp$/)
   })
 
@@ -146,7 +139,7 @@ describe('uploads', () => {
   ])('refuses a picture that declares %s', async (_case, bytes) => {
     const app = await buildTestApp()
     const token = await signIn(app)
-    const res = await upload(app, 'index/upload', multipart('file', 'a.jpg', bytes), token)
+    const res = await upload(app, 'index/upload', multipartFile('file', 'a.jpg', bytes), token)
     expect(res.status).toBe(415)
     expect(res.body).toEqual({ code: 0, msg: '图片尺寸异常，请换一张图片', data: null })
     expect(storedFiles(app.kavobi.uploadsDir)).toEqual([])
@@ -160,7 +153,11 @@ describe('uploads', () => {
     const sizes = [limit, limit + 1, limit + 7, limit + 1000, 2 * limit, 10 * limit, 40 * limit]
     const replies = await Promise.all(
       sizes.map(async (size) => {
-        const body = multipart('file', 'a.png', Buffer.concat([tinyPng, Buffer.alloc(size - tinyPng.length)]))
+        const body = multipartFile(
+          'file',
+          'a.png',
+          Buffer.concat([tinyPng, Buffer.alloc(size - tinyPng.length)]),
+        )
         const res = await fetch(`${base}/api/index/upload`, {
           method: 'POST',
           headers: { ...body.headers, token, platform: 'App' },
@@ -183,7 +180,7 @@ describe('uploads', () => {
     app.kavobi.q.db.exec(
       "CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     )
-    const res = await upload(app, 'index/upload', multipart('file', 'a.png', tinyPng), token)
+    const res = await upload(app, 'index/upload', multipartFile('file', 'a.png', tinyPng), token)
     expect(res.status).toBe(500)
     expect(res.body).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
     expect(storedFiles(app.kavobi.uploadsDir)).toEqual([])
@@ -204,7 +201,7 @@ describe('uploads', () => {
     const options = { dbPath: join(dir, 'db.sqlite'), uploadsDir: join(dir, 'uploads') }
     const first = await build(options)
     const token = await signIn(first)
-    const kept = await upload(first, 'index/upload', multipart('file', 'a.png', tinyPng), token)
+    const kept = await upload(first, 'index/upload', multipartFile('file', 'a.png', tinyPng), token)
     await first.close()
 
     const orphan = `${'b'.repeat(32)}.png`
@@ -230,7 +227,7 @@ describe('uploads', () => {
     const token = await signIn(app)
     const base = await listening(app)
     const send = async () => {
-      const body = multipart('file', 'a.png', tinyPng)
+      const body = multipartFile('file', 'a.png', tinyPng)
       const res = await fetch(`${base}/api/posts.posts/upload`, {
         method: 'POST',
         headers: { ...body.headers, token, platform: 'App' },

@@ -1258,6 +1258,29 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    name: "uploads of the customer service's agents beside those of app users",
+    sql: `
+      -- an agent's picture stays in the conversations it was sent to when the agent is gone, as his messages do
+      CREATE TABLE uploads_owned (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        agent_id INTEGER REFERENCES kefu_agents(id) ON DELETE SET NULL,
+        path TEXT NOT NULL UNIQUE,
+        kind TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        platform TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        CHECK (user_id IS NULL OR agent_id IS NULL)
+      );
+      INSERT INTO uploads_owned (id, user_id, path, kind, mime, size, platform, created_at)
+        SELECT id, user_id, path, kind, mime, size, platform, created_at FROM uploads;
+      DROP TABLE uploads;
+      ALTER TABLE uploads_owned RENAME TO uploads;
+      CREATE INDEX uploads_user_day ON uploads(user_id, created_at);
+    `,
+  },
 ]
 
 /**

@@ -22,15 +22,23 @@ export interface RateRule {
 
 export interface Caller {
   userId: number | null
+  /** an agent of the customer service, counted apart from the app's users */
+  agentId?: number
   address: string
 }
 
+function callerKey(rule: RateRule, caller: Caller): string {
+  if (rule.by === 'address') return `address:${caller.address}`
+  if (caller.agentId !== undefined) return `agent:${caller.agentId}`
+  return caller.userId !== null ? `user:${caller.userId}` : `address:${caller.address}`
+}
+
 export function limitsFor(rules: readonly RateRule[], caller: Caller, settings: Settings): Limit[] {
-  return rules.map((rule) => {
-    const who =
-      rule.by !== 'address' && caller.userId !== null ? `user:${caller.userId}` : `address:${caller.address}`
-    return { key: `${rule.name}:${who}`, max: rule.max(settings), windowSeconds: WINDOW[rule.per] }
-  })
+  return rules.map((rule) => ({
+    key: `${rule.name}:${callerKey(rule, caller)}`,
+    max: rule.max(settings),
+    windowSeconds: WINDOW[rule.per],
+  }))
 }
 
 /** Counts the request against its rules, or refuses it with 429 when one of them is used up. */

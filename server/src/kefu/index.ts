@@ -1,13 +1,13 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { MSG, ok, Refusal } from '../http/envelope'
 import { fullUrl, publicOrigin } from '../http/urls'
 import { ACCOUNT_BUDGET, ADDRESS_BUDGET, addressKey, reserveAttempt, settleSuccess } from '../repo/attempts'
 import { findSessionUser } from '../repo/sessions'
-import { detectImage } from '../security/images'
-import { randomName, verifyPassword } from '../security/secrets'
+import { verifyPassword } from '../security/secrets'
+import { storeUpload } from '../uploads/service'
 import { EMOJI_SVGS, ICON_SVGS, promptSound } from './assets'
 import { soloBus, type KefuBus } from './bus'
 import {
@@ -155,37 +155,19 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
     return ok({ data: userOrders(server.q, user.id).map((order) => orderCard(order, picture)), last_page: 1 })
   })
 
-  // pictures of the chat: the form field `token` is the socket token of a customer or an agent's console token
-  app.post(`${KEFU_PREFIX}/addons/vantro/index/upload`, async (request) => {
-    const part = await request.file()
-    if (!part) throw new Refusal('请选择要上传的图片')
-    const fields = part.fields as Record<string, { value?: unknown } | undefined>
-    const token = tokenOf(fields.token?.value)
-    const now = server.now()
-    const visitor = visitorByToken(server.q, token, now)
-    if (!visitor && !agentByToken(server.q, token, now)) {
-      part.file.resume()
+  // pictures of the chat: the form field `token`, sent before the file, is the socket token of a customer or an
+  // agent's console token; a visitor without an account cannot send messages, so neither pictures
+  app.post(`${KEFU_PREFIX}/addons/vantro/index/upload`, async (request) =>
+    storeUpload(server, request, 'chat', (fields) => {
+      const token = tokenOf(fields.token)
+      const now = server.now()
+      const visitor = visitorByToken(server.q, token, now)
+      if (visitor && visitor.user_id !== null) return { userId: visitor.user_id }
+      const agent = visitor ? undefined : agentByToken(server.q, token, now)
+      if (agent) return { agentId: agent.id }
       throw new Refusal('请先登录', { status: 401 })
-    }
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      throw new Refusal('请通过 file 字段上传图片')
-    }
-    let content: Buffer
-    try {
-      content = await part.toBuffer()
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new Refusal('图片过大', { status: 413 })
-      throw error
-    }
-    const type = detectImage(content)
-    if (!type) throw new Refusal('只能上传图片（PNG、JPG、GIF 或 WEBP）', { status: 415 })
-    const name = `${randomName()}.${type.ext}`
-    await writeFile(join(server.uploadsDir, name), content, { flag: 'wx' })
-    const url = `/uploads/${name}`
-    return ok({ url, fullurl: fullUrl(request, server.settings.publicBase, url) }, '上传成功')
-  })
+    }),
+  )
 
   const sound = promptSound()
   app.get(`${KEFU_PREFIX}/assets/addons/kefu/audio/message_prompt.wav`, async (_request, reply) =>

@@ -1,13 +1,22 @@
 import type { Queries } from '../db/query'
 
-export function recordUpload(
-  q: Queries,
-  upload: { userId: number; path: string; kind: string; mime: string; size: number; platform: string },
-  now: number,
-): void {
+export interface NewUpload {
+  /** the app user who sent it; null for an agent of the customer service */
+  userId: number | null
+  agentId?: number
+  path: string
+  kind: string
+  mime: string
+  size: number
+  platform: string
+}
+
+export function recordUpload(q: Queries, upload: NewUpload, now: number): void {
   q.run(
-    'INSERT INTO uploads (user_id, path, kind, mime, size, platform, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO uploads (user_id, agent_id, path, kind, mime, size, platform, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     upload.userId,
+    upload.agentId ?? null,
     upload.path,
     upload.kind,
     upload.mime,
@@ -15,13 +24,6 @@ export function recordUpload(
     upload.platform.slice(0, 32),
     now,
   )
-}
-
-/** Whether the user uploaded the file at `path`: through the upload path of `kind`, or through any when none is named. */
-export function ownsUpload(q: Queries, userId: number, path: string, kind?: string): boolean {
-  return kind === undefined
-    ? !!q.one('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', path, userId)
-    : !!q.one('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?', path, userId, kind)
 }
 
 export function uploadExists(q: Queries, path: string): boolean {

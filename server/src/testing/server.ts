@@ -98,12 +98,21 @@ export async function post<T = unknown>(
   return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: T } }
 }
 
-/** A multipart body with one file, as the app's upload function sends it. */
-export function multipartFile(field: string, fileName: string, content: Buffer, type = 'image/png') {
+/** A multipart body with one file, as the app's upload function sends it: its form fields first, then the file. */
+export function multipartFile(
+  field: string,
+  fileName: string,
+  content: Buffer,
+  type = 'image/png',
+  fields: Record<string, string> = {},
+) {
   const boundary = '----kavobi-test-boundary'
+  const formFields = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  )
   const payload = Buffer.concat([
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+      `${formFields.join('')}--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
         `Content-Type: ${type}\r\n\r\n`,
     ),
     content,
