@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
@@ -226,6 +226,56 @@ test('a server restart in the middle of a conversation: both sides come back and
     await expect(chat(page).locator('.messages__row')).toHaveCount(4)
     await expect(bubbles(page, 'me')).toHaveText(expected)
     await expect(bubbles(page, 'you')).toHaveText(['断线时客服的回复'])
+    await student.context.close()
+    await agent.context.close()
+  } finally {
+    await server.stop()
+  }
+})
+
+/** The picture's width once the browser is done with it: 0 when it did not load. */
+const loadedWidth = (picture: Locator) =>
+  picture.evaluate(async (img: HTMLImageElement) => {
+    if (!img.complete)
+      await new Promise((done) => {
+        img.addEventListener('load', done, { once: true })
+        img.addEventListener('error', done, { once: true })
+      })
+    return img.naturalWidth
+  })
+
+test("a picture the student sent still loads in the chat's history after the server restarts over the same uploads", async ({
+  browser,
+}) => {
+  let server = await startServer()
+  try {
+    const agent = await agentPage(browser, server)
+    const student = await studentPage(browser, server)
+    const page = student.page
+    await page.goto('/pages/public/chat/index')
+    await expect(chat(page).locator('.van-nav-bar__title')).toHaveText('客服 小K 为您服务')
+    await chat(page).getByRole('button', { name: '更多' }).tap()
+    const chooser = page.waitForEvent('filechooser')
+    await chat(page).getByRole('button', { name: '图片' }).tap()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE })
+    const sent = bubbles(page, 'me').last().locator('img.messages__picture')
+    await expect(sent).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+    // confirmed by the server: the message is in the conversation's history
+    await expect(bubbles(page, 'me').locator('.messages__state')).toHaveCount(0)
+    expect(await loadedWidth(sent)).toBe(2)
+    const address = await sent.getAttribute('src')
+
+    await server.stop({ keepDir: true })
+    server = await startServer({ port: server.port, dir: server.dir })
+    await expect(agent.page.getByRole('combobox', { name: '接待状态' })).toHaveValue('3', { timeout: 20000 })
+
+    // the history as the chat loads it afresh
+    await page.reload()
+    await expect(chat(page).locator('.van-nav-bar__title')).toHaveText('客服 小K 为您服务')
+    const kept = bubbles(page, 'me').locator('img.messages__picture')
+    await expect(kept).toHaveCount(1)
+    await expect(kept).toHaveAttribute('src', address!)
+    expect(await loadedWidth(kept)).toBeGreaterThan(0)
     await student.context.close()
     await agent.context.close()
   } finally {
