@@ -18,7 +18,7 @@ import {
   type OrderRow,
 } from '../repo/recycleOrders'
 import { minuteText } from '../time'
-import { yuan } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
 
 export const MSG_BOOK_ORDER = {
   missing: '订单不存在',
@@ -42,10 +42,10 @@ export function lineRecord(item: ItemRow, picture: Picture) {
     author: item.author,
     isbn: item.isbn,
     image: picture(item.image),
-    estimated_price: yuan(item.price_cents),
+    estimated_price: formatYuan(item.price_cents),
     quantity: item.number,
     status: item.status,
-    total_price: item.final_cents === null ? '' : yuan(item.final_cents),
+    total_price: item.final_cents === null ? '' : formatYuan(item.final_cents),
     reason: item.reason,
     evidence,
     evidence_images: evidence.map(picture),
@@ -69,8 +69,8 @@ export function orderRecord(order: OrderRow, items: ItemRow[], picture: Picture,
     address: order.address,
     pick_up_time: order.pick_up_time,
     remarks: order.remarks,
-    total_estimated_price: yuan(order.total_price_cents),
-    total_price: yuan(order.paid_cents ?? 0),
+    total_estimated_price: formatYuan(order.total_price_cents),
+    total_price: formatYuan(order.paid_cents ?? 0),
     details: items.map((item) => lineRecord(item, picture)),
   }
 }

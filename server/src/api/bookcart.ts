@@ -12,7 +12,7 @@ import {
   recycleBookById,
   type CartRow,
 } from '../repo/recycling'
-import { yuan } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
 
 export const MSG_CART = {
   bookMissing: '图书不存在',
@@ -43,7 +43,7 @@ function cartRecord(row: CartRow, picture: (path: string) => string) {
     id: row.cart_id,
     book_id: row.book_id,
     book: { image: picture(row.cover), title: row.title, author: row.author },
-    price: yuan(row.price_cents ?? 0),
+    price: formatYuan(row.price_cents ?? 0),
     number: copiesOf(row),
     max_number: maxCopies(row),
     disabled,

@@ -11,7 +11,8 @@ import {
   setCartRowNumber,
 } from '../repo/cart'
 import { findGoods, findSkuPrice } from '../repo/goods'
-import { pictureOf, yuan } from './goods'
+import { pictureOf } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
 
 export const MSG_SHOP_CART = {
   added: '已添加到购物车',
@@ -48,11 +49,11 @@ export function cartRoutes(app: FastifyInstance): void {
           goods_id: row.goods_id,
           goods_num: row.goods_num,
           sku_price_id: row.sku_price_id,
-          goods_price: yuan(row.price_cents),
+          goods_price: formatYuan(row.price_cents),
           goods: { id: row.goods_id, title: row.title, image: picture(row.image), status: row.goods_status },
           sku_price: {
             id: row.sku_price_id,
-            price: yuan(row.price_cents),
+            price: formatYuan(row.price_cents),
             stock: row.stock,
             goods_sku_text: row.goods_sku_text,
           },

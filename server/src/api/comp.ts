@@ -12,7 +12,7 @@ import {
   type SearchRow,
   type SearchType,
 } from '../repo/search'
-import { yuan } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
 import { postRecord } from './posts'
 
 const keywordField = { type: 'string', maxLength: 100 } as const
@@ -46,8 +46,8 @@ function resultRecord(result: SearchRow, readerId: number | null, picture: (path
         title: row.title,
         subtitle: row.subtitle,
         image: picture(row.image),
-        price: yuan(row.price_cents),
-        original_price: yuan(row.original_price_cents),
+        price: formatYuan(row.price_cents),
+        original_price: formatYuan(row.original_price_cents),
         views: row.views,
         sales: row.sales,
         stock: row.stock,

@@ -1,3 +1,4 @@
+import { formatYuan } from '@kavobi/wire/money'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { mapPage, pageRequest } from '../repo/paging'
@@ -24,9 +25,6 @@ import { isFavorite, setFavorite } from '../repo/goodsLog'
 import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import { openStores } from '../repo/stores'
 import { DEFAULT_AVATAR } from '../repo/users'
-
-/** Prices travel as yuan with two decimals: "12.50". */
-export const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 export const MSG_GOODS = {
   missing: '商品不存在或已下架',
@@ -58,7 +56,7 @@ export function skuPriceRecord(row: SkuPriceRow, picture: Picture) {
     goods_sku_ids: row.goods_sku_ids,
     goods_sku_text: row.goods_sku_text,
     image: row.image ? picture(row.image) : '',
-    price: yuan(row.price_cents),
+    price: formatYuan(row.price_cents),
     stock: row.stock,
     sales: row.sales,
   }
@@ -76,8 +74,8 @@ export function goodsCard(row: GoodsCardRow, picture: Picture, first?: SkuPriceR
     title: row.title,
     subtitle: row.subtitle,
     image: picture(row.image),
-    price: yuan(row.price_cents),
-    original_price: yuan(row.original_price_cents),
+    price: formatYuan(row.price_cents),
+    original_price: formatYuan(row.original_price_cents),
     views: row.views,
     sales: row.sales,
     stock: row.stock,

@@ -7,7 +7,7 @@ import { isNewMember, membershipSettings, optionPrice } from '../payments/member
 import { METHOD_LABELS, shopMethods } from '../payments/methods'
 import { settleNow, type PayMethod } from '../payments/settle'
 import { createTradeOrder } from '../repo/tradeOrders'
-import { yuan } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
 
 // The membership entries of the user group: what the privilege page shows, and opening a membership with
 // points, which settles on the spot. Money payments go through "money.openMembership" and the cashier.
@@ -42,7 +42,7 @@ export function membershipRoutes(app: FastifyInstance): void {
           id: o.id,
           name: o.name,
           days: o.days,
-          price: yuan(o.price_cents),
+          price: formatYuan(o.price_cents),
           integral: o.integral,
         })),
         payment_type_list: list,

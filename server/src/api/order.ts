@@ -29,7 +29,8 @@ import {
 import { findStore, openStores, type StoreRow } from '../repo/stores'
 import { orderStageName } from '../shop/orderStage'
 import { addressRecord } from './address'
-import { pictureOf, yuan } from './goods'
+import { pictureOf } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
 
 export const MSG_ORDER = {
   missing: '订单不存在',
@@ -229,10 +230,10 @@ function orderRecord(order: ShopOrderRow, items: ShopOrderItemRow[], picture: (p
     status_desc: statusDesc(order),
     dispatch_type: order.dispatch_type,
     btns: buttonsOf(order),
-    goods_amount: yuan(order.goods_amount_cents),
-    dispatch_amount: yuan(order.dispatch_amount_cents),
-    discount_fee: yuan(order.discount_cents),
-    total_fee: yuan(order.pay_cents),
+    goods_amount: formatYuan(order.goods_amount_cents),
+    dispatch_amount: formatYuan(order.dispatch_amount_cents),
+    discount_fee: formatYuan(order.discount_cents),
+    total_fee: formatYuan(order.pay_cents),
     createtime: order.created_at,
     paid_time: order.paid_at,
     goods_num: items.reduce((sum, item) => sum + item.goods_num, 0),
@@ -243,7 +244,7 @@ function orderRecord(order: ShopOrderRow, items: ShopOrderItemRow[], picture: (p
       goods_title: item.goods_title,
       goods_image: picture(item.goods_image),
       goods_sku_text: item.goods_sku_text,
-      goods_price: yuan(item.goods_price_cents),
+      goods_price: formatYuan(item.goods_price_cents),
       goods_num: item.goods_num,
     })),
   }
@@ -296,15 +297,15 @@ export function orderRoutes(app: FastifyInstance): void {
           goods_title: line.title,
           goods_image: picture(line.image),
           goods_sku_text: line.skuText,
-          goods_price: yuan(line.priceCents),
+          goods_price: formatYuan(line.priceCents),
           stock: line.stock,
         })),
         dispatch_types: priced.dispatchTypes,
         dispatch_type: priced.dispatchType,
-        goods_amount: yuan(priced.goodsCents),
-        dispatch_amount: yuan(priced.dispatchCents),
-        discount_fee: yuan(0),
-        total_fee: yuan(priced.payCents),
+        goods_amount: formatYuan(priced.goodsCents),
+        dispatch_amount: formatYuan(priced.dispatchCents),
+        discount_fee: formatYuan(0),
+        total_fee: formatYuan(priced.payCents),
         address: priced.address ? addressRecord(priced.address) : null,
         store: priced.store ? storeRecord(priced.store) : null,
       })

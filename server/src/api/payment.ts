@@ -10,7 +10,8 @@ import { prepayWithProvider, providerNoticeRoutes } from '../payments/prepay'
 import { isInstant, PAY_METHODS, settleNow, type PayMethod } from '../payments/settle'
 import { getSetting } from '../repo/shop'
 import { createTradeOrder, paidRecharges, tradeOrder, type TradeOrderRow } from '../repo/tradeOrders'
-import { yuan } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
+import { amountParam } from '../http/amount'
 
 const STATUS_TEXT: Record<TradeOrderRow['status'], string> = {
   unpaid: '待支付',
@@ -31,7 +32,7 @@ export function tradeDetail(row: TradeOrderRow) {
     id: row.id,
     order_sn: row.order_sn,
     type: row.type,
-    total_fee: yuan(row.total_fee_cents),
+    total_fee: formatYuan(row.total_fee_cents),
     score_fee: row.total_score,
     status: row.status,
     status_text: STATUS_TEXT[row.status],
@@ -45,13 +46,6 @@ export function tradeDetail(row: TradeOrderRow) {
       ? { ext_arr: { expired_time: row.expired_time } }
       : {}),
   }
-}
-
-/** "12", "12.5", "12.50" (or the number) as cents; null for anything else. */
-export function amountCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) return null
-  return Math.round(Number(text) * 100)
 }
 
 /** a single top-up may not exceed this, in cents */
@@ -94,11 +88,11 @@ export function paymentRoutes(app: FastifyInstance): void {
       properties: { recharge_money: { type: 'string', maxLength: 16 } },
     },
     handler: ({ recharge_money }, { user, server }) => {
-      const cents = amountCents(recharge_money)
+      const cents = amountParam(recharge_money)
       if (cents === null || cents <= 0) throw new Refusal('请输入正确的充值金额')
-      if (cents > RECHARGE_MAX_CENTS) throw new Refusal(`单次充值不能超过${yuan(RECHARGE_MAX_CENTS)}元`)
+      if (cents > RECHARGE_MAX_CENTS) throw new Refusal(`单次充值不能超过${formatYuan(RECHARGE_MAX_CENTS)}元`)
       const rule = getSetting<RechargeSettings>(server.q, 'recharge') ?? {}
-      const quick = (rule.quick_amounts ?? []).map(amountCents)
+      const quick = (rule.quick_amounts ?? []).map((amount) => amountParam(amount))
       if (!Number(rule.custom_amount) && !quick.includes(cents)) throw new Refusal('请选择充值金额')
       if (!shopMethods(server.q, server.settings).recharge.length) throw new Refusal('暂未开放充值')
       const order = createTradeOrder(

@@ -28,7 +28,8 @@ import { addApplication, latestApplication, prepareSlot, releaseSlot, shelveSlot
 import { ownsUpload } from '../repo/uploads'
 import { addDays, dayIn, isCalendarDay, minuteText, momentAt, weekday } from '../time'
 import { orderRecord, picturesFor } from './bookOrder'
-import { yuan } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
+import { amountParam } from '../http/amount'
 
 export const MSG_STORE = {
   dateRange: '请选择正确的日期范围',
@@ -169,11 +170,10 @@ function decisions(
       line.total_price === null || line.total_price === undefined ? '' : String(line.total_price).trim()
     let finalCents: number | null = null
     if (priceText) {
-      const price = Number(priceText)
       const ceiling = item.price_cents * item.number
-      if (!/^\d+(\.\d{1,2})?$/.test(priceText) || Math.round(price * 100) > ceiling)
-        throw new Refusal(`${item.title}的实际总回收价应在0到${yuan(ceiling)}元之间`)
-      finalCents = Math.round(price * 100)
+      finalCents = amountParam(priceText, ceiling)
+      if (finalCents === null)
+        throw new Refusal(`${item.title}的实际总回收价应在0到${formatYuan(ceiling)}元之间`)
     }
     return { id: item.id, status, reason, evidence, finalCents }
   })
@@ -226,15 +226,15 @@ export function storeRoutes(app: FastifyInstance): void {
                 goods_image: picture(item.goods_image),
                 goods_num: item.goods_num,
                 goods_sku_text: item.goods_sku_text,
-                goods_price: yuan(item.goods_price_cents),
+                goods_price: formatYuan(item.goods_price_cents),
                 status_name: '',
-                discount_fee: yuan(item.discount_cents),
-                pay_price: yuan(item.pay_cents),
+                discount_fee: formatYuan(item.discount_cents),
+                pay_price: formatYuan(item.pay_cents),
               })),
             })),
           },
           total_num: listed.total,
-          total_money: yuan(totalCents),
+          total_money: formatYuan(totalCents),
         })
       },
     },
@@ -262,18 +262,18 @@ export function storeRoutes(app: FastifyInstance): void {
         paid_time: order.paid_at ? minuteText(zone, order.paid_at) : '',
         finished_time: order.finished_at ? minuteText(zone, order.finished_at) : '',
         createtime: minuteText(zone, order.created_at),
-        goods_amount: yuan(order.goods_amount_cents),
-        dispatch_amount: yuan(order.dispatch_amount_cents),
-        discount_fee: yuan(order.discount_cents),
-        pay_fee: yuan(order.pay_cents),
+        goods_amount: formatYuan(order.goods_amount_cents),
+        dispatch_amount: formatYuan(order.dispatch_amount_cents),
+        discount_fee: formatYuan(order.discount_cents),
+        pay_fee: formatYuan(order.pay_cents),
         item: shopOrderItems(server.q, order.id).map((item) => ({
           id: item.id,
           goods_title: item.goods_title,
           goods_image: picture(item.goods_image),
           goods_num: item.goods_num,
           goods_sku_text: item.goods_sku_text,
-          goods_price: yuan(item.goods_price_cents),
-          pay_price: yuan(item.pay_cents),
+          goods_price: formatYuan(item.goods_price_cents),
+          pay_price: formatYuan(item.pay_cents),
         })),
       })
     },
@@ -364,8 +364,8 @@ export function storeRoutes(app: FastifyInstance): void {
       })
       if (!settled) throw new Refusal(MSG_STORE.reviewedAlready)
       return ok(
-        { paid: yuan(settled.paidCents) },
-        adopt ? `审核通过，已向卖家打款￥${yuan(settled.paidCents)}` : '已拒绝该订单',
+        { paid: formatYuan(settled.paidCents) },
+        adopt ? `审核通过，已向卖家打款￥${formatYuan(settled.paidCents)}` : '已拒绝该订单',
       )
     }
 

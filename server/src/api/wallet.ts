@@ -1,4 +1,6 @@
+import { formatYuan } from '@kavobi/wire/money'
 import type { FastifyInstance } from 'fastify'
+import { amountParam } from '../http/amount'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { pageField, perPageField } from '../http/schemas'
@@ -21,8 +23,8 @@ export const WITHDRAW_MAX_CENTS = 500000
 
 export const WALLET_MSG = {
   amount: '请输入正确的提现金额',
-  min: `提现金额不能低于${(WITHDRAW_MIN_CENTS / 100).toFixed(2)}元`,
-  max: `单笔提现金额不能超过${(WITHDRAW_MAX_CENTS / 100).toFixed(2)}元`,
+  min: `提现金额不能低于${formatYuan(WITHDRAW_MIN_CENTS)}元`,
+  max: `单笔提现金额不能超过${formatYuan(WITHDRAW_MAX_CENTS)}元`,
   noBank: '请先填写银行卡信息',
   short: '可提现余额不足',
   applied: '提现申请已提交，请等待审核',
@@ -43,15 +45,10 @@ export const KIND_TITLES: Record<string, string> = {
   gift: '系统赠送',
 }
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
-
-/** "12.5" or "12.50" into 1250 cents; null for anything that is not a positive amount with at most two decimals. */
+/** A withdrawal's amount in cents: a positive amount with at most two decimals; null otherwise. */
 export function parseAmount(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return null
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  return cents > 0 ? cents : null
+  const cents = amountParam(value)
+  return cents ? cents : null
 }
 
 function logRecord(row: LedgerRow, money: boolean) {
@@ -64,8 +61,8 @@ function logRecord(row: LedgerRow, money: boolean) {
     title: row.memo || KIND_TITLES[row.kind] || (money ? '余额变动' : '积分变动'),
     memo: row.memo,
     /** signed text as the log shows it: "+12.50" for money, "+20" for points */
-    amount: sign + (money ? yuan(size) : String(size)),
-    after: money ? yuan(row.after) : String(row.after),
+    amount: sign + (money ? formatYuan(size) : String(size)),
+    after: money ? formatYuan(row.after) : String(row.after),
     created_at: row.created_at,
   }
 }
@@ -73,7 +70,7 @@ function logRecord(row: LedgerRow, money: boolean) {
 function withdrawalRecord(row: WithdrawalRow) {
   return {
     id: row.id,
-    amount: yuan(row.amount_cents),
+    amount: formatYuan(row.amount_cents),
     status: row.status,
     status_text: WITHDRAW_STATUS[row.status],
     bank_name: row.bank_name,
@@ -111,13 +108,13 @@ export function walletRoutes(app: FastifyInstance): void {
     params: { type: 'object', properties: {} },
     handler: (_params, { user }) =>
       ok({
-        min_amount: yuan(WITHDRAW_MIN_CENTS),
-        max_amount: yuan(WITHDRAW_MAX_CENTS),
+        min_amount: formatYuan(WITHDRAW_MIN_CENTS),
+        max_amount: formatYuan(WITHDRAW_MAX_CENTS),
         charge_rate: 0,
-        money: yuan(user.money_cents),
+        money: formatYuan(user.money_cents),
         methods: [{ type: 'bank', name: '银行卡' }],
         rule: [
-          `单笔提现金额${yuan(WITHDRAW_MIN_CENTS)}元起，最高${yuan(WITHDRAW_MAX_CENTS)}元；`,
+          `单笔提现金额${formatYuan(WITHDRAW_MIN_CENTS)}元起，最高${formatYuan(WITHDRAW_MAX_CENTS)}元；`,
           '提现不收取手续费；',
           '申请提交后金额即从余额中扣除，审核通过后1-3个工作日内到账；',
           '审核未通过的申请，金额将退回余额。',
@@ -178,7 +175,7 @@ export function walletRoutes(app: FastifyInstance): void {
       if (!bank) throw new Refusal(WALLET_MSG.noBank)
       const applied = applyWithdrawal(server.q, user.id, cents, bank, server.now())
       if (!applied) throw new Refusal(WALLET_MSG.short)
-      return ok({ id: applied.id, money: yuan(applied.balanceCents) }, WALLET_MSG.applied)
+      return ok({ id: applied.id, money: formatYuan(applied.balanceCents) }, WALLET_MSG.applied)
     },
   })
 

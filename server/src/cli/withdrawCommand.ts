@@ -1,3 +1,4 @@
+import { formatYuan } from '@kavobi/wire/money'
 import type { Queries } from '../db/query'
 import {
   cardTail,
@@ -24,8 +25,6 @@ export interface CommandResult {
   lines: string[]
 }
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
-
 export function runWithdrawCommand(q: Queries, args: string[], now: number): CommandResult {
   const [command, idText, ...reasonWords] = args
   if (command === 'list') {
@@ -35,7 +34,7 @@ export function runWithdrawCommand(q: Queries, args: string[], now: number): Com
       code: 0,
       lines: rows.map(
         (row) =>
-          `#${row.id} 用户${row.user_id} ${yuan(row.amount_cents)}元 ${row.real_name} ${row.bank_name}` +
+          `#${row.id} 用户${row.user_id} ${formatYuan(row.amount_cents)}元 ${row.real_name} ${row.bank_name}` +
           ` 尾号${cardTail(row.card_no)} ${new Date(row.created_at * 1000).toISOString()}`,
       ),
     }
@@ -54,8 +53,8 @@ export function runWithdrawCommand(q: Queries, args: string[], now: number): Com
     code: 0,
     lines: [
       command === 'approve'
-        ? `提现申请 #${id} 已通过：${yuan(row.amount_cents)}元`
-        : `提现申请 #${id} 已拒绝（${reason}），${yuan(row.amount_cents)}元已退回用户余额`,
+        ? `提现申请 #${id} 已通过：${formatYuan(row.amount_cents)}元`
+        : `提现申请 #${id} 已拒绝（${reason}），${formatYuan(row.amount_cents)}元已退回用户余额`,
     ],
   }
 }

@@ -1,4 +1,5 @@
 import websocket from '@fastify/websocket'
+import { formatYuan } from '@kavobi/wire/money'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -139,7 +140,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
           logo: fullUrl(request, server.settings.publicBase, row.image),
           subject: row.title,
           note: row.subtitle,
-          price: (row.price_cents / 100).toFixed(2),
+          price: formatYuan(row.price_cents),
         })),
         last_page: 1,
       })

@@ -1,3 +1,4 @@
+import { formatYuan } from '@kavobi/wire/money'
 import { orderStageName } from '../shop/orderStage'
 import type { OrderRow } from './repo'
 
@@ -15,7 +16,7 @@ export function orderCard(order: OrderRow, picture: (path: string) => string = (
     logo: picture(order.image ?? ''),
     subject,
     note: `${orderStageName(order)} 订单号 ${order.order_sn}`,
-    price: (order.pay_cents / 100).toFixed(2),
+    price: formatYuan(order.pay_cents),
     number: order.order_sn,
   }
 }

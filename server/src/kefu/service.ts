@@ -1,3 +1,4 @@
+import { formatYuan } from '@kavobi/wire/money'
 import type { FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -324,7 +325,7 @@ export class KefuService {
           logo: goods.image,
           subject: goods.title,
           note: goods.subtitle,
-          price: (goods.price_cents / 100).toFixed(2),
+          price: formatYuan(goods.price_cents),
         }),
       }
     }

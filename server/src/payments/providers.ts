@@ -1,3 +1,4 @@
+import { formatYuan, parseYuan } from '@kavobi/wire/money'
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import type { AlipaySettings, WechatPaySettings } from '../settings'
 import { BEIJING_ZONE, dateTimeText } from '../time'
@@ -20,8 +21,6 @@ export interface ConfirmedPayment {
 }
 
 export class ProviderError extends Error {}
-
-const yuanText = (cents: number) => (cents / 100).toFixed(2)
 
 // ---- WeChat Pay, API v3 ----
 
@@ -185,7 +184,7 @@ export function alipayOrderString(s: AlipaySettings, order: PrepayOrder, now: nu
     notify_url: s.notifyUrl,
     biz_content: JSON.stringify({
       out_trade_no: order.outTradeNo,
-      total_amount: yuanText(order.amountCents),
+      total_amount: formatYuan(order.amountCents),
       subject: order.subject,
       product_code: 'QUICK_MSECURITY_PAY',
       time_expire: dateTimeText(BEIJING_ZONE, now + 15 * 60),
@@ -204,10 +203,11 @@ export function alipayNotice(s: AlipaySettings, form: Record<string, unknown>): 
   if (!params.sign || !rsaVerify(s.alipayPublicKey, alipaySignedText(params), params.sign)) return null
   if (params.app_id !== s.appId) return null
   if (params.trade_status !== 'TRADE_SUCCESS' && params.trade_status !== 'TRADE_FINISHED') return null
-  if (!/^\d+(\.\d{1,2})?$/.test(params.total_amount ?? '') || !params.out_trade_no) return null
+  const amountCents = parseYuan(params.total_amount ?? '', Number.MAX_SAFE_INTEGER)
+  if (amountCents === null || !params.out_trade_no) return null
   return {
     outTradeNo: params.out_trade_no,
-    amountCents: Math.round(Number(params.total_amount) * 100),
+    amountCents,
     providerTradeNo: params.trade_no ?? '',
   }
 }
