@@ -38,7 +38,7 @@ import { userRoutes } from './api/user'
 import { versionRoutes } from './api/version'
 import { walletRoutes } from './api/wallet'
 import { courseRoutes } from './content/coursePages'
-import { picture, pictures, svgPicture, svgPictures } from './content/pictures'
+import { contentPictures } from './content/pictures'
 import { sendSvg } from './content/svg'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
@@ -48,6 +48,7 @@ import { chapterDownload } from './repo/chapters'
 import { courseOutline, listCourses } from './repo/courses'
 import { createQueries } from './db/query'
 import { seedDatabase } from './demo'
+import { demoPictures } from './demo/pictures'
 import { installAuth } from './http/auth'
 import { servePendingEntries } from './http/endpoint'
 import { envelope } from './http/envelope'
@@ -249,13 +250,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     outline: (courseId) => courseOutline(q, courseId),
     download: (chapterId) => chapterDownload(q, chapterId),
   })
-  for (const path of Object.keys(pictures)) {
+  // the demo data's pictures are served beside our own
+  const drawn = contentPictures(demoPictures)
+  for (const path of drawn.pngPaths) {
     app.get(path, async (_request, reply) =>
-      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture(path)),
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(drawn.png(path)),
     )
   }
-  for (const path of Object.keys(svgPictures)) {
-    app.get(path, async (_request, reply) => sendSvg(reply, svgPicture(path)!))
+  for (const path of drawn.svgPaths) {
+    app.get(path, async (_request, reply) => sendSvg(reply, drawn.svg(path)!))
   }
 
   await app.register(fastifyStatic, {

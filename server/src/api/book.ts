@@ -1,11 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import {
-  RECOVERY_INIT_SETTING,
-  RECOVERY_ORDER_SETTING,
-  type RecoveryInit,
-  type RecoveryOrderInit,
-} from '../demo/recovery'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { fullUrl } from '../http/urls'
@@ -16,12 +10,16 @@ import {
   cartRows,
   createOrder,
   maxCopies,
+  RECOVERY_INIT_SETTING,
+  RECOVERY_ORDER_SETTING,
   recycleBookByIsbn,
+  type RecoveryInit,
+  type RecoveryOrderInit,
   type RecycleBookRow,
 } from '../repo/recycling'
 import { getSetting } from '../repo/shop'
 import { copiesOf, isSellable } from './bookcart'
-import { formatYuan } from '@kavobi/wire/money'
+import { yuan } from './goods'
 
 export const MSG_RECYCLE = {
   isbnEmpty: 'ISBN不能为空',
@@ -98,7 +96,7 @@ export function bookRoutes(app: FastifyInstance): void {
             image,
             title: book.title,
             isbn,
-            price: formatYuan(book.list_price_cents ?? 0),
+            price: yuan(book.list_price_cents ?? 0),
           },
         }
       }
@@ -108,7 +106,7 @@ export function bookRoutes(app: FastifyInstance): void {
         author: book.author,
         image,
         isbn,
-        price: formatYuan(book.price_cents ?? 0),
+        price: yuan(book.price_cents ?? 0),
         max_number: maxCopies(book),
       })
     },

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { RICH_TEXT } from '../demo/common'
-import { CIRCLE_PICTURE } from '../demo/posts'
+import { CIRCLE_PICTURE } from '../content/pictures'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { RULES } from '../http/limits'
@@ -28,7 +27,7 @@ import {
   type PostListRow,
 } from '../repo/posts'
 import { isFirstViewToday, viewerOf } from '../repo/rankings'
-import { getSetting } from '../repo/shop'
+import { getSetting, RICH_TEXT } from '../repo/shop'
 import { textbookExists } from '../repo/textbooks'
 import { commentRoutes } from './comments'
 import { reportRoutes } from './reports'

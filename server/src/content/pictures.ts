@@ -1,18 +1,12 @@
-import { cibookPictures, cibookSvgPictures } from '../demo/cibook'
 import { bindingPictures } from './bindings'
-import { goodsPictures, goodsSvgPictures } from '../demo/goods'
-import { postPictures } from '../demo/posts'
-import { qbPictures } from '../demo/qb'
-import { recoveryPictures } from '../demo/recovery'
-import { shopPictures } from '../demo/shop'
-import { textbookPictures, textbookSvgPictures } from '../demo/textbook'
 import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from './canvas'
 import { paymentPictures } from './payment'
 import { recoveryStagePictures } from './stages'
 import { tracePictures } from './trace'
 import { kefuPictures } from '../kefu/pictures'
 
-// The content pictures the server hands out by server-relative path, drawn here in the app's flat style.
+// The content pictures the server hands out by server-relative path, drawn here in the app's flat style,
+// and those of the data it holds, which the server is handed when it is built.
 
 const THEME = '#5ED9AD'
 const THEME_LIGHT = '#8FE5C6'
@@ -21,7 +15,7 @@ const GREY_DARK = '#C9D6E2'
 const GROUND = '#EEF1F4'
 const WHITE = '#FFFFFF'
 
-type Drawing = () => Canvas
+export type Drawing = () => Canvas
 
 /** Empty-state scenes: 160 x 120 design units at 2 px. */
 function scene(draw: (canvas: Canvas) => void): Drawing {
@@ -176,6 +170,27 @@ const icons: Record<string, Drawing> = {
   }),
 }
 
+export const CIRCLE_PICTURE = '/imgs/posts/circle.png'
+
+/** The feed's header picture: a note and a speech bubble on the theme colour, 240 x 240 px. */
+const circlePicture: Drawing = () => {
+  const canvas = new Canvas(120, 120, 2)
+  canvas.fill(rect(0, 0, 120, 120, 24), '#5ED9AD')
+  canvas.fill(circle(104, 14, 26), '#FFFFFF', 0.12)
+  // a page of notes, slightly askew
+  canvas.fill(polygon([22, 34], [70, 26], [78, 90], [30, 98]), '#FFFFFF')
+  for (const [i, width] of [34, 28, 36, 22].entries()) {
+    const y = 44 + i * 12
+    canvas.fill(line([32, y - 1.5 * i + 2], [32 + width, y - 1.5 * i - 4], 3.4), '#8FE5C6')
+  }
+  // the bubble of a reply
+  canvas.fill(rect(58, 58, 46, 32, 11), '#FFD166')
+  canvas.fill(polygon([66, 86], [78, 86], [64, 98]), '#FFD166')
+  for (const x of [70, 81, 92]) canvas.fill(circle(x, 74, 3.2), '#FFFFFF')
+  return canvas
+}
+
+/** The pictures the server draws whatever data it holds. */
 export const pictures: Record<string, Drawing> = {
   '/imgs/empty/empty_goods.png': emptyGoods,
   '/imgs/empty/empty_groupon.png': emptyGroupon,
@@ -183,15 +198,8 @@ export const pictures: Record<string, Drawing> = {
   '/imgs/avatar/default.png': defaultAvatar,
   '/imgs/logo.png': logo,
   ...Object.fromEntries(Object.entries(icons).map(([name, draw]) => [`/imgs/icons/${name}.png`, draw])),
-  // covers, banners, course and goods pictures of the demo data
-  ...textbookPictures,
-  ...goodsPictures,
-  ...shopPictures,
-  ...postPictures,
-  ...qbPictures,
-  ...cibookPictures,
+  [CIRCLE_PICTURE]: circlePicture,
   ...recoveryStagePictures,
-  ...recoveryPictures,
   ...paymentPictures,
   ...tracePictures,
   ...bindingPictures,
@@ -213,15 +221,28 @@ function drawnOnce<D, F>(
   }
 }
 
-/** The PNG file at a content path, drawn on first use; undefined for paths we do not draw. */
-export const picture = drawnOnce(pictures, (canvas) => canvas.toPng())
-
-/** Content pictures with words, as SVG text by path. */
-export const svgPictures: Record<string, () => string> = {
-  ...textbookSvgPictures,
-  ...goodsSvgPictures,
-  ...cibookSvgPictures,
+/** Pictures of the data a server holds: PNG drawings, and SVG texts for those with words. */
+export interface PictureCatalogue {
+  png: Record<string, Drawing>
+  svg: Record<string, () => string>
 }
 
-/** The SVG file at a content path, drawn on first use; undefined for paths we do not draw. */
-export const svgPicture = drawnOnce(svgPictures, (svg) => svg)
+export interface ContentPictures {
+  pngPaths: string[]
+  /** the PNG file at a content path, drawn on first use; undefined for paths we do not draw */
+  png(path: string): Buffer | undefined
+  svgPaths: string[]
+  /** the SVG file at a content path, drawn on first use; undefined for paths we do not draw */
+  svg(path: string): string | undefined
+}
+
+/** One server's content pictures: ours and those of its data, each drawn once and kept. */
+export function contentPictures(data: PictureCatalogue): ContentPictures {
+  const png = { ...pictures, ...data.png }
+  return {
+    pngPaths: Object.keys(png),
+    png: drawnOnce(png, (canvas) => canvas.toPng()),
+    svgPaths: Object.keys(data.svg),
+    svg: drawnOnce(data.svg, (svg) => svg),
+  }
+}

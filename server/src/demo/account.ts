@@ -1,5 +1,5 @@
 import { demoAccount } from './accounts'
-import { findUserByMobile } from '../repo/users'
+import { createUser, findUserByMobile, linkOauth } from '../repo/users'
 import type { Seed } from './index'
 
 // The demo student's WeChat: the app account and a mini-program account of his share one unionid, so he can
@@ -14,18 +14,13 @@ export const accountSeed: Seed = {
     const student = findUserByMobile(q, demoAccount('student').mobile)
     if (!student) return
     q.transaction(() => {
-      const mini = q.run(
-        `INSERT INTO users (nickname, avatar, platform, created_at, updated_at)
-         VALUES (?, ?, 'wxMiniProgram', ?, ?)`,
-        MINI_PROGRAM_NICKNAME,
-        student.avatar,
-        now,
+      const mini = createUser(
+        q,
+        { nickname: MINI_PROGRAM_NICKNAME, avatar: student.avatar, platform: 'wxMiniProgram' },
         now,
       ).id
-      const oauth = `INSERT INTO third_oauth (user_id, provider, openid, unionid, nickname, created_at)
-                     VALUES (?, ?, ?, ?, ?, ?)`
-      q.run(oauth, student.id, 'wxOpenPlatform', 'demo-open-xiaoming', STUDENT_UNIONID, '小明', now)
-      q.run(oauth, mini, 'wxMiniProgram', 'demo-mp-xiaoming', STUDENT_UNIONID, '小明', now)
+      linkOauth(q, student.id, 'wxOpenPlatform', 'demo-open-xiaoming', '小明', now, STUDENT_UNIONID)
+      linkOauth(q, mini, 'wxMiniProgram', 'demo-mp-xiaoming', '小明', now, STUDENT_UNIONID)
     })
   },
 }

@@ -1,7 +1,8 @@
 import { downloadPath } from '../content/coursePages'
 import { demoAccount } from './accounts'
-import { CHAPTER_SETTING, defaultChapterSettings, scanPath } from '../repo/chapters'
+import { CHAPTER_SETTING, defaultChapterSettings, insertChapter, scanPath } from '../repo/chapters'
 import { putSetting } from '../repo/shop'
+import { setTextbookNotice, setTextbookUploader } from '../repo/textbooks'
 import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { demoTextbooks, textbookNamed, type DemoTextbook } from './textbook'
@@ -217,26 +218,23 @@ export const chapterSeed: Seed = {
     const student = findUserByMobile(q, demoAccount('student').mobile)
     q.transaction(() => {
       demoChapters.forEach((chapter, i) =>
-        q.run(
-          `INSERT INTO chapters (id, textbook_id, title, images, download, ad_unit, sort, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          chapter.id,
-          chapter.textbookId,
-          chapter.title,
-          JSON.stringify(Array.from({ length: chapter.pages }, (_, n) => scanPath(chapter.id, n + 1))),
-          chapter.download,
-          chapter.adUnit,
-          i,
+        insertChapter(
+          q,
+          {
+            ...chapter,
+            images: Array.from({ length: chapter.pages }, (_, n) => scanPath(chapter.id, n + 1)),
+            sort: i,
+          },
           now,
         ),
       )
       putSetting(q, CHAPTER_SETTING, defaultChapterSettings)
       for (const [title, notice] of notices) {
-        q.run('UPDATE textbooks SET notice = ? WHERE id = ?', notice, textbookNamed(title).id)
+        setTextbookNotice(q, textbookNamed(title).id, notice)
       }
       if (student) {
         for (const title of uploadedByStudent) {
-          q.run('UPDATE textbooks SET uploader_id = ? WHERE id = ?', student.id, textbookNamed(title).id)
+          setTextbookUploader(q, textbookNamed(title).id, student.id)
         }
       }
     })

@@ -2,7 +2,15 @@ import { bookCover, type BookDesign } from '../content/covers'
 import type { Canvas } from '../content/canvas'
 import { bookCoverSvg } from '../content/svg'
 import { demoAccount } from './accounts'
-import { chooseBook, recordOutcome, setDayTasks } from '../repo/cibook'
+import {
+  chooseBook,
+  insertWord,
+  insertWordBook,
+  recordOutcome,
+  setDayProgress,
+  setDayTasks,
+  wordIdsOfBook,
+} from '../repo/cibook'
 import { findUserByMobile } from '../repo/users'
 import { dayIn } from '../time'
 import { cibookOldCover, demoWordBooks } from './cibookWords'
@@ -46,38 +54,18 @@ export const cibookSeed: Seed = {
   run({ q, now, settings }) {
     const bookIds = q.transaction(() =>
       demoWordBooks.map((book, sort) => {
-        const bookId = q.run(
-          'INSERT INTO word_books (name, image, sort) VALUES (?, ?, ?)',
-          book.name,
-          book.cover,
-          sort,
-        ).id
+        const bookId = insertWordBook(q, { name: book.name, image: book.cover, sort })
         book.words.forEach(([danci, yinbiao, shiyi, gouci, liju, lijufy], position) =>
-          q.run(
-            `INSERT INTO words (book_id, position, danci, yinbiao, shiyi, gouci, liju, lijufy)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            bookId,
-            position,
-            danci,
-            yinbiao,
-            shiyi,
-            gouci,
-            liju,
-            lijufy,
-          ),
+          insertWord(q, { bookId, position, danci, yinbiao, shiyi, gouci, liju, lijufy }),
         )
         return bookId
       }),
     )
-    const wordIds = (bookId: number) =>
-      q
-        .all<{ id: number }>('SELECT id FROM words WHERE book_id = ? ORDER BY position', bookId)
-        .map((w) => w.id)
 
     const student = findUserByMobile(q, demoAccount('student').mobile)
     if (student) {
       const [first, second] = bookIds
-      const words = wordIds(first)
+      const words = wordIdsOfBook(q, first)
       // older outcomes first, so the lists show the later ones on top
       words
         .slice(0, STUDENT_MASTERED)
@@ -89,16 +77,18 @@ export const cibookSeed: Seed = {
         .forEach((id, i) =>
           recordOutcome(q, student.id, first, [id], 'unfamiliar', false, now - 86400 + i * 60),
         )
-      recordOutcome(q, student.id, second, wordIds(second).slice(0, 5), 'familiar', false, now - 10 * 86400)
+      recordOutcome(
+        q,
+        student.id,
+        second,
+        wordIdsOfBook(q, second).slice(0, 5),
+        'familiar',
+        false,
+        now - 10 * 86400,
+      )
       chooseBook(q, student.id, first, now)
       setDayTasks(q, student.id, first, 20, now)
-      q.run(
-        'UPDATE user_word_books SET day_date = ?, day_progress_volume = ? WHERE user_id = ? AND book_id = ?',
-        dayIn(settings.timeZone, now),
-        STUDENT_TODAY,
-        student.id,
-        first,
-      )
+      setDayProgress(q, student.id, first, dayIn(settings.timeZone, now), STUDENT_TODAY)
     }
     const member = findUserByMobile(q, demoAccount('member').mobile)
     if (member) chooseBook(q, member.id, bookIds[1], now)

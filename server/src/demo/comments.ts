@@ -1,5 +1,6 @@
 import { demoAccount } from './accounts'
-import { insertComment, recountPostComments } from '../repo/comments'
+import { insertComment, recountPostComments, setCommentLike } from '../repo/comments'
+import { postWriterIds, shownPostTexts } from '../repo/posts'
 import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { demoPosts } from './posts'
@@ -63,27 +64,14 @@ const spread = (id: number, salt: number) => ((Math.imul(id + salt, 2246822519) 
 
 const asks = (content: string) => content.includes('求') || content.includes('？')
 
-interface SeedPost {
-  id: number
-  user_id: number | null
-  content: string
-  created_at: number
-}
-
 export const commentsSeed: Seed = {
   name: 'comments',
   run({ q, now }) {
     const student = findUserByMobile(q, demoAccount('student').mobile)
     // the people who write on the board comment on it too
-    const commenters = q
-      .all<{ user_id: number }>(
-        'SELECT DISTINCT user_id FROM posts WHERE user_id IS NOT NULL ORDER BY user_id',
-      )
-      .map((row) => row.user_id)
+    const commenters = postWriterIds(q)
     if (!commenters.length) return
-    const posts = q.all<SeedPost>(
-      "SELECT id, user_id, content, created_at FROM posts WHERE status = 'normal' ORDER BY id",
-    )
+    const posts = shownPostTexts(q)
     const notesPicture = demoPosts.find((post) => post.content.includes('笔记') && post.pictures.length)
       ?.pictures[0].path
     const latest = now - 1
@@ -155,15 +143,7 @@ export const commentsSeed: Seed = {
       }
 
       if (student) {
-        for (const id of likes) {
-          q.run(
-            'INSERT INTO post_comment_likes (user_id, comment_id, created_at) VALUES (?, ?, ?)',
-            student.id,
-            id,
-            now,
-          )
-          q.run('UPDATE post_comments SET like_volume = like_volume + 1 WHERE id = ?', id)
-        }
+        for (const id of likes) setCommentLike(q, id, student.id, true, now)
       }
       // the posts' counts were made up before there were comments: they count the real ones from now on
       recountPostComments(q)

@@ -1,15 +1,5 @@
-import { putRichText, putSetting, putTemplate } from '../repo/shop'
+import { putRichText, putSetting, putTemplate, RICH_TEXT } from '../repo/shop'
 import type { Seed } from './index'
-
-/** Ids of the rich-text pages the shop settings point at. */
-export const RICH_TEXT = {
-  userProtocol: 1,
-  privacyProtocol: 2,
-  permissionSpecification: 3,
-  rewardProtocol: 4,
-  aboutUs: 5,
-  vipAgreement: 6,
-} as const
 
 const richTexts = [
   {

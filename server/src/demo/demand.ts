@@ -1,4 +1,6 @@
 import { demoAccount } from './accounts'
+import { addNeed, demandOfTextbook, insertDemand, insertDemandKind } from '../repo/demand'
+import { deleteTextbook, insertTextbook } from '../repo/textbooks'
 import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { demoTextbooks, textbookNamed } from './textbook'
@@ -45,46 +47,25 @@ export const demandSeed: Seed = {
   run({ q, now }) {
     const student = findUserByMobile(q, demoAccount('student').mobile)
     q.transaction(() => {
-      demandKinds.forEach((kind, i) =>
-        q.run(
-          'INSERT INTO demand_kinds (name, title, color, status, sort) VALUES (?, ?, ?, ?, ?)',
-          kind.name,
-          kind.title,
-          kind.color,
-          kind.status,
-          i,
-        ),
-      )
-      const addDemand = (textbookId: number, totals: number[], reward: number) => {
-        const { id } = q.run(
-          'INSERT INTO demands (textbook_id, points, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      demandKinds.forEach((kind, i) => insertDemandKind(q, { ...kind, sort: i }))
+      const addDemand = (textbookId: number, totals: number[], reward: number) =>
+        insertDemand(
+          q,
           textbookId,
           reward,
-          now,
+          demandKinds.map((kind, k) => ({ kind: kind.name, total: totals[k] })),
           now,
         )
-        demandKinds.forEach((kind, k) =>
-          q.run(
-            'INSERT INTO demand_entries (demand_id, kind, total) VALUES (?, ?, ?)',
-            id,
-            kind.name,
-            totals[k],
-          ),
-        )
-        return id
-      }
 
       // the withdrawn book is added and taken off again, as the catalogue's history had it
-      const withdrawn = q.run(
-        'INSERT INTO textbooks (title, author, publisher, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        WITHDRAWN.title,
-        '大学计算机基础编写组',
-        '高等教育出版社',
-        now,
-        now,
-      ).id
+      const withdrawn = insertTextbook(q, {
+        title: WITHDRAWN.title,
+        author: '大学计算机基础编写组',
+        publisher: '高等教育出版社',
+        createdAt: now,
+      })
       addDemand(withdrawn, WITHDRAWN.totals, WITHDRAWN.points)
-      q.run('DELETE FROM textbooks WHERE id = ?', withdrawn)
+      deleteTextbook(q, withdrawn)
 
       for (const book of demoTextbooks) {
         if (!hasDemand(book.id)) continue
@@ -101,22 +82,8 @@ export const demandSeed: Seed = {
 
       if (student) {
         for (const [title, kind] of studentNeeds) {
-          const demand = q.one<{ id: number }>(
-            'SELECT id FROM demands WHERE textbook_id = ?',
-            textbookNamed(title).id,
-          )!
-          q.run(
-            'INSERT INTO demand_votes (demand_id, kind, user_id, created_at) VALUES (?, ?, ?, ?)',
-            demand.id,
-            kind,
-            student.id,
-            now,
-          )
-          q.run(
-            'UPDATE demand_entries SET total = total + 1 WHERE demand_id = ? AND kind = ?',
-            demand.id,
-            kind,
-          )
+          const demand = demandOfTextbook(q, textbookNamed(title).id)!
+          addNeed(q, { demandId: demand.id, kind, userId: student.id }, now)
         }
       }
     })

@@ -1,6 +1,8 @@
 import type { Canvas } from '../content/canvas'
 import { bookPhoto } from '../content/covers'
 import { bookPhotoSvg } from '../content/svg'
+import { insertCategory } from '../repo/categories'
+import { insertGoods } from '../repo/goods'
 import type { Seed } from './index'
 import { coverDesign, textbookNamed, type DemoTextbook } from './textbook'
 
@@ -229,41 +231,30 @@ export const goodsSeed: Seed = {
   run({ q, now }) {
     const cents = (yuan: number) => Math.round(yuan * 100)
     q.transaction(() => {
-      categories.forEach((category, i) =>
-        q.run(
-          'INSERT INTO goods_categories (id, pid, name, sort) VALUES (?, ?, ?, ?)',
-          category.id,
-          category.pid,
-          category.name,
-          i,
-        ),
-      )
+      // the quick-buy layout until the shop's own seed lays the categories out
+      categories.forEach(({ id, pid, name }, i) => insertCategory(q, { id, pid, name, type: 1, sort: i }))
       goods.forEach((item, i) => {
         const id = i + 1
         const book = textbookNamed(item.book)
         // the first goods is the newest
         const created = now - (i + 1) * 5 * 3600
-        q.run(
-          `INSERT INTO goods (id, category_id, textbook_id, title, subtitle, image, images, price_cents,
-             original_price_cents, stock, sales, views, is_hot, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        insertGoods(q, {
           id,
-          categoryOf(book),
-          book.id,
-          `二手 ${shortTitle(book.title)} ${item.condition}`,
-          item.subtitle,
-          goodsImage(id),
-          JSON.stringify([goodsImage(id), book.cover]),
-          cents(item.price),
-          cents(item.originalPrice),
-          item.stock,
-          item.sales,
-          item.views,
-          item.hot ? 1 : 0,
-          item.down ? 'down' : 'up',
-          created,
-          created,
-        )
+          categoryId: categoryOf(book),
+          textbookId: book.id,
+          title: `二手 ${shortTitle(book.title)} ${item.condition}`,
+          subtitle: item.subtitle,
+          image: goodsImage(id),
+          images: [goodsImage(id), book.cover],
+          priceCents: cents(item.price),
+          originalPriceCents: cents(item.originalPrice),
+          stock: item.stock,
+          sales: item.sales,
+          views: item.views,
+          isHot: !!item.hot,
+          status: item.down ? 'down' : 'up',
+          createdAt: created,
+        })
       })
     })
   },

@@ -1,7 +1,7 @@
 import { demoAccount } from './accounts'
 import { followUser } from '../repo/follows'
 import { insertPendingPost } from '../repo/homepage'
-import { findUserByMobile } from '../repo/users'
+import { findUnregisteredUserByAvatar, findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { studentAvatar } from './posts'
 import { textbookNamed } from './textbook'
@@ -41,10 +41,7 @@ export const homepageSeed: Seed = {
         })
       }
       for (const n of FANS_OF_STUDENT) {
-        const fan = q.one<{ id: number }>(
-          'SELECT id FROM users WHERE avatar = ? AND mobile IS NULL ORDER BY id LIMIT 1',
-          studentAvatar(n),
-        )
+        const fan = findUnregisteredUserByAvatar(q, studentAvatar(n))
         if (fan) followUser(q, fan.id, student.id, now)
       }
     })

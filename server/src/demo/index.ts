@@ -1,5 +1,6 @@
 import type { Settings } from '../settings'
 import type { Queries } from '../db/query'
+import { recordSeed, seedApplied } from '../repo/seeds'
 import { accountSeed } from './account'
 import { chapterSeed } from './chapters'
 import { cibookSeed } from './cibook'
@@ -64,9 +65,9 @@ export const seeds: Seed[] = [
 export async function seedDatabase(context: SeedContext, list: Seed[] = seeds): Promise<string[]> {
   const applied: string[] = []
   for (const seed of list) {
-    if (context.q.one('SELECT 1 FROM seeds WHERE name = ?', seed.name)) continue
+    if (seedApplied(context.q, seed.name)) continue
     await seed.run(context)
-    context.q.run('INSERT INTO seeds (name, applied_at) VALUES (?, ?)', seed.name, context.now)
+    recordSeed(context.q, seed.name, context.now)
     applied.push(seed.name)
   }
   return applied

@@ -1,3 +1,5 @@
+import { insertCustomPage } from '../repo/customPages'
+import { insertFaq } from '../repo/faqs'
 import type { Seed } from './index'
 
 const faqs = [
@@ -55,15 +57,9 @@ export const infoSeed: Seed = {
   name: 'info',
   run({ q }) {
     q.transaction(() => {
-      faqs.forEach(([title, content], i) =>
-        q.run('INSERT INTO faqs (title, content, sort) VALUES (?, ?, ?)', title, content, i),
-      )
-      q.run(
-        'INSERT INTO custom_pages (id, name, template) VALUES (1, ?, ?)',
-        '新生专区',
-        JSON.stringify(freshmanPage),
-      )
-      q.run('INSERT INTO custom_pages (id, name, template) VALUES (2, ?, ?)', '空白页面', '[]')
+      faqs.forEach(([title, content], i) => insertFaq(q, { title, content, sort: i }))
+      insertCustomPage(q, { id: 1, name: '新生专区', template: freshmanPage })
+      insertCustomPage(q, { id: 2, name: '空白页面', template: [] })
     })
   },
 }

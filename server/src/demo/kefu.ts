@@ -1,5 +1,6 @@
-import type { Seed } from './index'
+import { insertAgent } from '../kefu/repo'
 import { hashPassword } from '../security/secrets'
+import type { Seed } from './index'
 
 /** The console's demo agents; their password is the DEMO_PASSWORD setting like the app's demo accounts. */
 export const demoAgents = [
@@ -13,14 +14,7 @@ export const kefuSeed: Seed = {
     const hashes = await Promise.all(demoAgents.map(() => hashPassword(settings.demoPassword)))
     q.transaction(() => {
       demoAgents.forEach((agent, i) =>
-        q.run(
-          'INSERT INTO kefu_agents (username, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-          agent.username,
-          agent.nickname,
-          '/imgs/chat/sys_head.png',
-          hashes[i],
-          now,
-        ),
+        insertAgent(q, { ...agent, avatar: '/imgs/chat/sys_head.png', passwordHash: hashes[i] }, now),
       )
     })
   },

@@ -1,4 +1,5 @@
 import { demoAccount } from './accounts'
+import { insertMail } from '../repo/mail'
 import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { detailRoute, textbookNamed } from './textbook'
@@ -118,17 +119,7 @@ export const mailSeed: Seed = {
     q.transaction(() => {
       // the oldest first, so that ids grow with time as they do for real messages
       for (const message of [...messages].reverse()) {
-        q.run(
-          `INSERT INTO mail_messages (user_id, type, title, content, path, is_read, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          student.id,
-          message.type,
-          message.title,
-          message.content,
-          message.path,
-          message.read ? 1 : 0,
-          now - message.age,
-        )
+        insertMail(q, { ...message, userId: student.id, createdAt: now - message.age })
       }
     })
   },

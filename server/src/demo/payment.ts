@@ -1,6 +1,5 @@
 import type { MembershipSettings } from '../payments/membership'
-import { putSetting } from '../repo/shop'
-import { RICH_TEXT } from './common'
+import { putSetting, RICH_TEXT } from '../repo/shop'
 import type { Seed } from './index'
 
 /** The membership on sale in the demo shop: a new user's first month at 80 %. */

@@ -1,9 +1,9 @@
-import { Canvas, circle, line, polygon, rect } from '../content/canvas'
+import type { Canvas } from '../content/canvas'
 import { bookPhoto } from '../content/covers'
 import { avatarPicture, boardPhoto, notesPhoto, sheetPhoto, type AvatarDesign } from '../content/photos'
 import { demoAccount } from './accounts'
 import { followUser } from '../repo/follows'
-import { insertPost } from '../repo/posts'
+import { insertPost, setPostFavorite, setPostLike } from '../repo/posts'
 import { createUser, findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 import { coverDesign, demoTextbooks, textbookNamed, type DemoTextbook } from './textbook'
@@ -225,28 +225,7 @@ const favoredByStudent = (post: DemoPost) => post.id % 11 === 5
 /** the seeded students (STUDENTS indexes) whose posts fill the demo student's "关注" tab */
 const FOLLOWED_BY_STUDENT = [0, 2, 3]
 
-export const CIRCLE_PICTURE = '/imgs/posts/circle.png'
-
-/** The feed's header picture: a note and a speech bubble on the theme colour, 240 x 240 px. */
-function circlePicture(): Canvas {
-  const canvas = new Canvas(120, 120, 2)
-  canvas.fill(rect(0, 0, 120, 120, 24), '#5ED9AD')
-  canvas.fill(circle(104, 14, 26), '#FFFFFF', 0.12)
-  // a page of notes, slightly askew
-  canvas.fill(polygon([22, 34], [70, 26], [78, 90], [30, 98]), '#FFFFFF')
-  for (const [i, width] of [34, 28, 36, 22].entries()) {
-    const y = 44 + i * 12
-    canvas.fill(line([32, y - 1.5 * i + 2], [32 + width, y - 1.5 * i - 4], 3.4), '#8FE5C6')
-  }
-  // the bubble of a reply
-  canvas.fill(rect(58, 58, 46, 32, 11), '#FFD166')
-  canvas.fill(polygon([66, 86], [78, 86], [64, 98]), '#FFD166')
-  for (const x of [70, 81, 92]) canvas.fill(circle(x, 74, 3.2), '#FFFFFF')
-  return canvas
-}
-
 export const postPictures: Record<string, () => Canvas> = Object.fromEntries([
-  [CIRCLE_PICTURE, circlePicture] as const,
   ...demoPosts.flatMap((post) => post.pictures.map(({ path, draw }) => [path, draw] as const)),
   ...STUDENTS.map(({ avatar }, n) => [studentAvatar(n + 1), () => avatarPicture(avatar)] as const),
 ])
@@ -276,28 +255,15 @@ export const postsSeed: Seed = {
           textbookId: post.book?.id ?? null,
           content: post.content,
           images: post.pictures.map(({ path }) => path),
-          likeVolume: post.likes + (studentLikes ? 1 : 0),
+          // the demo student's own marks count on top
+          likeVolume: post.likes,
           commentVolume: post.comments,
-          favoriteVolume: post.favorites + (studentFavorite ? 1 : 0),
+          favoriteVolume: post.favorites,
           views: post.views,
           createdAt: now - post.ageSeconds,
         })
-        if (studentLikes) {
-          q.run(
-            'INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)',
-            student.id,
-            post.id,
-            now,
-          )
-        }
-        if (studentFavorite) {
-          q.run(
-            'INSERT INTO post_favorites (user_id, post_id, created_at) VALUES (?, ?, ?)',
-            student.id,
-            post.id,
-            now,
-          )
-        }
+        if (studentLikes) setPostLike(q, post.id, student.id, true, now)
+        if (studentFavorite) setPostFavorite(q, post.id, student.id, true, now)
       }
       if (student) for (const n of FOLLOWED_BY_STUDENT) followUser(q, student.id, writers[n], now)
     })

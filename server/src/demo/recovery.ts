@@ -2,6 +2,13 @@ import type { Canvas } from '../content/canvas'
 import { stepBackgrounds } from '../content/recovery'
 import { demoAccount } from './accounts'
 import { addAddress } from '../repo/addresses'
+import {
+  insertRecycleBook,
+  RECOVERY_INIT_SETTING,
+  RECOVERY_ORDER_SETTING,
+  type RecoveryInit,
+  type RecoveryOrderInit,
+} from '../repo/recycling'
 import { putRichText, putSetting } from '../repo/shop'
 import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
@@ -10,38 +17,7 @@ import { demoTextbooks, textbookNamed, type DemoTextbook } from './textbook'
 // What the recyclers pay for the demo textbooks, the texts of the sell-books tab and the order confirmation,
 // the recycling agreement, and the demo student's pickup addresses.
 
-export const RECOVERY_INIT_SETTING = 'recovery_init'
-export const RECOVERY_ORDER_SETTING = 'recovery_order_init'
 export const RECYCLE_AGREEMENT_ID = 31
-
-export interface RecoveryCondition {
-  /** fewest copies */
-  total: number
-  /** fewest different books */
-  type: number
-  /** or this estimate at least, yuan */
-  total_price: number
-  content: string
-}
-
-export interface StepCard {
-  bg_img: string
-  steps: { title: string; desc: string }[]
-  collapse?: { title: string; content: string }
-}
-
-export interface RecoveryInit {
-  notice_list: string[]
-  step_list: StepCard[]
-  condition: RecoveryCondition
-}
-
-export interface RecoveryOrderInit {
-  tip: string
-  notes_prompt: string
-  agreement: { id: number; title: string }
-  guide: { title: string; content: string }
-}
 
 /** Books the demo treats apart: tests and the browser road rely on them. */
 export const RECYCLE_DEMO = {
@@ -181,16 +157,14 @@ export const recoverySeed: Seed = {
         const { list, estimate, max } = recyclePrices(book)
         const status =
           book.title === RECYCLE_DEMO.paused ? 'paused' : REFUSED.has(book.title) ? 'refused' : 'buying'
-        q.run(
-          `INSERT INTO recycle_books (textbook_id, list_price_cents, price_cents, max_number, status, paused_msg)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          book.id,
-          list,
-          estimate,
-          max,
+        insertRecycleBook(q, {
+          textbookId: book.id,
+          listPriceCents: list,
+          priceCents: estimate,
+          maxNumber: max,
           status,
-          status === 'paused' ? RECYCLE_DEMO.pausedMsg : '',
-        )
+          pausedMsg: status === 'paused' ? RECYCLE_DEMO.pausedMsg : '',
+        })
       }
       putSetting(q, RECOVERY_INIT_SETTING, recoveryInit)
       putSetting(q, RECOVERY_ORDER_SETTING, recoveryOrderInit)

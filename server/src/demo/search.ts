@@ -1,3 +1,4 @@
+import { insertKeyword } from '../repo/rankings'
 import type { Seed } from './index'
 
 // What students searched for before the demo began: the hot searches of the start screen.
@@ -39,15 +40,14 @@ export const searchSeed: Seed = {
       HOT_KEYWORDS.forEach((keyword, i) => {
         // popularity falls off quickly after the first few
         const hits = Math.round(3000 / (i + 1.5)) + 20
-        q.run(
-          'INSERT INTO search_keywords (keyword, hits, searchers, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        insertKeyword(q, {
           keyword,
           hits,
           // most searchers come back to a keyword a few times
-          Math.ceil(hits / 3),
-          now - 30 * 86400,
-          now - i * 3600,
-        )
+          searchers: Math.ceil(hits / 3),
+          createdAt: now - 30 * 86400,
+          updatedAt: now - i * 3600,
+        })
       })
     })
   },

@@ -1,7 +1,15 @@
 import { Canvas, circle, line, polygon, rect } from '../content/canvas'
 import { bannerPicture } from '../content/covers'
 import { demoAccount } from './accounts'
-import { putVariants } from '../repo/goods'
+import { insertCategory, setCategoryType, setChildrenType } from '../repo/categories'
+import {
+  findGoodsIdByTitle,
+  goodsWithoutVariants,
+  insertGoods,
+  putVariants,
+  setGoodsContent,
+} from '../repo/goods'
+import { insertGoodsComment } from '../repo/goodsComments'
 import { putSetting, putTemplate } from '../repo/shop'
 import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
@@ -259,58 +267,40 @@ export const shopSeed: Seed = {
   run({ q, now }) {
     q.transaction(() => {
       // the used textbooks: bought in one tap from the quick-buy layout
-      q.run('UPDATE goods_categories SET type = 1 WHERE id = 1')
-      q.run('UPDATE goods_categories SET type = 2 WHERE pid = 1')
+      setCategoryType(q, 1, 1)
+      setChildrenType(q, 1, 2)
       categories.forEach(([id, pid, name, type], i) =>
-        q.run(
-          'INSERT INTO goods_categories (id, pid, name, type, sort) VALUES (?, ?, ?, ?, ?)',
-          id,
-          pid,
-          name,
-          type,
-          10 + i,
-        ),
+        insertCategory(q, { id, pid, name, type, sort: 10 + i }),
       )
       // every goods so far is one combination
-      for (const goods of q.all<{
-        id: number
-        price_cents: number
-        stock: number
-        sales: number
-        title: string
-      }>(
-        'SELECT id, price_cents, stock, sales, title FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_sku_prices)',
-      )) {
+      for (const goods of goodsWithoutVariants(q)) {
         putVariants(
           q,
           goods.id,
           [],
           [{ values: [], priceCents: goods.price_cents, stock: goods.stock, sales: goods.sales }],
         )
-        q.run(
-          'UPDATE goods SET content = ? WHERE id = ?',
-          `<p>${goods.title}</p><p>校内当面交易或门店自提，书况以图片为准。</p>`,
-          goods.id,
-        )
+        setGoodsContent(q, goods.id, `<p>${goods.title}</p><p>校内当面交易或门店自提，书况以图片为准。</p>`)
       }
       studyGoods.forEach((item, i) => {
         const created = now - (i + 2) * 3 * 3600
-        const id = q.run(
-          `INSERT INTO goods (category_id, title, subtitle, image, images, content, price_cents, original_price_cents,
-             stock, sales, views, is_hot, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0, 0, ?, ?, 'up', ?, ?)`,
-          item.category,
-          item.title,
-          item.subtitle,
-          item.image,
-          JSON.stringify([item.image]),
-          item.content,
-          cents(item.originalPrice),
-          item.views,
-          item.hot ? 1 : 0,
-          created,
-          created,
-        ).id
+        // price, stock and sales follow from the combinations
+        const id = insertGoods(q, {
+          categoryId: item.category,
+          title: item.title,
+          subtitle: item.subtitle,
+          image: item.image,
+          images: [item.image],
+          content: item.content,
+          priceCents: 0,
+          originalPriceCents: cents(item.originalPrice),
+          stock: 0,
+          sales: 0,
+          views: item.views,
+          isHot: !!item.hot,
+          status: 'up',
+          createdAt: created,
+        })
         putVariants(
           q,
           id,
@@ -322,18 +312,16 @@ export const shopSeed: Seed = {
         (a) => findUserByMobile(q, a.mobile)?.id ?? null,
       )
       comments.forEach((comment, i) => {
-        const goods = q.one<{ id: number }>('SELECT id FROM goods WHERE title = ?', comment.goods)
-        if (!goods) return
-        q.run(
-          `INSERT INTO goods_comments (goods_id, user_id, goods_sku_text, level, content, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          goods.id,
-          authors[i % authors.length],
-          comment.sku,
-          comment.level,
-          comment.content,
-          now - comment.daysAgo * 86400,
-        )
+        const goodsId = findGoodsIdByTitle(q, comment.goods)
+        if (!goodsId) return
+        insertGoodsComment(q, {
+          goodsId,
+          userId: authors[i % authors.length],
+          skuText: comment.sku,
+          level: comment.level,
+          content: comment.content,
+          createdAt: now - comment.daysAgo * 86400,
+        })
       })
       putSetting(q, 'dispatch', { express_fee_cents: 600, free_from_cents: 4900 })
       putTemplate(q, 'home', homeTemplate)

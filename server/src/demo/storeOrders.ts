@@ -1,4 +1,6 @@
 import { demoAccount } from './accounts'
+import { firstGoodsOnSale } from '../repo/goods'
+import { insertPaidPickupOrder } from '../repo/shopOrders'
 import { addRacks } from '../repo/storeWork'
 import { openStores } from '../repo/stores'
 import { findUserByMobile } from '../repo/users'
@@ -15,9 +17,7 @@ export const storeOrdersSeed: Seed = {
   run({ q, now }) {
     const stores = openStores(q)
     const student = findUserByMobile(q, demoAccount('student').mobile)
-    const goods = q.all<{ id: number; title: string; image: string; price_cents: number }>(
-      "SELECT id, title, image, price_cents FROM goods WHERE status = 'up' ORDER BY id LIMIT 4",
-    )
+    const goods = firstGoodsOnSale(q, 4)
     q.transaction(() => {
       for (const store of stores) addRacks(q, store.id)
       if (!stores.length || !student || goods.length < 2) return
@@ -32,37 +32,26 @@ export const storeOrdersSeed: Seed = {
         { code: DEMO_PICKUP_CODES[2], lines: [goods[3] ?? goods[1]], paidAgo: 86400 + 600, finished: true },
       ]
       orders.forEach((order, i) => {
-        const cents = order.lines.reduce((sum, line) => sum + line.price_cents, 0)
         const paidAt = now - order.paidAgo
-        const { id } = q.run(
-          `INSERT INTO shop_orders (order_sn, user_id, status, dispatch_type, store_id, pickup_code,
-             goods_amount_cents, pay_cents, consignee, phone, pay_type, paid_at, finished_at, created_at)
-           VALUES (?, ?, ?, 'selfetch', ?, ?, ?, ?, ?, ?, 'wallet', ?, ?, ?)`,
-          `S2025090100000${i + 1}`,
-          student.id,
-          order.finished ? 'finished' : 'paid',
-          stores[0].id,
-          order.code,
-          cents,
-          cents,
-          student.nickname,
-          demoAccount('student').mobile,
+        insertPaidPickupOrder(q, {
+          orderSn: `S2025090100000${i + 1}`,
+          userId: student.id,
+          status: order.finished ? 'finished' : 'paid',
+          storeId: stores[0].id,
+          pickupCode: order.code,
+          consignee: student.nickname,
+          phone: demoAccount('student').mobile,
+          payType: 'wallet',
           paidAt,
-          order.finished ? paidAt + 600 : null,
-          paidAt - 60,
-        )
-        for (const line of order.lines) {
-          q.run(
-            `INSERT INTO shop_order_items (order_id, goods_id, goods_title, goods_image, goods_price_cents, goods_num,
-               pay_cents) VALUES (?, ?, ?, ?, ?, 1, ?)`,
-            id,
-            line.id,
-            line.title,
-            line.image,
-            line.price_cents,
-            line.price_cents,
-          )
-        }
+          finishedAt: order.finished ? paidAt + 600 : null,
+          createdAt: paidAt - 60,
+          lines: order.lines.map((line) => ({
+            goodsId: line.id,
+            title: line.title,
+            image: line.image,
+            priceCents: line.price_cents,
+          })),
+        })
       })
     })
   },

@@ -13,8 +13,9 @@ import { coursePath } from '../content/coursePages'
 import { bannerSvg, bookCoverSvg, type BannerWords } from '../content/svg'
 import { demoAccount } from './accounts'
 import { makeIsbn13 } from '../isbn'
-import { HOME_SETTING, type HomeSettings, type Link } from '../repo/home'
+import { HOME_SETTING, insertBanner, insertCourse, type HomeSettings, type Link } from '../repo/home'
 import { putSetting } from '../repo/shop'
+import { insertTextbook, setFavorite } from '../repo/textbooks'
 import { findUserByMobile } from '../repo/users'
 import type { Seed } from './index'
 
@@ -393,64 +394,45 @@ export const textbookSeed: Seed = {
     const student = findUserByMobile(q, demoAccount('student').mobile)
     q.transaction(() => {
       courses.forEach((course, i) =>
-        q.run(
-          `INSERT INTO courses (id, title, description, cover, link_type, link_data, is_recommended, sort, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          i + 1,
-          course.title,
-          course.description,
-          courseCover(i + 1),
-          course.link.type,
-          course.link.data,
-          course.recommended ? 1 : 0,
-          i,
+        insertCourse(
+          q,
+          {
+            id: i + 1,
+            title: course.title,
+            description: course.description,
+            cover: courseCover(i + 1),
+            link: course.link,
+            recommended: course.recommended,
+            sort: i,
+          },
           now,
         ),
       )
       const courseOf = (title: string) =>
         courses.findIndex((course) => course.books.includes(title)) + 1 || null
       for (const book of demoTextbooks) {
-        const created = now - book.ageSeconds
-        q.run(
-          `INSERT INTO textbooks (id, title, author, publisher, isbn, cover, description, course_id, views_volume, is_ad,
-             is_null, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          book.id,
-          book.title,
-          book.author,
-          book.publisher,
-          book.isbn,
-          book.cover,
-          SUBJECTS[book.subject].blurb,
-          courseOf(book.title),
-          book.viewsVolume,
-          book.isAd ? 1 : 0,
-          book.isNull ? 1 : 0,
-          created,
-          created,
-        )
+        insertTextbook(q, {
+          id: book.id,
+          title: book.title,
+          author: book.author,
+          publisher: book.publisher,
+          isbn: book.isbn,
+          cover: book.cover,
+          description: SUBJECTS[book.subject].blurb,
+          courseId: courseOf(book.title),
+          viewsVolume: book.viewsVolume,
+          isAd: book.isAd,
+          isNull: book.isNull,
+          createdAt: now - book.ageSeconds,
+        })
       }
       banners.forEach(({ link }, i) =>
-        q.run(
-          `INSERT INTO banners (id, position, image, link_type, link_data, sort, created_at)
-           VALUES (?, 'home', ?, ?, ?, ?, ?)`,
-          i + 1,
-          bannerWordsImage(i + 1),
-          link.type,
-          link.data,
-          i,
-          now,
-        ),
+        insertBanner(q, { id: i + 1, position: 'home', image: bannerWordsImage(i + 1), link, sort: i }, now),
       )
       putSetting(q, HOME_SETTING, homeSetting)
       if (student) {
         for (const [title, age] of favorites) {
-          q.run(
-            'INSERT INTO textbook_favorites (user_id, textbook_id, created_at) VALUES (?, ?, ?)',
-            student.id,
-            textbookNamed(title).id,
-            now - age,
-          )
+          setFavorite(q, student.id, textbookNamed(title).id, true, now - age)
         }
       }
     })

@@ -71,3 +71,30 @@ export function chapterDownload(
     id,
   )
 }
+
+export interface NewChapter {
+  id: number
+  textbookId: number
+  title: string
+  /** page paths in reading order */
+  images: string[]
+  download: string
+  /** empty: the shop's default unit */
+  adUnit: string
+  sort: number
+}
+
+export function insertChapter(q: Queries, chapter: NewChapter, now: number): void {
+  q.run(
+    `INSERT INTO chapters (id, textbook_id, title, images, download, ad_unit, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    chapter.id,
+    chapter.textbookId,
+    chapter.title,
+    JSON.stringify(chapter.images),
+    chapter.download,
+    chapter.adUnit,
+    chapter.sort,
+    now,
+  )
+}

@@ -50,6 +50,49 @@ export function bookExists(q: Queries, bookId: number): boolean {
   return !!q.one('SELECT 1 FROM word_books WHERE id = ?', bookId)
 }
 
+export function insertWordBook(q: Queries, book: { name: string; image: string; sort: number }): number {
+  return q.run(
+    'INSERT INTO word_books (name, image, sort) VALUES (?, ?, ?)',
+    book.name,
+    book.image,
+    book.sort,
+  ).id
+}
+
+export interface NewWord {
+  bookId: number
+  /** its place in the book, from 0 */
+  position: number
+  danci: string
+  yinbiao: string
+  shiyi: string
+  gouci: string
+  liju: string
+  lijufy: string
+}
+
+export function insertWord(q: Queries, word: NewWord): void {
+  q.run(
+    `INSERT INTO words (book_id, position, danci, yinbiao, shiyi, gouci, liju, lijufy)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    word.bookId,
+    word.position,
+    word.danci,
+    word.yinbiao,
+    word.shiyi,
+    word.gouci,
+    word.liju,
+    word.lijufy,
+  )
+}
+
+/** The ids of a book's words in their order. */
+export function wordIdsOfBook(q: Queries, bookId: number): number[] {
+  return q
+    .all<{ id: number }>('SELECT id FROM words WHERE book_id = ? ORDER BY position', bookId)
+    .map((word) => word.id)
+}
+
 /** The user's row for the book, made when missing. */
 function ensureUserBook(q: Queries, userId: number, bookId: number, now: number): void {
   q.run(
@@ -86,6 +129,23 @@ export function setDayTasks(q: Queries, userId: number, bookId: number, volume: 
       bookId,
     )
   })
+}
+
+/** Sets how many words the user counted on `day` outright, as an import of progress made elsewhere does. */
+export function setDayProgress(
+  q: Queries,
+  userId: number,
+  bookId: number,
+  day: string,
+  volume: number,
+): void {
+  q.run(
+    'UPDATE user_word_books SET day_date = ?, day_progress_volume = ? WHERE user_id = ? AND book_id = ?',
+    day,
+    volume,
+    userId,
+    bookId,
+  )
 }
 
 export interface DayProgress {

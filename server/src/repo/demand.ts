@@ -19,6 +19,48 @@ export interface DemandEntryRow {
   is_need: 0 | 1
 }
 
+export interface NewDemandKind {
+  name: string
+  title: string
+  color: string
+  /** 0: closed to votes */
+  status: 0 | 1
+  sort: number
+}
+
+export function insertDemandKind(q: Queries, kind: NewDemandKind): void {
+  q.run(
+    'INSERT INTO demand_kinds (name, title, color, status, sort) VALUES (?, ?, ?, ?, ?)',
+    kind.name,
+    kind.title,
+    kind.color,
+    kind.status,
+    kind.sort,
+  )
+}
+
+/** A book's demand record with how many need each kind; returns its id. */
+export function insertDemand(
+  q: Queries,
+  textbookId: number,
+  points: number,
+  totals: { kind: string; total: number }[],
+  now: number,
+): number {
+  return q.transaction(() => {
+    const { id } = q.run(
+      'INSERT INTO demands (textbook_id, points, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      textbookId,
+      points,
+      now,
+      now,
+    )
+    for (const { kind, total } of totals)
+      q.run('INSERT INTO demand_entries (demand_id, kind, total) VALUES (?, ?, ?)', id, kind, total)
+    return id
+  })
+}
+
 export function findDemand(q: Queries, id: number): Demand | undefined {
   return q.one<Demand>('SELECT id, textbook_id, points FROM demands WHERE id = ?', id)
 }

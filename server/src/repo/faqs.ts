@@ -17,3 +17,7 @@ export function faqPage(q: Queries, request: PageRequest): Page<FaqRow> {
     request,
   )
 }
+
+export function insertFaq(q: Queries, faq: { title: string; content: string; sort: number }): void {
+  q.run('INSERT INTO faqs (title, content, sort) VALUES (?, ?, ?)', faq.title, faq.content, faq.sort)
+}

@@ -91,6 +91,81 @@ export function findGoods(q: Queries, id: number): GoodsRow | undefined {
   )
 }
 
+export interface NewGoods {
+  /** the next one when absent */
+  id?: number
+  categoryId: number
+  /** a used copy of this textbook */
+  textbookId?: number | null
+  title: string
+  subtitle: string
+  image: string
+  images: string[]
+  content?: string
+  priceCents: number
+  originalPriceCents: number
+  stock: number
+  sales: number
+  views: number
+  isHot: boolean
+  status: 'up' | 'down'
+  createdAt: number
+}
+
+export function insertGoods(q: Queries, goods: NewGoods): number {
+  return q.run(
+    `INSERT INTO goods (id, category_id, textbook_id, title, subtitle, image, images, content, price_cents,
+       original_price_cents, stock, sales, views, is_hot, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    goods.id ?? null,
+    goods.categoryId,
+    goods.textbookId ?? null,
+    goods.title,
+    goods.subtitle,
+    goods.image,
+    JSON.stringify(goods.images),
+    goods.content ?? '',
+    goods.priceCents,
+    goods.originalPriceCents,
+    goods.stock,
+    goods.sales,
+    goods.views,
+    goods.isHot ? 1 : 0,
+    goods.status,
+    goods.createdAt,
+    goods.createdAt,
+  ).id
+}
+
+/** The goods' description page, as HTML. */
+export function setGoodsContent(q: Queries, id: number, content: string): void {
+  q.run('UPDATE goods SET content = ? WHERE id = ?', content, id)
+}
+
+export function findGoodsIdByTitle(q: Queries, title: string): number | undefined {
+  return q.one<{ id: number }>('SELECT id FROM goods WHERE title = ?', title)?.id
+}
+
+/** The first goods on sale by id, with what an order line copies of them. */
+export function firstGoodsOnSale(
+  q: Queries,
+  limit: number,
+): { id: number; title: string; image: string; price_cents: number }[] {
+  return q.all(
+    "SELECT id, title, image, price_cents FROM goods WHERE status = 'up' ORDER BY id LIMIT ?",
+    limit,
+  )
+}
+
+/** Goods that have no combinations yet, with the price, stock and sales their one combination takes. */
+export function goodsWithoutVariants(
+  q: Queries,
+): { id: number; price_cents: number; stock: number; sales: number; title: string }[] {
+  return q.all(
+    'SELECT id, price_cents, stock, sales, title FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_sku_prices)',
+  )
+}
+
 export interface SkuRow {
   id: number
   goods_id: number

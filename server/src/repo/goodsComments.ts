@@ -52,3 +52,27 @@ export function commentCounts(q: Queries, goodsId: number): Record<CommentType, 
       )?.n ?? 0
   return counts
 }
+
+export interface NewGoodsComment {
+  goodsId: number
+  userId: number | null
+  /** the combination bought, e.g. "雾蓝,120页" */
+  skuText: string
+  /** stars, 1 to 5 */
+  level: number
+  content: string
+  createdAt: number
+}
+
+export function insertGoodsComment(q: Queries, comment: NewGoodsComment): void {
+  q.run(
+    `INSERT INTO goods_comments (goods_id, user_id, goods_sku_text, level, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    comment.goodsId,
+    comment.userId,
+    comment.skuText,
+    comment.level,
+    comment.content,
+    comment.createdAt,
+  )
+}

@@ -65,3 +65,51 @@ export function recommendedCourses(q: Queries): CourseRow[] {
      WHERE is_recommended = 1 ORDER BY sort, id`,
   )
 }
+
+export interface NewCourse {
+  id: number
+  title: string
+  description: string
+  cover: string
+  link: Link
+  recommended: boolean
+  sort: number
+}
+
+export function insertCourse(q: Queries, course: NewCourse, now: number): void {
+  q.run(
+    `INSERT INTO courses (id, title, description, cover, link_type, link_data, is_recommended, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    course.id,
+    course.title,
+    course.description,
+    course.cover,
+    course.link.type,
+    course.link.data,
+    course.recommended ? 1 : 0,
+    course.sort,
+    now,
+  )
+}
+
+export interface NewBanner {
+  id: number
+  position: string
+  image: string
+  link: Link
+  sort: number
+}
+
+export function insertBanner(q: Queries, banner: NewBanner, now: number): void {
+  q.run(
+    `INSERT INTO banners (id, position, image, link_type, link_data, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    banner.id,
+    banner.position,
+    banner.image,
+    banner.link.type,
+    banner.link.data,
+    banner.sort,
+    now,
+  )
+}

@@ -50,3 +50,29 @@ export function deleteMail(q: Queries, userId: number, id: number): boolean {
 export function clearUnreadMail(q: Queries, userId: number): number {
   return q.run('UPDATE mail_messages SET is_read = 1 WHERE user_id = ? AND is_read = 0', userId).changes
 }
+
+export interface NewMail {
+  userId: number
+  /** picks the icon and colour */
+  type: number
+  title: string
+  content: string
+  /** a page of the app; empty: nothing to open */
+  path: string
+  read: boolean
+  createdAt: number
+}
+
+export function insertMail(q: Queries, mail: NewMail): number {
+  return q.run(
+    `INSERT INTO mail_messages (user_id, type, title, content, path, is_read, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    mail.userId,
+    mail.type,
+    mail.title,
+    mail.content,
+    mail.path,
+    mail.read ? 1 : 0,
+    mail.createdAt,
+  ).id
+}

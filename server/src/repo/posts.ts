@@ -307,6 +307,20 @@ export function insertPost(q: Queries, post: NewPost): number {
   ).id
 }
 
+/** Everyone who wrote a post, by id. */
+export function postWriterIds(q: Queries): number[] {
+  return q
+    .all<{ user_id: number }>('SELECT DISTINCT user_id FROM posts WHERE user_id IS NOT NULL ORDER BY user_id')
+    .map((row) => row.user_id)
+}
+
+/** The posts readers see, oldest first, with their writer, text and time. */
+export function shownPostTexts(
+  q: Queries,
+): { id: number; user_id: number | null; content: string; created_at: number }[] {
+  return q.all("SELECT id, user_id, content, created_at FROM posts WHERE status = 'normal' ORDER BY id")
+}
+
 export interface PostOwnerRow {
   id: number
   user_id: number | null

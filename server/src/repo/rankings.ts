@@ -69,6 +69,21 @@ export function recordSearch(q: Queries, keyword: string, viewer: string, now: n
   })
 }
 
+/** A keyword with its counts as they stand, e.g. carried over from another database. */
+export function insertKeyword(
+  q: Queries,
+  keyword: { keyword: string; hits: number; searchers: number; createdAt: number; updatedAt: number },
+): void {
+  q.run(
+    'INSERT INTO search_keywords (keyword, hits, searchers, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    keyword.keyword,
+    keyword.hits,
+    keyword.searchers,
+    keyword.createdAt,
+    keyword.updatedAt,
+  )
+}
+
 /** The most searched keywords among those at least `minSearchers` people searched. */
 export function hotKeywords(q: Queries, limit: number, minSearchers: number): string[] {
   return q

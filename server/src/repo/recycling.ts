@@ -41,6 +41,65 @@ export function recycleBookById(q: Queries, id: number): RecycleBookRow | undefi
 /** The most copies of a book one sale may hold; 1 for a book that has no row. */
 export const maxCopies = (book: Pick<RecycleBookRow, 'max_number'>) => Math.max(1, book.max_number ?? 1)
 
+export interface NewRecycleBook {
+  textbookId: number
+  listPriceCents: number
+  /** the estimate; 0: priced by the store at review */
+  priceCents: number
+  /** the most copies one sale may hold */
+  maxNumber: number
+  status: RecycleStatus
+  /** why a paused book is not bought now */
+  pausedMsg: string
+}
+
+export function insertRecycleBook(q: Queries, book: NewRecycleBook): void {
+  q.run(
+    `INSERT INTO recycle_books (textbook_id, list_price_cents, price_cents, max_number, status, paused_msg)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    book.textbookId,
+    book.listPriceCents,
+    book.priceCents,
+    book.maxNumber,
+    book.status,
+    book.pausedMsg,
+  )
+}
+
+// ---- what the sell-books tab and the order confirmation show, kept as shop settings ----
+
+export const RECOVERY_INIT_SETTING = 'recovery_init'
+export const RECOVERY_ORDER_SETTING = 'recovery_order_init'
+
+export interface RecoveryCondition {
+  /** fewest copies */
+  total: number
+  /** fewest different books */
+  type: number
+  /** or this estimate at least, yuan */
+  total_price: number
+  content: string
+}
+
+export interface StepCard {
+  bg_img: string
+  steps: { title: string; desc: string }[]
+  collapse?: { title: string; content: string }
+}
+
+export interface RecoveryInit {
+  notice_list: string[]
+  step_list: StepCard[]
+  condition: RecoveryCondition
+}
+
+export interface RecoveryOrderInit {
+  tip: string
+  notes_prompt: string
+  agreement: { id: number; title: string }
+  guide: { title: string; content: string }
+}
+
 // ---- the sale cart ----
 
 export interface CartRow extends RecycleBookRow {

@@ -31,6 +31,16 @@ export function putTemplate(q: Queries, kind: TemplateKind, data: unknown): void
   )
 }
 
+/** Ids of the rich-text pages the shop settings point at. */
+export const RICH_TEXT = {
+  userProtocol: 1,
+  privacyProtocol: 2,
+  permissionSpecification: 3,
+  rewardProtocol: 4,
+  aboutUs: 5,
+  vipAgreement: 6,
+} as const
+
 export interface RichText {
   id: number
   title: string

@@ -138,6 +138,59 @@ export function insertShopOrder(q: Queries, order: NewShopOrder, now: number): n
   return id
 }
 
+export interface PaidPickupOrder {
+  orderSn: string
+  userId: number
+  status: 'paid' | 'finished'
+  storeId: number
+  pickupCode: string
+  consignee: string
+  phone: string
+  payType: string
+  paidAt: number
+  /** when the buyer collected it; null while it waits at the store */
+  finishedAt: number | null
+  createdAt: number
+  /** one piece of each */
+  lines: { goodsId: number; title: string; image: string; priceCents: number }[]
+}
+
+/** Writes an order already paid for pick-up at a store, with its lines; it pays exactly its goods. */
+export function insertPaidPickupOrder(q: Queries, order: PaidPickupOrder): number {
+  const cents = order.lines.reduce((sum, line) => sum + line.priceCents, 0)
+  const { id } = q.run(
+    `INSERT INTO shop_orders (order_sn, user_id, status, dispatch_type, store_id, pickup_code,
+       goods_amount_cents, pay_cents, consignee, phone, pay_type, paid_at, finished_at, created_at)
+     VALUES (?, ?, ?, 'selfetch', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    order.orderSn,
+    order.userId,
+    order.status,
+    order.storeId,
+    order.pickupCode,
+    cents,
+    cents,
+    order.consignee,
+    order.phone,
+    order.payType,
+    order.paidAt,
+    order.finishedAt,
+    order.createdAt,
+  )
+  for (const line of order.lines) {
+    q.run(
+      `INSERT INTO shop_order_items (order_id, goods_id, goods_title, goods_image, goods_price_cents, goods_num,
+         pay_cents) VALUES (?, ?, ?, ?, ?, 1, ?)`,
+      id,
+      line.goodsId,
+      line.title,
+      line.image,
+      line.priceCents,
+      line.priceCents,
+    )
+  }
+  return id
+}
+
 export function findShopOrder(q: Queries, id: number): ShopOrderRow | undefined {
   return q.one<ShopOrderRow>(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE id = ?`, id)
 }

@@ -60,6 +60,59 @@ export function findTextbook(q: Queries, id: number): TextbookDetailRow | undefi
   )
 }
 
+export interface NewTextbook {
+  /** the next one when absent */
+  id?: number
+  title: string
+  author: string
+  publisher: string
+  /** 13 digits; null for material without one */
+  isbn?: string | null
+  cover?: string
+  description?: string
+  courseId?: number | null
+  viewsVolume?: number
+  isAd?: boolean
+  /** no study material uploaded yet */
+  isNull?: boolean
+  createdAt: number
+}
+
+export function insertTextbook(q: Queries, book: NewTextbook): number {
+  return q.run(
+    `INSERT INTO textbooks (id, title, author, publisher, isbn, cover, description, course_id, views_volume, is_ad,
+       is_null, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    book.id ?? null,
+    book.title,
+    book.author,
+    book.publisher,
+    book.isbn ?? null,
+    book.cover ?? '',
+    book.description ?? '',
+    book.courseId ?? null,
+    book.viewsVolume ?? 0,
+    book.isAd ? 1 : 0,
+    book.isNull ? 1 : 0,
+    book.createdAt,
+    book.createdAt,
+  ).id
+}
+
+export function deleteTextbook(q: Queries, id: number): void {
+  q.run('DELETE FROM textbooks WHERE id = ?', id)
+}
+
+/** The note shown above a book's chapters. */
+export function setTextbookNotice(q: Queries, id: number, notice: string): void {
+  q.run('UPDATE textbooks SET notice = ? WHERE id = ?', notice, id)
+}
+
+/** Names the user who uploaded the book's material. */
+export function setTextbookUploader(q: Queries, id: number, userId: number): void {
+  q.run('UPDATE textbooks SET uploader_id = ? WHERE id = ?', userId, id)
+}
+
 export function textbookExists(q: Queries, id: number): boolean {
   return !!q.one('SELECT 1 FROM textbooks WHERE id = ?', id)
 }

@@ -51,13 +51,15 @@ export interface NewUser {
   vipExpireTime?: number
   moneyCents?: number
   score?: number
+  /** where the account was made; 'App' unless a mini program made it */
+  platform?: string
 }
 
 export function createUser(q: Queries, user: NewUser, now: number): UserRow {
   const { id } = q.run(
     `INSERT INTO users (username, nickname, avatar, gender, level, birthday, mobile, password_hash, vip_expire_time,
-       money_cents, score, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       money_cents, score, platform, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     user.username ?? null,
     user.nickname,
     user.avatar ?? DEFAULT_AVATAR,
@@ -69,6 +71,7 @@ export function createUser(q: Queries, user: NewUser, now: number): UserRow {
     user.vipExpireTime ?? 0,
     user.moneyCents ?? 0,
     user.score ?? 0,
+    user.platform ?? 'App',
     now,
     now,
   )
@@ -111,6 +114,7 @@ export function findUserByOauth(q: Queries, provider: string, openid: string): U
   )
 }
 
+/** `unionid` ties the accounts one WeChat user has across the open platform and mini programs. */
 export function linkOauth(
   q: Queries,
   userId: number,
@@ -118,13 +122,23 @@ export function linkOauth(
   openid: string,
   nickname: string,
   now: number,
+  unionid: string | null = null,
 ) {
   q.run(
-    'INSERT INTO third_oauth (user_id, provider, openid, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO third_oauth (user_id, provider, openid, unionid, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     userId,
     provider,
     openid,
+    unionid,
     nickname,
     now,
+  )
+}
+
+/** The first account without a mobile number that shows this avatar. */
+export function findUnregisteredUserByAvatar(q: Queries, avatar: string): { id: number } | undefined {
+  return q.one<{ id: number }>(
+    'SELECT id FROM users WHERE avatar = ? AND mobile IS NULL ORDER BY id LIMIT 1',
+    avatar,
   )
 }
