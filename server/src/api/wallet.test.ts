@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { demoAccount } from '../demo/accounts'
-import { changeScore } from '../repo/ledger'
+import { changeScore, changeWallet } from '../repo/ledger'
 import { findUserByMobile } from '../repo/users'
 import { buildTestApp, call, signIn } from '../testing/server'
 import { runWithdrawCommand } from '../cli/withdrawCommand'
@@ -141,6 +141,57 @@ describe('withdrawing', () => {
     expect(await balance(app, token)).toBe(10.8)
     const withdrawals = await call<Paged<Withdrawal>>(app, 'GET', 'user_wallet_apply/index', {}, { token })
     expect(withdrawals.body.data.total).toBe(1)
+  })
+})
+
+describe('money topped up through the test channel', () => {
+  async function withTestMoney() {
+    const { app, token } = await studentWithCard()
+    const order = await call<{ id: number }>(
+      app,
+      'POST',
+      'trade_order/recharge',
+      { recharge_money: 30 },
+      { token },
+    )
+    const paid = await call(
+      app,
+      'POST',
+      'pay/prepay',
+      { order_id: order.body.data.id, order_type: 'recharge', payment_type: 'test' },
+      { token },
+    )
+    expect(paid.body.code).toBe(1)
+    expect(await balance(app, token)).toBe(55.8)
+    return { app, token }
+  }
+
+  it('cannot be withdrawn: the real balance can, to the cent, and one cent more is refused with the reason', async () => {
+    const { app, token } = await withTestMoney()
+    const over = await call(app, 'POST', 'user_wallet_apply/apply', { amount: '25.81' }, { token })
+    expect(over.body).toMatchObject({ code: 0, msg: '可提现余额不足（测试支付充值的30.00元不能提现）' })
+    const all = await call(app, 'POST', 'user_wallet_apply/apply', { amount: '25.80' }, { token })
+    expect(all.body.code).toBe(1)
+    expect(await balance(app, token)).toBe(30)
+  })
+
+  it('is spent first when the wallet pays, so the real balance stays withdrawable', async () => {
+    const { app, token } = await withTestMoney()
+    const user = findUserByMobile(app.kavobi.q, student.mobile)!
+    changeWallet(app.kavobi.q, { userId: user.id, amount: -2000, kind: 'order', now: 1 })
+    const over = await call(app, 'POST', 'user_wallet_apply/apply', { amount: '25.81' }, { token })
+    expect(over.body.msg).toBe('可提现余额不足（测试支付充值的10.00元不能提现）')
+    expect(
+      (await call(app, 'POST', 'user_wallet_apply/apply', { amount: '25.80' }, { token })).body.code,
+    ).toBe(1)
+  })
+
+  it("is shown in the operator's list beside a withdrawal of an account that holds some", async () => {
+    const { app, token } = await withTestMoney()
+    await call(app, 'POST', 'user_wallet_apply/apply', { amount: '20' }, { token })
+    expect(runWithdrawCommand(app.kavobi.q, ['list'], 1).lines[0]).toMatch(
+      /20.00元 王小明 招商银行 尾号6789 .*（账户另有测试支付余额30.00元，不可提现）$/,
+    )
   })
 })
 

@@ -5,7 +5,7 @@ import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { pageField, perPageField } from '../http/schemas'
 import { mapPage, pageRequest } from '../repo/paging'
-import { scoreLog, walletLog, type LedgerRow } from '../repo/ledger'
+import { scoreLog, testMoney, walletLog, type LedgerRow } from '../repo/ledger'
 import {
   applyWithdrawal,
   cardTail,
@@ -27,6 +27,7 @@ export const WALLET_MSG = {
   max: `单笔提现金额不能超过${formatYuan(WITHDRAW_MAX_CENTS)}元`,
   noBank: '请先填写银行卡信息',
   short: '可提现余额不足',
+  shortOfReal: (testCents: number) => `可提现余额不足（测试支付充值的${formatYuan(testCents)}元不能提现）`,
   applied: '提现申请已提交，请等待审核',
   realName: '请输入持卡人姓名',
   bankName: '请输入开户银行',
@@ -174,7 +175,10 @@ export function walletRoutes(app: FastifyInstance): void {
       const bank = findBank(server.q, user.id)
       if (!bank) throw new Refusal(WALLET_MSG.noBank)
       const applied = applyWithdrawal(server.q, user.id, cents, bank, server.now())
-      if (!applied) throw new Refusal(WALLET_MSG.short)
+      if (!applied) {
+        const test = testMoney(server.q, user.id)
+        throw new Refusal(test > 0 ? WALLET_MSG.shortOfReal(test) : WALLET_MSG.short)
+      }
       return ok({ id: applied.id, money: formatYuan(applied.balanceCents) }, WALLET_MSG.applied)
     },
   })

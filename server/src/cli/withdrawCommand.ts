@@ -35,7 +35,10 @@ export function runWithdrawCommand(q: Queries, args: string[], now: number): Com
       lines: rows.map(
         (row) =>
           `#${row.id} 用户${row.user_id} ${formatYuan(row.amount_cents)}元 ${row.real_name} ${row.bank_name}` +
-          ` 尾号${cardTail(row.card_no)} ${new Date(row.created_at * 1000).toISOString()}`,
+          ` 尾号${cardTail(row.card_no)} ${new Date(row.created_at * 1000).toISOString()}` +
+          (row.test_money_cents > 0
+            ? `（账户另有测试支付余额${formatYuan(row.test_money_cents)}元，不可提现）`
+            : ''),
       ),
     }
   }

@@ -1281,6 +1281,16 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_user_day ON uploads(user_id, created_at);
     `,
   },
+  {
+    name: 'the part of a wallet balance that the test payment channel paid in, which cannot be withdrawn',
+    sql: `
+      ALTER TABLE users ADD COLUMN test_money_cents INTEGER NOT NULL DEFAULT 0 CHECK (test_money_cents >= 0);
+      -- what was topped up through the test channel before, as far as the balance still holds it
+      UPDATE users SET test_money_cents = min(money_cents, (
+        SELECT coalesce(sum(total_fee_cents), 0) FROM trade_orders
+        WHERE trade_orders.user_id = users.id AND type = 'recharge' AND status = 'paid' AND pay_type = 'test'));
+    `,
+  },
 ]
 
 /**

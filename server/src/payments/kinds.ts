@@ -50,6 +50,8 @@ const recharge: Payable = {
     changeWallet(q, {
       userId: order.userId,
       amount: order.amountCents,
+      // the test channel moves no real money: what it paid in may be spent here, never withdrawn
+      ...(method === 'test' ? { wallet: 'test' as const } : {}),
       kind: 'recharge',
       memo: '余额充值',
       ref: `recharge:${order.id}`,

@@ -74,6 +74,7 @@ export function applyWithdrawal(
     const after = changeWallet(q, {
       userId,
       amount: -amountCents,
+      wallet: 'withdraw',
       kind: 'withdraw',
       memo: '提现申请',
       ref: `withdraw:${id}`,
@@ -137,8 +138,12 @@ export function withdrawalsOfUser(q: Queries, userId: number, request: PageReque
   )
 }
 
-export function openWithdrawals(q: Queries): WithdrawalRow[] {
-  return q.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE status = 0 ORDER BY id')
+/** The withdrawals under review, each with the test-channel money its account holds beside it. */
+export function openWithdrawals(q: Queries): (WithdrawalRow & { test_money_cents: number })[] {
+  return q.all<WithdrawalRow & { test_money_cents: number }>(
+    `SELECT withdrawals.*, users.test_money_cents FROM withdrawals JOIN users ON users.id = withdrawals.user_id
+     WHERE withdrawals.status = 0 ORDER BY withdrawals.id`,
+  )
 }
 
 export function hasOpenWithdrawal(q: Queries, userId: number): boolean {
