@@ -77,7 +77,7 @@ export const useCartStore = defineStore('cart', {
         this.clear()
         return false
       }
-      const res = await runtime().request<CartRow[]>('cart.index')
+      const res = await runtime().request('cart.index')
       if (res.code !== 1) return false
       this.cartList = Array.isArray(res.data) ? res.data : []
       const ids = new Set(this.cartList.map((row) => row.id))

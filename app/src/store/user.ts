@@ -131,7 +131,7 @@ export const useUserStore = defineStore('user', {
       // a visitor has no record; asking the server would only raise the sign-in modal
       if (!this.isLogin) return false
       return infoReload.run(async (current) => {
-        const res = await runtime().request<UserInfo>('user.info')
+        const res = await runtime().request('user.info')
         if (!current() || res.code !== 1 || !isRecord(res.data)) return false
         this.userInfo = res.data
         return true
@@ -141,7 +141,7 @@ export const useUserStore = defineStore('user', {
     async getUserData(): Promise<boolean> {
       if (!this.isLogin) return false
       return dataReload.run(async (current) => {
-        const res = await runtime().request<UserOtherData>('user.userData')
+        const res = await runtime().request('user.userData')
         if (!current() || res.code !== 1 || !isRecord(res.data)) return false
         this.userOtherData = { ...emptyCounters(), ...res.data }
         return true

@@ -130,7 +130,7 @@ export const useVantroStore = defineStore('vantro', {
   actions: {
     /** Reloads the shop settings. Completes with whether they were loaded; on failure the old ones stay. */
     async appInit(): Promise<boolean> {
-      const res = await runtime().request<InitReply>('common.init')
+      const res = await runtime().request('common.init')
       if (res.code !== 1 || !isRecord(res.data)) return false
       const data = res.data
       const d = defaultSettings()
@@ -148,7 +148,7 @@ export const useVantroStore = defineStore('vantro', {
     },
     /** Reloads the server-made layouts. Completes with whether they were loaded; on failure the old ones stay. */
     async getTemplate(): Promise<boolean> {
-      const res = await runtime().request<TemplateReply>('common.template')
+      const res = await runtime().request('common.template')
       if (res.code !== 1 || !isRecord(res.data)) return false
       const data = res.data
       const d = defaultLayouts()

@@ -32,7 +32,7 @@ export async function appleIdOauth(event = 'login'): Promise<string | false> {
   if (login.errMsg !== 'login:ok') return false
   const info = await device.apple.getUserInfo().catch(() => null)
   if (!info || info.errMsg !== 'getUserInfo:ok') return false
-  const res = await request<{ token: string }>(
+  const res = await request(
     'user.appleIdOauth',
     { userInfo: info.userInfo, event, apple_uuid: uuid },
     eventMap(event),

@@ -55,11 +55,6 @@ export interface PayableDetail {
   [field: string]: unknown
 }
 
-interface PrepayReply {
-  paid: number
-  pay_data?: unknown
-}
-
 export const PAY_MESSAGES = {
   noOrder: '订单不存在',
   cancelled: '支付已取消',
@@ -77,7 +72,7 @@ export async function startPayment(
     ctx.ui.toast(PAY_MESSAGES.noOrder)
     return false
   }
-  const res = await ctx.request<PrepayReply>(
+  const res = await ctx.request(
     'money.prepay',
     { order_id: order.id, order_type: orderType, payment_type: method },
     '支付中...',

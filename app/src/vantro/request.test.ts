@@ -39,7 +39,7 @@ const ok =
 describe('request', () => {
   it('sends GET parameters as the query with the token and platform headers', async () => {
     const { request, sent } = setup(ok({ a: 1 }))
-    const res = await request('goods.lists', { page: 2, empty: undefined, keywords: '高数 上' })
+    const res = await request('goods.lists', { page: 2, category_id: undefined, keywords: '高数 上' })
     expect(res).toEqual({ code: 1, msg: 'ok', data: { a: 1 } })
     expect(sent[0].url).toBe('http://host/api/goods/lists?page=2&keywords=%E9%AB%98%E6%95%B0+%E4%B8%8A')
     expect(sent[0].method).toBe('GET')
@@ -71,8 +71,8 @@ describe('request', () => {
   it('keeps the indicator until the last of overlapping calls ends', async () => {
     const finishers: Array<(r: HttpResponse) => void> = []
     const { request, log } = setup(() => new Promise((resolve) => finishers.push(resolve)))
-    const a = request('textbook.detail', {}, '加载中...')
-    const b = request('textbook.list', {}, '加载中...')
+    const a = request('textbook.detail', { id: 1 }, '加载中...')
+    const b = request('textbook.list', { type: 'hot' }, '加载中...')
     finishers[0]({ status: 200, text: '{"code":1,"msg":"","data":null}' })
     await a
     expect(log.loadingShown).toBe(true)
@@ -100,7 +100,7 @@ describe('request', () => {
   ])('resolves %s with a refusal envelope and runs the final step', async (_, reply, msg) => {
     const { request, log } = setup(reply as () => Promise<HttpResponse>)
     const final = vi.fn()
-    const res = await request('textbook.detail', {}, '加载中...').finally(final)
+    const res = await request('textbook.detail', { id: 1 }, '加载中...').finally(final)
     expect(res.code).not.toBe(1)
     expect(res.msg).toBe(msg)
     expect(final).toHaveBeenCalledOnce()
@@ -118,7 +118,7 @@ describe('request', () => {
 
   it('does not toast a refusal by itself: the caller decides', async () => {
     const { request, log } = setup(async () => ({ status: 200, text: '{"code":0,"msg":"不行","data":null}' }))
-    expect((await request('textbook.detail', {})).msg).toBe('不行')
+    expect((await request('textbook.detail', { id: 1 })).msg).toBe('不行')
     expect(log.toasts).toEqual([])
   })
 

@@ -1,14 +1,11 @@
-import api, { type ApiEntry } from './api'
+import type { ParamsOf, ReplyOf } from '@kavobi/wire/entries'
+import api, { type ApiEntry, type EntryName } from './api'
 import { joinUrl, type Settings } from './settings'
 import type { HttpPlugin, HttpRequest, HttpResponse } from '@/platform/http/definitions'
 import type { UiPlugin } from '@/platform/ui/definitions'
 
-type Catalogue = typeof api
-
 /** "group.entry" for every entry of the catalogue. */
-export type EndpointName = {
-  [G in keyof Catalogue]: `${G & string}.${keyof Catalogue[G] & string}`
-}[keyof Catalogue]
+export type EndpointName = EntryName
 
 /** What every endpoint answers. `code` 1 is the only success. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the caller names the shape of `data`
@@ -21,17 +18,23 @@ export interface Envelope<T = any> {
 
 export type Params = Record<string, unknown>
 
+/** A name known only at run time (a list's entry) is called with loose parameters; a named entry with its own. */
+export type ParamsFor<K extends EntryName> = EntryName extends K ? Params : ParamsOf<K>
+
+/** The parameters may be left out when the entry needs none of them. */
+type RequestArgs<K extends EntryName> =
+  Record<never, never> extends ParamsFor<K>
+    ? [params?: ParamsFor<K>, loadingText?: string, notify?: boolean]
+    : [params: ParamsFor<K>, loadingText?: string, notify?: boolean]
+
 /**
- * Calls a catalogue entry. Never rejects: refusals, transport failures and time-outs all resolve with an
- * envelope. `notify` false makes a quiet call that shows nothing, ever.
+ * Calls a catalogue entry with its parameters and resolves with its reply. Never rejects: refusals, transport
+ * failures and time-outs all resolve with an envelope. `notify` false makes a quiet call that shows nothing, ever.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Envelope
-export type RequestFn = <T = any>(
-  name: EndpointName,
-  params?: Params,
-  loadingText?: string,
-  notify?: boolean,
-) => Promise<Envelope<T>>
+export type RequestFn = <K extends EntryName>(
+  name: K,
+  ...args: RequestArgs<K>
+) => Promise<Envelope<ReplyOf<K>>>
 
 /** What the request function needs of the session, so it does not import the store. */
 export interface SessionLink {
@@ -105,7 +108,12 @@ export function createRequest({ http, ui, session, settings, early }: RequestDep
   // one blocking indicator for overlapping calls; the latest text shows
   let loading = 0
 
-  return async function request(name, params, loadingText, notify = true) {
+  async function request(
+    name: EntryName,
+    params?: Params,
+    loadingText?: string,
+    notify = true,
+  ): Promise<Envelope> {
     const entry = resolveEndpoint(name)
     if (entry.auth && !session.isLogin()) {
       session.showAuthModal()
@@ -155,4 +163,5 @@ export function createRequest({ http, ui, session, settings, early }: RequestDep
       if (showLoading && --loading === 0) ui.hideLoading()
     }
   }
+  return request as RequestFn
 }

@@ -247,3 +247,10 @@ const api = {
 } as const satisfies Record<string, Record<string, ApiEntry>>
 
 export default api
+
+type Catalogue = typeof api
+
+/** "group.entry" for every entry of the catalogue. */
+export type EntryName = {
+  [G in keyof Catalogue]: `${G & string}.${keyof Catalogue[G] & string}`
+}[keyof Catalogue]

@@ -425,11 +425,7 @@ export function useAuthModal(deps: AuthModalDeps = defaultDeps()) {
     const { endpoint, loadingText } = KINDS[current]
     state.submitting = true
     try {
-      const res = await deps.request<{ token?: unknown } | null>(
-        endpoint,
-        KINDS[current].params(state.form),
-        loadingText,
-      )
+      const res = await deps.request(endpoint, KINDS[current].params(state.form), loadingText)
       if (res.code !== 1) return refuse(res)
       await succeed(current, res.data)
     } finally {

@@ -45,7 +45,7 @@ export function useGoodsDetail(ctx: PageContext) {
   })
 
   async function loadComments() {
-    const res = await ctx.request<{ data?: GoodsComment[] }>('goods.commentList', {
+    const res = await ctx.request('goods.commentList', {
       goods_id: state.id,
       per_page: LATEST_COMMENTS,
     })
@@ -54,7 +54,7 @@ export function useGoodsDetail(ctx: PageContext) {
 
   async function initPage(query: Query) {
     state.id = Number(query.id) || 0
-    const res = await ctx.request<GoodsDetail>('goods.detail', { id: state.id }, '加载中...')
+    const res = await ctx.request('goods.detail', { id: state.id }, '加载中...')
     if (res.code !== 1 || !res.data) {
       if (res.msg) ctx.ui.toast(res.msg)
       ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)

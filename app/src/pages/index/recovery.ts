@@ -42,12 +42,6 @@ export interface RejectedBook {
   price: number | string
 }
 
-interface RecoveryInit {
-  notice_list?: string[]
-  step_list?: StepCard[]
-  condition?: Condition
-}
-
 const positive = (value: unknown) => {
   const num = Number(value)
   return Number.isFinite(num) && num > 0 ? num : 0
@@ -112,7 +106,7 @@ export function useRecovery(ctx: PageContext) {
   async function initData() {
     ui.showLoading('加载中...')
     try {
-      const res = await ctx.request<RecoveryInit>('book.init')
+      const res = await ctx.request('book.init')
       if (res.code !== 1 || !res.data) return
       state.noticeList = res.data.notice_list ?? []
       state.stepList = res.data.step_list ?? []
@@ -123,7 +117,7 @@ export function useRecovery(ctx: PageContext) {
   }
 
   async function getCartList() {
-    const res = await ctx.request<CartBook[]>('bookcart.list', {})
+    const res = await ctx.request('bookcart.list', {})
     if (res.code !== 1 || !Array.isArray(res.data)) return
     // a reload ticks every sellable row again: the user's earlier ticks are not kept
     state.bookList = res.data.map((row) => ({ ...row, checked: !row.disabled }))
@@ -182,7 +176,7 @@ export function useRecovery(ctx: PageContext) {
       ui.toast('ISBN不能为空')
       return
     }
-    const res = await ctx.request<{ id: number } & RejectedBook>('book.isbn', { isbn }, '查找中...')
+    const res = await ctx.request('book.isbn', { isbn }, '查找中...')
     if (res.code === 1 && res.data) {
       state.isbn = ''
       closePopup()

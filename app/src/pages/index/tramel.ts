@@ -147,7 +147,7 @@ export function useTramel(ctx: PageContext) {
 
   async function loadHome() {
     const round = loadRound
-    const res = await ctx.request<HomeInit>('textbook.init', undefined, undefined, false)
+    const res = await ctx.request('textbook.init', undefined, undefined, false)
     if (res.code !== 1) {
       failedIn(round)
       // a reconnection set it to hold off a second reload; unless a load has succeeded, the next one tries again
@@ -215,7 +215,7 @@ export function useTramel(ctx: PageContext) {
 
   async function loadUnread() {
     const round = loadRound
-    const res = await ctx.request<{ unread_volume?: unknown }>('mail.init', undefined, undefined, false)
+    const res = await ctx.request('mail.init', undefined, undefined, false)
     if (res.code !== 1) return failedIn(round)
     const count = Math.trunc(Number(res.data?.unread_volume))
     state.unreadTotal = Number.isFinite(count) && count > 0 ? count : 0

@@ -22,11 +22,6 @@ export function titleBlock(content: Record<string, unknown>) {
 
 export const searchPlaceholder = (content: Record<string, unknown>) => text(content.placeholder) || '搜索'
 
-interface CustomPage {
-  name?: string
-  template?: TemplateEntry[]
-}
-
 /** A page laid out by a server template chosen by id ("common.custom"). */
 export function useView(ctx: PageContext) {
   const state = reactive({
@@ -41,7 +36,7 @@ export function useView(ctx: PageContext) {
 
   async function loadTemplate() {
     state.isRefresh = false
-    const res = await ctx.request<CustomPage>('common.custom', { custom_id: state.id })
+    const res = await ctx.request('common.custom', { custom_id: state.id })
     ctx.stopPullDownRefresh()
     state.isRefresh = true
     if (res.code !== 1) return

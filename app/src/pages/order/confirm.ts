@@ -67,7 +67,7 @@ export function useOrderConfirm(ctx: PageContext) {
 
   async function getPre() {
     if (!state.request) return
-    const res = await ctx.request<OrderPre>(
+    const res = await ctx.request(
       'order.pre',
       {
         from: state.request.from,
@@ -97,7 +97,7 @@ export function useOrderConfirm(ctx: PageContext) {
   })
 
   async function loadAddress() {
-    const res = await ctx.request<Address | null>('address.defaults', {}, '', false)
+    const res = await ctx.request('address.defaults', {}, '', false)
     if (res.code === 1 && res.data && !state.addressData.id) state.addressData = res.data
   }
 
@@ -134,7 +134,7 @@ export function useOrderConfirm(ctx: PageContext) {
     if (state.dispatchType === 'selfetch' && !state.store) return ctx.ui.toast('请选择自提门店')
     state.btnLoading = true
     try {
-      const res = await ctx.request<{ id: number }>(
+      const res = await ctx.request(
         'order.createOrder',
         {
           from: state.request.from,

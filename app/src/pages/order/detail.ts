@@ -45,7 +45,7 @@ export function useOrderDetail(ctx: PageContext) {
   }
 
   async function getDetail(): Promise<boolean> {
-    const res = await ctx.request<ShopOrderDetail>('order.detail', { id: state.id }, '加载中...')
+    const res = await ctx.request('order.detail', { id: state.id }, '加载中...')
     if (res.code !== 1 || !res.data) {
       if (res.msg) ctx.ui.toast(res.msg)
       return false

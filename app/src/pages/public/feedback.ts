@@ -32,7 +32,7 @@ export function useFeedback(ctx: PageContext) {
   })
 
   async function initPage() {
-    const res = await ctx.request<FeedbackType[]>('other.feedbackType', {}, '加载中...')
+    const res = await ctx.request('other.feedbackType', {}, '加载中...')
     if (res.code === 1 && Array.isArray(res.data)) state.typeList = res.data
   }
 

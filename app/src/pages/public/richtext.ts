@@ -23,7 +23,7 @@ export function useRichtext(ctx: PageContext) {
       return
     }
     state.id = id
-    const res = await ctx.request<RichTextPage>('common.richText', { id }, '加载中...')
+    const res = await ctx.request('common.richText', { id }, '加载中...')
     if (res.code !== 1 || !res.data) {
       state.notice = res.msg || MESSAGES.failed
       return

@@ -122,7 +122,7 @@ export function useFeed(ctx: PageContext) {
   const marks = followPostMarks()
 
   async function initData() {
-    const res = await ctx.request<FeedBaseData>('posts.init')
+    const res = await ctx.request('posts.init')
     if (res.code !== 1) return
     opened = true
     state.baseData = res.data ?? {}

@@ -28,7 +28,7 @@ export function useAccountManagement(ctx: PageContext) {
   const state = reactive({ list: [] as LinkedAccount[] })
 
   async function initData() {
-    const res = await ctx.request<LinkedAccount[]>('user.accountList', {}, '加载中...')
+    const res = await ctx.request('user.accountList', {}, '加载中...')
     if (res.code === 1 && Array.isArray(res.data)) state.list = res.data
   }
 
@@ -40,7 +40,7 @@ export function useAccountManagement(ctx: PageContext) {
     if (current === target || current?.loading) return
     for (const account of state.list) account.is_default = false
     target.loading = true
-    const res = await ctx.request<{ token?: string }>('user.accountSwitch', { id: target.id })
+    const res = await ctx.request('user.accountSwitch', { id: target.id })
     target.loading = false
     if (res.code !== 1 || !res.data?.token) {
       if (current) current.is_default = true

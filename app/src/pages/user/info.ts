@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@kavobi/wire/entries'
 import { computed, reactive } from 'vue'
 import type { PermissionResult } from '@/components/vantro-permission/permission'
 import type { UserInfo } from '@/store/user'
@@ -78,9 +79,7 @@ export function useInfo(ctx: PageContext) {
   }
 
   async function loadThirdOauth() {
-    const res = await ctx.request<{ user_oauth?: ThirdOauth | null; is_multiple_accounts?: boolean }>(
-      'user.thirdOauthInfo',
-    )
+    const res = await ctx.request('user.thirdOauthInfo')
     if (res.code !== 1) return
     state.thirdOauthInfo = res.data?.user_oauth || null
     state.isMultipleAccounts = !!res.data?.is_multiple_accounts
@@ -158,7 +157,7 @@ export function useInfo(ctx: PageContext) {
     if (state.avatarUploadStatus === 'checking') return ui.toast('头像上传中，请稍候~')
     state.saving = true
     try {
-      const params: Record<string, unknown> = {
+      const params: ParamsOf<'user.profile'> = {
         nickname: state.userData.nickname,
         birthday: state.userData.birthday ?? '',
       }

@@ -137,7 +137,7 @@ export function useStoreApply(ctx: PageContext) {
   const syncImage = () => (state.model.images = state.uploaded.find((path) => path.startsWith('/')) ?? '')
 
   async function initData() {
-    const res = await ctx.request<Application | null>('store.shopInfo', {})
+    const res = await ctx.request('store.shopInfo', {})
     if (res.code !== 1) return
     const notice = noticeOf(res.data)
     if (!notice) return
@@ -206,7 +206,7 @@ export function useStoreApply(ctx: PageContext) {
     }
     state.isFormEnd = true
     const { agreement: _agreed, ...params } = state.model
-    const res = await ctx.request<Application>('store.apply', { ...params }, '资料提交中...')
+    const res = await ctx.request('store.apply', { ...params }, '资料提交中...')
     if (res.code !== 1) {
       state.isFormEnd = false
       if (res.msg) ctx.ui.toast(res.msg)

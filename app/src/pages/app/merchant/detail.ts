@@ -42,7 +42,7 @@ export function useStoreOrderDetail(ctx: PageContext) {
   }
 
   async function initData() {
-    const res = await ctx.request<ShopOrderDetail>(
+    const res = await ctx.request(
       'store.orderDetail',
       { id: state.orderId, store_id: ctx.storage.get<string>(STORE_ID_KEY) || undefined },
       '加载中...',

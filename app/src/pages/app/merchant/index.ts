@@ -127,7 +127,7 @@ export function useStoreCenter(ctx: PageContext) {
   }
 
   async function loadStore() {
-    const res = await ctx.request<StoreDetail>('store.info', { store_id: storeId() })
+    const res = await ctx.request('store.info', { store_id: storeId() })
     if (res.code !== 1) {
       ctx.storage.remove(STORE_ID_KEY)
       await ctx.ui.confirm({
@@ -240,11 +240,7 @@ export function useStoreCenter(ctx: PageContext) {
       ctx.ui.toast('请输入订单快递号')
       return
     }
-    const res = await ctx.request<{ id: number }>(
-      'store.bookOrderSearch',
-      { store_id: storeId(), no },
-      '加载中...',
-    )
+    const res = await ctx.request('store.bookOrderSearch', { store_id: storeId(), no }, '加载中...')
     if (res.code !== 1) return
     state.bookOrderNo = ''
     state.popupShow = false
@@ -274,11 +270,7 @@ export function useStoreCenter(ctx: PageContext) {
     }
     state.bookRack = null
     state.bookInfo = null
-    const res = await ctx.request<{ rack: Rack; book: RackBook }>(
-      'store.bookRackPrepare',
-      { store_id: storeId(), isbn },
-      '书架整理中...',
-    )
+    const res = await ctx.request('store.bookRackPrepare', { store_id: storeId(), isbn }, '书架整理中...')
     if (res.code !== 1) return
     state.bookIsbn = ''
     state.bookRack = res.data.rack

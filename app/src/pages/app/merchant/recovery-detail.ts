@@ -78,12 +78,12 @@ export function useRecoveryReview(ctx: PageContext) {
   }
 
   async function loadReasons() {
-    const res = await ctx.request<{ select_list?: Reason[] }>('store.bookOrderInit', {})
+    const res = await ctx.request('store.bookOrderInit', {})
     if (res.code === 1) state.selectList = res.data?.select_list ?? []
   }
 
   async function loadOrder() {
-    const res = await ctx.request<ReviewOrder>('store.bookOrderDetail', {
+    const res = await ctx.request('store.bookOrderDetail', {
       id: state.orderId,
       store_id: storeId(),
     })
@@ -139,7 +139,7 @@ export function useRecoveryReview(ctx: PageContext) {
   }
 
   /** The order as edited, with only stored photos in each line. */
-  const edited = (): ReviewOrder => ({
+  const edited = (): ReviewOrder & { details: ReviewLine[] } => ({
     ...state.order,
     details: lines().map((line) => ({ ...line, evidence: photosOf(line) })),
   })
@@ -155,7 +155,7 @@ export function useRecoveryReview(ctx: PageContext) {
     const adopt = kind === 'adopt'
     const res = await ctx.request(
       adopt ? 'store.bookOrderAdopt' : 'store.bookOrderRefuse',
-      { id: state.order.id, order: edited(), store_id: storeId() },
+      { id: state.order.id ?? 0, order: edited(), store_id: storeId() },
       adopt ? '审核中...' : '提交中...',
     )
     if (res.code !== 1) {

@@ -27,7 +27,7 @@ export function useCommentList(ctx: PageContext) {
   }
 
   async function loadTabs() {
-    const res = await ctx.request<CommentTab[]>('goods.commentType', { goods_id: state.goodsId })
+    const res = await ctx.request('goods.commentType', { goods_id: state.goodsId })
     if (res.code === 1 && Array.isArray(res.data)) state.tabs = res.data
   }
 

@@ -20,7 +20,7 @@ export function useOneLevel(ctx: PageContext, categoryId: number) {
 
   async function getGoodsList() {
     state.loadStatus = 'loading'
-    const res = await ctx.request<{ data?: GoodsCard[]; last_page?: number }>(
+    const res = await ctx.request(
       'goods.lists',
       { category_id: state.categoryID, page: state.currentPage },
       '加载中...',
@@ -34,7 +34,7 @@ export function useOneLevel(ctx: PageContext, categoryId: number) {
   }
 
   async function created() {
-    const res = await ctx.request<{ children?: SubCategory[] }>('category.detail', { id: categoryId })
+    const res = await ctx.request('category.detail', { id: categoryId })
     if (res.code !== 1) return
     state.categoryData = Array.isArray(res.data?.children) ? res.data.children : []
     state.listId = 0

@@ -77,7 +77,7 @@ export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Meas
 
   async function getGoodsList() {
     state.loadStatus = 'loading'
-    const res = await ctx.request<{ data?: GoodsCard[]; last_page?: number }>(
+    const res = await ctx.request(
       'goods.lists',
       { category_id: state.categoryID, page: state.currentPage },
       '加载中...',
@@ -93,7 +93,7 @@ export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Meas
   }
 
   async function created() {
-    const res = await ctx.request<{ children?: SubCategory[] }>('category.detail', { id: categoryId })
+    const res = await ctx.request('category.detail', { id: categoryId })
     if (res.code !== 1) return
     state.tabbarList = Array.isArray(res.data?.children) ? res.data.children : []
     // a category without sub-categories shows its own goods
@@ -185,7 +185,7 @@ export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Meas
   async function onSelectSku(goods: QuickGoods) {
     state.goodsInfo = {}
     state.showSku = true
-    const res = await ctx.request<SkuGoods>('goods.detail', { id: goods.id })
+    const res = await ctx.request('goods.detail', { id: goods.id })
     if (res.code === 1 && res.data) state.goodsInfo = res.data
   }
 

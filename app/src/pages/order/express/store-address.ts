@@ -8,7 +8,7 @@ export function useStoreAddress(ctx: PageContext) {
   const state = reactive({ stores: [] as PickupStore[], loaded: false })
 
   async function initPage() {
-    const res = await ctx.request<PickupStore[]>('goods.storeAddress', {}, '加载中...')
+    const res = await ctx.request('goods.storeAddress', {}, '加载中...')
     if (res.code === 1 && Array.isArray(res.data)) state.stores = res.data
     state.loaded = true
   }

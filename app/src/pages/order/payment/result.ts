@@ -16,7 +16,7 @@ export interface ResultDetail {
   total_fee?: string | number
   status?: string
   pay_type?: string
-  paid_time?: number
+  paid_time?: number | null
   pay_time?: number
   opening_name?: string
   [field: string]: unknown
@@ -56,7 +56,7 @@ export function usePaymentResult(ctx: PageContext) {
   async function load() {
     state.result = 'loading'
     // the page shows its own loading state; no loading indicator, so a toast of the page before stays
-    const res = await ctx.request<ResultDetail>(DETAIL_ENDPOINT[state.orderType], { id: state.orderId })
+    const res = await ctx.request(DETAIL_ENDPOINT[state.orderType], { id: state.orderId })
     if (res.code === 1 && res.data) state.detail = res.data
     // the server's word on the order wins; the phone's report alone only makes it "pending"
     if (res.code === 1 && res.data && isPaid(res.data)) state.result = 'success'

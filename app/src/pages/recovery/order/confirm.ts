@@ -142,7 +142,7 @@ export function useConfirm(ctx: PageContext) {
   }
 
   async function loadInit() {
-    const res = await ctx.request<OrderInit>('book.orderInit')
+    const res = await ctx.request('book.orderInit')
     if (res.code !== 1 || !res.data) return
     state.tip = res.data.tip ?? ''
     state.notesPrompt = res.data.notes_prompt ?? ''
@@ -151,13 +151,13 @@ export function useConfirm(ctx: PageContext) {
   }
 
   async function loadAddress() {
-    const res = await ctx.request<Address | null>('address.defaults', {}, '', false)
+    const res = await ctx.request('address.defaults', {}, '', false)
     // an address picked meanwhile wins over the default
     if (res.code === 1 && res.data && !state.formData.address_id) useAddress(res.data)
   }
 
   async function loadCarts() {
-    const res = await ctx.request<CartBook[]>('bookcart.list', { ids: state.formData.cart_ids })
+    const res = await ctx.request('bookcart.list', { ids: state.formData.cart_ids })
     if (res.code !== 1 || !Array.isArray(res.data)) return
     state.carts = res.data
     const { total, totalPrice } = cartTotals(res.data)
@@ -260,10 +260,11 @@ export function useConfirm(ctx: PageContext) {
   async function onSubmit() {
     if (state.countdown > 0 || state.btnLoading) return
     state.btnLoading = true
-    const { remarks, ...rest } = state.formData
-    const params = remarks ? { ...rest, remarks } : rest
+    // the form was checked before its notice opened: every required field is there
+    const { remarks, cart_ids = '', address_id = 0, pick_up_time = '' } = state.formData
+    const params = { cart_ids, address_id, pick_up_time, ...(remarks ? { remarks } : {}) }
     try {
-      const res = await ctx.request<{ id: number; order_no: string }>('book.createOrder', params, '提交中...')
+      const res = await ctx.request('book.createOrder', params, '提交中...')
       if (res.code !== 1) {
         if (res.msg) ctx.ui.toast(res.msg)
         return

@@ -62,7 +62,7 @@ export function useOrderDetail(ctx: PageContext) {
   }
 
   async function initData() {
-    const res = await ctx.request<OrderDetail>('book.orderDetail', { id: state.id }, '查找中...')
+    const res = await ctx.request('book.orderDetail', { id: state.id }, '查找中...')
     if (res.code !== 1) {
       ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
       return

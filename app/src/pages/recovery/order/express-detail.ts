@@ -57,7 +57,7 @@ export function useExpressDetail(ctx: PageContext) {
   }
 
   async function initData() {
-    const res = await ctx.request<{ order?: ExpressOrder; tracks?: Tracks }>('book.orderExpressDetail', {
+    const res = await ctx.request('book.orderExpressDetail', {
       id: state.id,
     })
     if (res.code !== 1) return

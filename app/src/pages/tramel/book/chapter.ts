@@ -114,7 +114,7 @@ export function useChapter(ctx: PageContext) {
   }
 
   async function initData() {
-    const res = await ctx.request<ChapterRecord>('textbook.chapter', { id: state.id }, '加载中...')
+    const res = await ctx.request('textbook.chapter', { id: state.id }, '加载中...')
     if (res.code !== 1) {
       state.loadError = res.msg || '章节加载失败'
       ctx.timers.setTimeout(() => ctx.router.back(), BACK_AFTER_FAIL_MS)

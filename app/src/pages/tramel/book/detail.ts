@@ -130,7 +130,7 @@ export function useBookDetail(ctx: PageContext) {
   }
 
   async function initData() {
-    const res = await ctx.request<Textbook>('textbook.detail', { id: state.id }, '正在加载...')
+    const res = await ctx.request('textbook.detail', { id: state.id }, '正在加载...')
     if (res.code !== 1 || !isRecord(res.data)) {
       ui.toast(res.msg || LOAD_FAILED_TEXT)
       ctx.timers.setTimeout(() => router.back(), BACK_DELAY_MS)
@@ -150,7 +150,7 @@ export function useBookDetail(ctx: PageContext) {
   }
 
   async function loadGoods(title: string) {
-    const res = await ctx.request<{ data?: GoodsRow[] }>('goods.lists', { keywords: title, page: 1 })
+    const res = await ctx.request('goods.lists', { keywords: title, page: 1 })
     if (res.code === 1 && Array.isArray(res.data?.data)) state.goodsList.push(...res.data.data)
   }
 

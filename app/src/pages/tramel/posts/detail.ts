@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@kavobi/wire/entries'
 import { computed, reactive, watch } from 'vue'
 import {
   ANONYMOUS_NAME,
@@ -161,7 +162,7 @@ export function usePostDetail(ctx: PageContext) {
 
   async function initData() {
     const res = state.id
-      ? await ctx.request<PostInfo>('posts.detail', { id: state.id }, LOADING_TEXT)
+      ? await ctx.request('posts.detail', { id: state.id }, LOADING_TEXT)
       : { code: 0, msg: GONE_TEXT, data: null }
     if (res.code !== 1 || !res.data || typeof res.data !== 'object') {
       if (res.msg && res.code !== UNAUTHORIZED) ui.toast(res.msg)
@@ -180,7 +181,7 @@ export function usePostDetail(ctx: PageContext) {
     () => ctx.session.isLogin,
     async (signedIn) => {
       if (!signedIn || !loaded.value) return
-      const res = await ctx.request<PostInfo>('posts.detail', { id: state.id }, '', false)
+      const res = await ctx.request('posts.detail', { id: state.id }, '', false)
       if (res.code !== 1 || !res.data || typeof res.data !== 'object') return
       state.info = res.data
       state.currentTime = res.time
@@ -308,7 +309,7 @@ export function usePostDetail(ctx: PageContext) {
       return
     }
     const target = state.replyObject
-    const params: Record<string, unknown> = { posts_id: state.id, content: state.replyValue }
+    const params: ParamsOf<'posts.commentAdd'> = { posts_id: state.id, content: state.replyValue }
     if (target) Object.assign(params, replyParams(target))
     if (hasImage.value) params.images = state.commentImage.url
     if (hasBook.value) {
@@ -316,14 +317,14 @@ export function usePostDetail(ctx: PageContext) {
       params.book_name = state.commentBook.title
     }
     state.sendLoading = true
-    const res = await ctx.request<PostComment>('posts.commentAdd', params)
+    const res = await ctx.request('posts.commentAdd', params)
     state.sendLoading = false
     if (res.code !== 1 || !res.data) {
       // the server judges the text: say why it was refused (the sign-in modal speaks for itself)
       if (res.msg && res.code !== UNAUTHORIZED) ui.toast(res.msg)
       return
     }
-    const added = res.data
+    const added: PostComment = res.data
     const thread = target ? (threadOf(target) ?? state.commentObject) : null
     if (thread) {
       const status = threadStatus(thread)

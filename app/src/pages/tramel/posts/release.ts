@@ -115,7 +115,7 @@ export function useRelease(ctx: PageContext) {
   }
 
   async function initData() {
-    const res = await ctx.request<ReleaseBaseData>('posts.addInit')
+    const res = await ctx.request('posts.addInit')
     if (res.code === 1 && res.data) state.baseData = res.data
   }
 

@@ -105,7 +105,7 @@ export function useReciteWords(ctx: PageContext) {
   }
 
   async function getCibookList() {
-    const res = await ctx.request<{ data?: WordBook[] }>('cibook.index', {}, '正在加载...')
+    const res = await ctx.request('cibook.index', {}, '正在加载...')
     if (res.code !== 1) return
     state.cibookList = Array.isArray(res.data?.data) ? res.data.data : []
     const current = state.cibookList.filter((book) => book.p_is_default).pop()
@@ -159,7 +159,7 @@ export function useReciteWords(ctx: PageContext) {
     state.btnLoading = true
     try {
       const res = await ctx.request('cibook.learningPlan', {
-        id: state.defaultCibook.id,
+        id: state.defaultCibook.id ?? 0,
         number: chosenVolume.value,
       })
       if (res.code === 1) void getCibookList()

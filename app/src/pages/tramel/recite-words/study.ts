@@ -17,14 +17,6 @@ export type StudyType = 'study' | 'review' | 'analysis'
 export type ShowType = '' | 'choice-question' | 'analysis' | 'show-tips-wrap'
 type Outcome = 'familiar' | 'unfamiliar'
 
-interface WordsReply {
-  words?: StudyWord[]
-  task_volume?: number
-  exact_amount?: number
-  tips?: string
-  show_tips?: boolean | number
-}
-
 /** A uniformly random order (Fisher–Yates), in place. */
 export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   for (let i = list.length - 1; i > 0; i--) {
@@ -178,7 +170,7 @@ export function useStudy(ctx: PageContext) {
   async function initData() {
     ctx.setTitle(studyTitle(type, ctx.query.title))
     if (type === 'analysis') state.showType = 'analysis'
-    const res = await ctx.request<WordsReply>(
+    const res = await ctx.request(
       'cibook.words',
       { ids: ctx.query.ids ?? '', c_id: cId, type },
       '正在加载...',

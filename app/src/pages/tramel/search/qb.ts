@@ -144,7 +144,7 @@ export function useQb(ctx: PageContext) {
   }
 
   async function initData() {
-    const res = await ctx.request<QbInit>('qb.init', undefined, '', false)
+    const res = await ctx.request('qb.init', undefined, '', false)
     if (res.code !== 1) return
     const data = res.data ?? {}
     state.qbSwitch = flag(data.qb_switch)
@@ -190,7 +190,7 @@ export function useQb(ctx: PageContext) {
     paging.currentPage += 1
     const run = searchRun
     const page = paging.currentPage
-    const res = await ctx.request<QbSearchReply>('qb.search', { keyword: state.keyword, page })
+    const res = await ctx.request('qb.search', { keyword: state.keyword, page })
     if (run !== searchRun) return
     if (res.code !== 1) {
       paging.loadStatus = 'nomore'
@@ -294,7 +294,7 @@ export function useQb(ctx: PageContext) {
     if (exchanging) return
     exchanging = true
     try {
-      const res = await ctx.request<{ qb_num?: unknown; score?: unknown }>('qb.scoreExchange', {
+      const res = await ctx.request('qb.scoreExchange', {
         score: quantity,
       })
       if (res.code !== 1) {
@@ -368,7 +368,7 @@ export function useQb(ctx: PageContext) {
   }
 
   async function onAdClose() {
-    const res = await ctx.request<{ qb_num?: unknown }>('qb.adReward')
+    const res = await ctx.request('qb.adReward')
     if (res.code !== 1) {
       toastRefusal(res)
       return

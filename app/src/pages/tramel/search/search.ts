@@ -60,12 +60,6 @@ export function rowKind(type: SearchType, row: ResultRow): string {
   return type === 'all' ? String(row.search_type ?? '') : type
 }
 
-/** "comp.stats": the counts per tab type, for the keyword it echoes. */
-interface StatsReply {
-  keyword?: string
-  statistics?: Partial<Record<SearchType, unknown>> | null
-}
-
 function freshStatus(type: SearchType): TabPageStatus {
   return { ...createListState<ResultRow>(), ...EMPTY_NOTICES[type] }
 }
@@ -125,7 +119,7 @@ export function useSearch(ctx: PageContext) {
   }
 
   async function loadStats(keyword: string) {
-    const res = await ctx.request<StatsReply>('comp.stats', { keyword }, '', false)
+    const res = await ctx.request('comp.stats', { keyword }, '', false)
     if (res.code !== 1 || res.data?.keyword !== searched) return
     const counts: Partial<Record<SearchType, unknown>> = res.data.statistics ?? {}
     for (const tab of state.tabsList) {

@@ -62,7 +62,7 @@ export function useSuggestions(ctx: PageContext, state: SuggestionState) {
 
   async function fetchSuggestions(keyword: string) {
     const asked = round
-    const res = await ctx.request<string[]>('comp.sugg', { keyword }, '', false)
+    const res = await ctx.request('comp.sugg', { keyword }, '', false)
     if (asked !== round || res.code !== 1) return
     const texts = uniqueTexts(res.data)
     if (texts.length) state.suggestion = texts

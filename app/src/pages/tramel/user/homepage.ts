@@ -109,7 +109,7 @@ export function useHomepage(ctx: PageContext) {
   const goBackLater = () => ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
 
   async function initData() {
-    const res = await ctx.request<HomepageUser>('posts.userHomepage', { id: state.id }, '正在加载...')
+    const res = await ctx.request('posts.userHomepage', { id: state.id }, '正在加载...')
     if (res.code !== 1) {
       goBackLater()
       return

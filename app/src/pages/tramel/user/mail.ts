@@ -99,7 +99,7 @@ export function useMail(ctx: PageContext) {
     countLoading = true
     readWhileLoading = 0
     clearedWhileLoading = false
-    const res = await ctx.request<{ unread_volume?: unknown }>('mail.init')
+    const res = await ctx.request('mail.init')
     countLoading = false
     if (res.code !== 1) return
     state.unreadTotal = clearedWhileLoading

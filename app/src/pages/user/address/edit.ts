@@ -120,12 +120,12 @@ export function useAddressEdit(
   })
 
   async function loadRegions() {
-    const res = await ctx.request<AreaReply>('address.area')
+    const res = await ctx.request('address.area')
     if (res.code === 1 && res.data) state.addressAreaList = regionTree(res.data)
   }
 
   async function loadAddress() {
-    const res = await ctx.request<StoredAddress>('address.info', { id: state.addressId }, '加载中...')
+    const res = await ctx.request('address.info', { id: state.addressId }, '加载中...')
     if (res.code !== 1 || !res.data) return
     const a = res.data
     state.addressId = Number(a.id)

@@ -25,7 +25,7 @@ export function useAddressList(ctx: PageContext) {
 
   /** Each showing: the edit page may have changed the list. */
   async function getList() {
-    const res = await ctx.request<StoredAddress[]>('address.list', {}, state.loaded ? '' : '加载中...')
+    const res = await ctx.request('address.list', {}, state.loaded ? '' : '加载中...')
     if (res.code === 1 && Array.isArray(res.data)) state.list = res.data
     state.loaded = true
   }

@@ -58,11 +58,7 @@ export function useTopUp(ctx: PageContext) {
     if (cents === null || cents <= 0) return ctx.ui.toast('请输入正确的充值金额')
     if (cents > TOP_UP_MAX_CENTS) return ctx.ui.toast(`单次充值不能超过${formatYuan(TOP_UP_MAX_CENTS)}元`)
     state.submitting = true
-    const res = await ctx.request<{ id: number }>(
-      'money.recharge',
-      { recharge_money: formatYuan(cents) },
-      '提交中...',
-    )
+    const res = await ctx.request('money.recharge', { recharge_money: formatYuan(cents) }, '提交中...')
     state.submitting = false
     if (res.code !== 1) return ctx.ui.toast(res.msg)
     ctx.router.push({ path: CASHIER_PATH, query: { orderId: res.data?.id, orderType: 'recharge' } })

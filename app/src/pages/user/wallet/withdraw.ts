@@ -66,8 +66,8 @@ export function useWithdraw(ctx: PageContext) {
 
   async function initData() {
     const [rule, bank] = await Promise.all([
-      ctx.request<WalletRule>('money.walletRule', {}, '加载中...'),
-      ctx.request<BankCard | null>('money.bankInfo'),
+      ctx.request('money.walletRule', {}, '加载中...'),
+      ctx.request('money.bankInfo'),
     ])
     if (rule.code === 1 && rule.data) state.rule = rule.data
     if (bank.code === 1) state.bank = bank.data ?? null
@@ -85,7 +85,7 @@ export function useWithdraw(ctx: PageContext) {
   }
 
   async function saveBank() {
-    const res = await ctx.request<BankCard>('money.bankEdit', { ...state.bankForm }, '保存中...')
+    const res = await ctx.request('money.bankEdit', { ...state.bankForm }, '保存中...')
     if (res.code !== 1) {
       if (res.msg) ui.toast(res.msg)
       return
@@ -112,7 +112,7 @@ export function useWithdraw(ctx: PageContext) {
     if (!sure) return
     state.submitting = true
     try {
-      const res = await ctx.request<{ id: number; money: string }>(
+      const res = await ctx.request(
         'money.walletApply',
         { amount: formatYuan(cents), type: state.method },
         '提交中...',

@@ -1,0 +1,110 @@
+import type { AnyParams, Id, Undescribed } from '../basics'
+
+// The store clerks' side: the store, its shop orders and pick-up codes, the recycling review, the book racks,
+// and applying to open a store. Every store entry may name the clerk's store (`store_id`).
+
+export type StoreParams<P = object> = P & { store_id?: Id }
+
+export type StoreOrderType = 'all' | 'nosend' | 'noget' | 'finish'
+
+export type StoreInfo = {
+  id: number
+  name: string
+  province_name: string
+  city_name: string
+  area_name: string
+  address: string
+  mobile: string
+}
+
+/** A clerk's decision on one line of a recycling order; the app's choice sends "1" and "-1", refuse-all -1. */
+export type ReviewLineInput = {
+  id: number
+  status: number | string
+  reason?: string
+  evidence?: string[]
+  total_price?: number | string | null
+}
+
+export type StoreApplicationStatus = 'pending' | 'approved' | 'refused'
+
+export type StoreApplication = {
+  id: number
+  name: string
+  status: StoreApplicationStatus
+  reason: string
+  store_id: number | null
+}
+
+export interface StoreEntries {
+  'store.list': { params: AnyParams; reply: Undescribed }
+  'store.info': { params: StoreParams; reply: StoreInfo }
+  /** `date` a JSON list of two days for the "custom" range */
+  'store.order': {
+    params: StoreParams<{ date_type?: string; date?: string; type?: StoreOrderType; page?: number }>
+    reply: Undescribed
+  }
+  'store.bookRackPrepare': { params: StoreParams<{ isbn: string }>; reply: Undescribed }
+  /** `rack` and `isbn` (and `data` of a cancel) are sent along and not read */
+  'store.bookRackGoUp': {
+    params: StoreParams<{ id: number; rack?: unknown; isbn?: string }>
+    reply: Undescribed
+  }
+  'store.bookRackCancel': { params: StoreParams<{ id: number; data?: unknown }>; reply: Undescribed }
+  'store.bookOrderInit': { params: StoreParams; reply: Undescribed }
+  'store.bookOrderSearch': { params: StoreParams<{ no: string }>; reply: Undescribed }
+  'store.bookOrderDetail': { params: StoreParams<{ id: number }>; reply: Undescribed }
+  'store.bookOrderAdopt': {
+    params: StoreParams<{ id: number; order: { details: ReviewLineInput[] } }>
+    reply: Undescribed
+  }
+  'store.bookOrderRefuse': {
+    params: StoreParams<{ id: number; order: { details: ReviewLineInput[] } }>
+    reply: Undescribed
+  }
+  'store.orderDetail': { params: StoreParams<{ id: number }>; reply: Undescribed }
+  'store.orderSend': { params: AnyParams; reply: Undescribed }
+  'store.orderConfirm': { params: StoreParams<{ codes: string[] }>; reply: Undescribed }
+  'store.apply': {
+    /** `images` a picture of the common upload path; `area` "省 市 区" from the map picker */
+    params: {
+      realname: string
+      phone: string
+      name: string
+      images: string
+      openhours: string
+      weeks: string
+      area: string
+      address: string
+      latitude?: number
+      longitude?: number
+    }
+    reply: { id: number; status: 'pending' }
+  }
+  /** the user's latest application, or null */
+  'store.shopInfo': { params: AnyParams; reply: StoreApplication | null }
+}
+
+// The shop template's coupons and commission: the app does not open these, the server answers they are not open.
+
+export interface CouponsEntries {
+  'coupons.list': { params: AnyParams; reply: Undescribed }
+  'coupons.templateList': { params: AnyParams; reply: Undescribed }
+  'coupons.get': { params: AnyParams; reply: Undescribed }
+  'coupons.detail': { params: AnyParams; reply: Undescribed }
+  'coupons.goods': { params: AnyParams; reply: Undescribed }
+}
+
+export interface CommissionEntries {
+  'commission.auth': { params: AnyParams; reply: Undescribed }
+  'commission.log': { params: AnyParams; reply: Undescribed }
+  'commission.goods': { params: AnyParams; reply: Undescribed }
+  'commission.ranking': { params: AnyParams; reply: Undescribed }
+  'commission.form': { params: AnyParams; reply: Undescribed }
+  'commission.apply': { params: AnyParams; reply: Undescribed }
+  'commission.team': { params: AnyParams; reply: Undescribed }
+  'commission.share': { params: AnyParams; reply: Undescribed }
+  'commission.orderLog': { params: AnyParams; reply: Undescribed }
+  'commission.rewardLog': { params: AnyParams; reply: Undescribed }
+  'commission.lv': { params: AnyParams; reply: Undescribed }
+}
