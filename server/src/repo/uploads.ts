@@ -26,6 +26,13 @@ export function recordUpload(q: Queries, upload: NewUpload, now: number): void {
   )
 }
 
+/** Whether the user uploaded the file at `path`: through the upload path of `kind`, or through any when none is named. */
+export function ownsUpload(q: Queries, userId: number, path: string, kind?: string): boolean {
+  return kind === undefined
+    ? !!q.one('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', path, userId)
+    : !!q.one('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = ?', path, userId, kind)
+}
+
 export function uploadExists(q: Queries, path: string): boolean {
   return !!q.one('SELECT 1 FROM uploads WHERE path = ?', path)
 }
