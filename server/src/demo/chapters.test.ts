@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { booksWithDemand, chapterDownloads, chapterRows, demandKindRows } from '../testing/demoRows'
 import { buildTestApp } from '../testing/server'
 import { chapterWithPages, demoChapters } from './chapters'
 import { demandKinds, hasDemand } from './demand'
 import { demoTextbooks } from './textbook'
 
-interface ChapterRow {
-  id: number
-  textbook_id: number
-  images: string
-  download: string
-}
-
 describe('the demo chapters', () => {
   it('gives every textbook with material 6 to 12 chapters of 3 to 12 scanned pages, and the others none', async () => {
     const app = await buildTestApp()
-    const rows = app.kavobi.q.all<ChapterRow>('SELECT id, textbook_id, images, download FROM chapters')
+    const rows = chapterRows(app.kavobi.q)
     expect(rows.map((row) => row.id)).toEqual(demoChapters.map((chapter) => chapter.id))
     for (const book of demoTextbooks) {
       const chapters = rows.filter((row) => row.textbook_id === book.id)
@@ -36,9 +30,7 @@ describe('the demo chapters', () => {
 
   it('links a few chapters to a download address', async () => {
     const app = await buildTestApp()
-    const links = app.kavobi.q
-      .all<ChapterRow>("SELECT download FROM chapters WHERE download != ''")
-      .map((row) => row.download)
+    const links = chapterDownloads(app.kavobi.q)
     expect(links.length).toBeGreaterThan(3)
     expect(links.length).toBeLessThan(demoChapters.length / 10)
     // pages this server serves, never another site's
@@ -47,16 +39,12 @@ describe('the demo chapters', () => {
 
   it('holds the kinds of demand in their colours, one of them closed, and a demand for most books', async () => {
     const app = await buildTestApp()
-    const kinds = app.kavobi.q.all<{ title: string; color: string; status: number }>(
-      'SELECT title, color, status FROM demand_kinds ORDER BY sort',
-    )
+    const kinds = demandKindRows(app.kavobi.q)
     expect(kinds.map((kind) => kind.title)).toEqual(demandKinds.map((kind) => kind.title))
     expect(new Set(kinds.map((kind) => kind.color)).size).toBe(kinds.length)
     expect(kinds.filter((kind) => kind.status === 0)).toHaveLength(1)
-    const withDemand = app.kavobi.q.one<{ n: number }>(
-      'SELECT count(*) AS n FROM demands WHERE textbook_id IS NOT NULL',
-    )!
-    expect(withDemand.n).toBe(demoTextbooks.filter((book) => hasDemand(book.id)).length)
-    expect(withDemand.n).toBeGreaterThan(demoTextbooks.length / 2)
+    const withDemand = booksWithDemand(app.kavobi.q)
+    expect(withDemand).toBe(demoTextbooks.filter((book) => hasDemand(book.id)).length)
+    expect(withDemand).toBeGreaterThan(demoTextbooks.length / 2)
   })
 })

@@ -1,28 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from './accounts'
+import { checkSearchIndex, postMarks, postsWithWriters, searchIndexRows } from '../testing/demoRows'
 import { buildTestApp, call } from '../testing/server'
 import { HOT_KEYWORDS } from './search'
 
-interface PostSeedRow {
-  id: number
-  user_id: number
-  textbook_id: number | null
-  content: string
-  images: string
-  like_volume: number
-  favorite_volume: number
-  created_at: number
-  mobile: string | null
-  nickname: string
-  avatar: string
-}
-
-const seededPosts = (app: FastifyInstance) =>
-  app.kavobi.q.all<PostSeedRow>(
-    `SELECT posts.*, users.mobile, users.nickname, users.avatar FROM posts JOIN users ON users.id = posts.user_id
-     ORDER BY posts.id`,
-  )
+const seededPosts = (app: FastifyInstance) => postsWithWriters(app.kavobi.q)
 
 const pngSize = async (app: FastifyInstance, path: string) => {
   const res = await app.inject({ method: 'GET', url: path })
@@ -59,10 +42,7 @@ describe('the demo posts', () => {
 
   it("count the demo student's likes and favorites in the posts' totals", async () => {
     const app = await buildTestApp()
-    const { q } = app.kavobi
-    const marks = q.all<{ post_id: number; kind: string }>(
-      `SELECT post_id, 'like' AS kind FROM post_likes UNION ALL SELECT post_id, 'favorite' FROM post_favorites`,
-    )
+    const marks = postMarks(app.kavobi.q)
     expect(marks.filter((mark) => mark.kind === 'like').length).toBeGreaterThan(0)
     expect(marks.filter((mark) => mark.kind === 'favorite').length).toBeGreaterThan(0)
     for (const post of seededPosts(app)) {
@@ -102,15 +82,12 @@ describe('the demo posts', () => {
 })
 
 describe('the search indexes of the demo', () => {
-  it.each(['textbooks_fts', 'posts_fts', 'goods_fts'])(
+  it.each(['textbooks_fts', 'posts_fts', 'goods_fts'] as const)(
     '%s agrees with its table row for row',
     async (index) => {
       const app = await buildTestApp()
-      expect(() =>
-        app.kavobi.q.run(`INSERT INTO ${index} (${index}, rank) VALUES ('integrity-check', 1)`),
-      ).not.toThrow()
-      const indexed = app.kavobi.q.one<{ n: number }>(`SELECT count(*) AS n FROM ${index}`)!.n
-      expect(indexed).toBeGreaterThan(0)
+      expect(() => checkSearchIndex(app.kavobi.q, index)).not.toThrow()
+      expect(searchIndexRows(app.kavobi.q, index)).toBeGreaterThan(0)
     },
   )
 })

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { questionRows } from '../testing/demoRows'
 import { buildTestApp } from '../testing/server'
 import { questionBank, SAFETY_QUESTION } from './qb'
-
-interface StoredQuestion {
-  subject: string
-  question: string
-  options: string
-  answer: string
-  analysis: string
-}
 
 const LETTERS = ['A', 'B', 'C', 'D']
 
 describe('the demo question bank', () => {
   it('holds at least 300 questions in Chinese and in English, each with an answer and an analysis', async () => {
     const app = await buildTestApp()
-    const rows = app.kavobi.q.all<StoredQuestion>('SELECT * FROM qb_questions')
+    const rows = questionRows(app.kavobi.q)
     expect(rows.length).toBeGreaterThanOrEqual(300)
     expect(new Set(rows.map((row) => row.question)).size).toBe(rows.length)
     const subjects = new Set(rows.map((row) => row.subject))

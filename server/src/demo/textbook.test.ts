@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from './accounts'
 import { isValidIsbn13 } from '../isbn'
+import {
+  courseCovers,
+  favoriteCount,
+  goodsPhotoWords,
+  homeBannerImages,
+  mailCount,
+  textbookRows,
+  unreadMailCount,
+} from '../testing/demoRows'
 import { buildTestApp } from '../testing/server'
-
-interface BookRow {
-  title: string
-  author: string
-  publisher: string
-  isbn: string | null
-  views_volume: number
-  is_ad: number
-  is_null: number
-}
 
 /** Text without the spaces where lines break, and without the brackets a cover leaves out. */
 const plain = (text: string) => text.replace(/\s/g, '').replace(/[（）()]/g, '')
@@ -23,7 +22,7 @@ const coverWords = (svg: string) =>
 describe('the demo textbooks', () => {
   it('holds at least 60 textbooks with valid, distinct ISBNs, authors, publishers and views', async () => {
     const app = await buildTestApp()
-    const books = app.kavobi.q.all<BookRow>('SELECT * FROM textbooks')
+    const books = textbookRows(app.kavobi.q)
     expect(books.length).toBeGreaterThanOrEqual(60)
     const isbns = books.flatMap((book) => (book.isbn ? [book.isbn] : []))
     expect(isbns.every(isValidIsbn13)).toBe(true)
@@ -39,7 +38,7 @@ describe('the demo textbooks', () => {
 
   it('marks a few textbooks as behind an ad or without material, the rest neither', async () => {
     const app = await buildTestApp()
-    const books = app.kavobi.q.all<BookRow>('SELECT * FROM textbooks')
+    const books = textbookRows(app.kavobi.q)
     for (const flag of ['is_ad', 'is_null'] as const) {
       const marked = books.filter((book) => book[flag] === 1).length
       expect(marked, flag).toBeGreaterThan(0)
@@ -49,23 +48,19 @@ describe('the demo textbooks', () => {
 
   it('gives the student favorites and unread mail, and the member neither', async () => {
     const app = await buildTestApp()
-    const countFor = (table: string, role: 'student' | 'member', extra = '') =>
-      app.kavobi.q.one<{ n: number }>(
-        `SELECT count(*) AS n FROM ${table} JOIN users ON users.id = ${table}.user_id WHERE users.mobile = ? ${extra}`,
-        demoAccount(role).mobile,
-      )!.n
-    expect(countFor('textbook_favorites', 'student')).toBeGreaterThanOrEqual(4)
-    expect(countFor('mail_messages', 'student', 'AND is_read = 0')).toBe(3)
-    expect(countFor('textbook_favorites', 'member')).toBe(0)
-    expect(countFor('mail_messages', 'member')).toBe(0)
+    const { q } = app.kavobi
+    const student = demoAccount('student').mobile
+    const member = demoAccount('member').mobile
+    expect(favoriteCount(q, student)).toBeGreaterThanOrEqual(4)
+    expect(unreadMailCount(q, student)).toBe(3)
+    expect(favoriteCount(q, member)).toBe(0)
+    expect(mailCount(q, member)).toBe(0)
   })
 
   it('serves every course cover as a PNG of 320 x 200', async () => {
     const size = [320, 200]
     const app = await buildTestApp()
-    const paths = app.kavobi.q
-      .all<{ path: string }>('SELECT cover AS path FROM courses')
-      .map((row) => row.path)
+    const paths = courseCovers(app.kavobi.q)
     expect(paths.length).toBeGreaterThan(0)
     const files = new Set<string>()
     for (const path of paths) {
@@ -80,12 +75,10 @@ describe('the demo textbooks', () => {
 
   it('serves every home banner as an SVG of 750 x 300 with its own words', async () => {
     const app = await buildTestApp()
-    const paths = app.kavobi.q.all<{ path: string }>(
-      "SELECT image AS path FROM banners WHERE position = 'home'",
-    )
+    const paths = homeBannerImages(app.kavobi.q)
     expect(paths.length).toBeGreaterThan(0)
     const titles = new Set<string>()
-    for (const { path } of paths) {
+    for (const path of paths) {
       const res = await app.inject({ method: 'GET', url: path })
       expect(res.headers['content-type'], path).toBe('image/svg+xml; charset=utf-8')
       expect(res.headers['content-security-policy'], path).toContain("default-src 'none'")
@@ -100,9 +93,7 @@ describe('the demo textbooks', () => {
 
   it('serves every textbook cover as an SVG of 240 x 320 with its own name, edition, author and publisher', async () => {
     const app = await buildTestApp()
-    const books = app.kavobi.q.all<{ cover: string; title: string; author: string; publisher: string }>(
-      'SELECT cover, title, author, publisher FROM textbooks',
-    )
+    const books = textbookRows(app.kavobi.q)
     expect(books.length).toBeGreaterThan(60)
     for (const book of books) {
       const res = await app.inject({ method: 'GET', url: book.cover })
@@ -114,9 +105,7 @@ describe('the demo textbooks', () => {
 
   it('serves every goods photo as an SVG of 320 x 320 showing the cover of its book', async () => {
     const app = await buildTestApp()
-    const goods = app.kavobi.q.all<{ image: string; words: string }>(
-      `SELECT g.image, t.title || t.author || t.publisher AS words FROM goods g JOIN textbooks t ON t.id = g.textbook_id`,
-    )
+    const goods = goodsPhotoWords(app.kavobi.q)
     expect(goods.length).toBeGreaterThan(0)
     const files = new Set<string>()
     for (const { image, words } of goods) {
