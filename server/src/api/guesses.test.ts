@@ -87,6 +87,30 @@ describe('password guesses in a burst', () => {
   })
 })
 
+describe('a right password', () => {
+  it("starts the account's count afresh: five more wrong passwords are each checked before a wait", async () => {
+    const app = await buildTestApp({ clock: manualClock().now })
+    const login = (guess: string) =>
+      call(app, 'POST', 'user/accountLogin', { account: student.mobile, password: guess })
+    for (let i = 0; i < 4; i++) expect((await login(`wrong-${i}`)).body.msg).toBe('账号或密码错误')
+    expect((await login(password)).body.msg).toBe('登录成功')
+    for (let i = 0; i < 5; i++) expect((await login(`wrong-again-${i}`)).body.msg).toBe('账号或密码错误')
+    expect((await login(password)).body.msg).toBe('请求过于频繁，请稍后再试')
+  })
+
+  it("gives the caller's address back only its own attempt: the address's other failures stay counted", async () => {
+    const app = await buildTestApp({ clock: manualClock().now })
+    const campus = '198.51.100.77'
+    const from = (account: string, guess: string) =>
+      call(app, 'POST', 'user/accountLogin', { account, password: guess }, { remoteAddress: campus })
+    for (let i = 0; i < 19; i++) expect((await from(`nobody${i}`, 'typo')).body.msg).toBe('账号或密码错误')
+    expect((await from(student.mobile, password)).body.msg).toBe('登录成功')
+    expect((await from('nobody-last', 'typo')).body.msg).toBe('账号或密码错误')
+    // twenty failures from the address: even a right password from it waits now
+    expect((await from(demoAccount('member').mobile, password)).body.msg).toBe('请求过于频繁，请稍后再试')
+  })
+})
+
 describe('a campus behind one address', () => {
   it('forgets one failure a minute, so typos spread over the day never add up to a lock-out', async () => {
     const clock = manualClock()
