@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { centsOf, formatYuan, yuanText } from '@kavobi/wire/money'
+import type { PayMethodRow } from '@/components/pay-methods/types'
 import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'
 import { formatDate } from '@/vantro/dates'
@@ -81,6 +82,15 @@ export function usePrivilege(ctx: PageContext) {
     return ''
   }
 
+  /** The methods the server offers, each with its balance where it has one. */
+  const methodRows = computed<PayMethodRow[]>(() =>
+    Object.entries(state.paymentTypeList).map(([key, method]) => ({
+      key,
+      name: method.name + methodBalance(key),
+      icon: method.icon,
+    })),
+  )
+
   const header = computed(() => ({
     avatar: state.userData.avatar ?? '',
     nickname: state.userData.nickname ?? '',
@@ -147,6 +157,7 @@ export function usePrivilege(ctx: PageContext) {
     header,
     showNewUserTag,
     methodBalance,
+    methodRows,
     initData,
     onOpeningTime,
     onPaymentType,

@@ -1,7 +1,9 @@
 import { computed, reactive, watch } from 'vue'
+import type { PayMethodRow } from '@/components/pay-methods/types'
 import { useVantroStore } from '@/store/vantro'
 import type { PageContext, Query } from '@/vantro/context'
 import {
+  METHOD_LABELS,
   offeredMethods,
   orderTypeOf,
   startPayment,
@@ -44,6 +46,9 @@ export function useCashier(ctx: PageContext) {
   // worked out again whenever the shop settings arrive or change (a cashier opened at start-up comes first)
   const methods = computed(() => offeredMethods(shop, state.orderType, state.paymentType))
   watch(methods, (list) => void (state.payType = list[0] ?? ''))
+  const methodRows = computed<PayMethodRow[]>(() =>
+    methods.value.map((key) => ({ key, name: METHOD_LABELS[key] ?? key, icon: `/imgs/pay/${key}.png` })),
+  )
   /** the server says this order needs no more paying */
   const paid = computed(() => state.orderDetail.status === 'paid')
 
@@ -111,5 +116,5 @@ export function useCashier(ctx: PageContext) {
     }
   }
 
-  return { state, methods, paid, initPage, onShow, onHide, onMethod, onConfirm }
+  return { state, methods, methodRows, paid, initPage, onShow, onHide, onMethod, onConfirm }
 }
