@@ -19,7 +19,7 @@ import {
 } from '../repo/recycling'
 import { getSetting } from '../repo/shop'
 import { copiesOf, isSellable } from './bookcart'
-import { yuan } from './goods'
+import { formatYuan } from '@kavobi/wire/money'
 
 export const MSG_RECYCLE = {
   isbnEmpty: 'ISBN不能为空',
@@ -96,7 +96,7 @@ export function bookRoutes(app: FastifyInstance): void {
             image,
             title: book.title,
             isbn,
-            price: yuan(book.list_price_cents ?? 0),
+            price: formatYuan(book.list_price_cents ?? 0),
           },
         }
       }
@@ -106,7 +106,7 @@ export function bookRoutes(app: FastifyInstance): void {
         author: book.author,
         image,
         isbn,
-        price: yuan(book.price_cents ?? 0),
+        price: formatYuan(book.price_cents ?? 0),
         max_number: maxCopies(book),
       })
     },
