@@ -317,6 +317,39 @@ describe('paying a membership at the cashier', () => {
   })
 })
 
+describe('the new-user price', () => {
+  const MEMBER = demoAccount('member').mobile
+
+  it('is not charged to a member, neither at the cashier nor in points', async () => {
+    const app = await buildTestApp()
+    const token = await signIn(app, MEMBER)
+    setMoney(app, MEMBER, 5000)
+    app.kavobi.q.run('UPDATE users SET score = 1000 WHERE mobile = ?', MEMBER)
+    const order = (await openMembership(app, token, 2)).body.data
+    expect((await detail(app, token, order.id)).data.total_fee).toBe('15.00')
+    expect((await prepay(app, token, order.id, 'open_membership', 'wallet')).body.code).toBe(1)
+    expect(walletRows(app)).toEqual([{ change_cents: -1500, kind: 'membership' }])
+    const withPoints = await call(
+      app,
+      'POST',
+      'user/openMembership',
+      { opening_id: 2, payment_type: 'score' },
+      { token },
+    )
+    expect(withPoints.body.code).toBe(1)
+    expect((await info(app, token)).score).toBe(1000 - 300)
+  })
+
+  it("is a new user's for the first membership only: the next month costs the full price", async () => {
+    const { app, token } = await student()
+    const first = (await openMembership(app, token, 2)).body.data
+    expect((await detail(app, token, first.id)).data.total_fee).toBe('12.00')
+    expect((await prepay(app, token, first.id, 'open_membership', 'wallet')).body.code).toBe(1)
+    const next = (await openMembership(app, token, 2)).body.data
+    expect((await detail(app, token, next.id)).data.total_fee).toBe('15.00')
+  })
+})
+
 describe('opening a membership with points', () => {
   it('pays the week with points on the spot', async () => {
     const { app, token } = await student()
