@@ -37,6 +37,20 @@ const ok =
   async () => ({ status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data }) })
 
 describe('request', () => {
+  it('sends the parameters and reads the reply of the wire types: another field name does not compile', async () => {
+    const { request, sent } = setup(ok({ is_favorite: true }))
+    const res = await request('textbook.favorite', { id: 3, type: 'yes' })
+    expect(res.data.is_favorite).toBe(true)
+    // @ts-expect-error the reply's field is is_favorite
+    expect(res.data.favorite).toBeUndefined()
+    // @ts-expect-error the toggle is sent as `type`
+    await request('textbook.favorite', { id: 3, kind: 'yes' })
+    expect(sent.map((req) => req.body)).toEqual([
+      { id: 3, type: 'yes' },
+      { id: 3, kind: 'yes' },
+    ])
+  })
+
   it('sends GET parameters as the query with the token and platform headers', async () => {
     const { request, sent } = setup(ok({ a: 1 }))
     const res = await request('goods.lists', { page: 2, category_id: undefined, keywords: '高数 上' })

@@ -1,3 +1,4 @@
+import type { Address } from '@kavobi/wire/entries/shop'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
@@ -15,7 +16,7 @@ import {
 import { regionTables } from '../repo/regions'
 
 /* A stored address: { id, consignee, phone, address, province_name, city_name, area_name, is_default ("1" | "0") } */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): Address {
   return {
     id: row.id,
     consignee: row.consignee,

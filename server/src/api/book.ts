@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { endpoint } from '../http/endpoint'
-import { ok, Refusal, type Envelope } from '../http/envelope'
+import { endpoint, type Answer } from '../http/endpoint'
+import { ok, Refusal } from '../http/envelope'
 import { fullUrl } from '../http/urls'
 import { isPickUpTime, meetsMinimum, normalIsbn, pickUpSlotStart } from '../recycling'
 import { findAddress, fullAddress } from '../repo/addresses'
@@ -76,7 +76,7 @@ export function bookRoutes(app: FastifyInstance): void {
    */
   endpoint<'book.isbn', { isbn: string }>(app, 'book.isbn', {
     params: { type: 'object', required: ['isbn'], properties: { isbn: isbnField } },
-    handler: ({ isbn: text }, { request, server }): Envelope => {
+    handler: ({ isbn: text }, { request, server }): Answer<'book.isbn'> => {
       const isbn = lookedUpIsbn(text)
       const book = recycleBookByIsbn(server.q, isbn)
       // a valid ISBN the catalogue lacks is refused like a book not bought, so it can be proposed for review

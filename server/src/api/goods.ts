@@ -1,4 +1,5 @@
 import { formatYuan } from '@kavobi/wire/money'
+import type { GoodsCard } from '@kavobi/wire/entries/goods'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { mapPage, pageRequest } from '../repo/paging'
@@ -67,7 +68,7 @@ export function skuPriceRecord(row: SkuPriceRow, picture: Picture) {
  * is_sku, activity (null: no sales activity), activity_type, activity_discounts_tags, sku_price: [the first
  * combination] }
  */
-export function goodsCard(row: GoodsCardRow, picture: Picture, first?: SkuPriceRow) {
+export function goodsCard(row: GoodsCardRow, picture: Picture, first?: SkuPriceRow): GoodsCard {
   return {
     id: row.id,
     category_id: row.category_id ?? 0,

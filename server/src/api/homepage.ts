@@ -1,3 +1,4 @@
+import type { Homepage } from '@kavobi/wire/entries/posts'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
@@ -39,7 +40,7 @@ export function homepageRoutes(app: FastifyInstance): void {
     handler: ({ id }, { request, user, server }) => {
       const readerId = user?.id ?? null
       const found = findHomepageUser(server.q, id, readerId)
-      const data = found
+      const data: Homepage = found
         ? {
             id: found.id,
             avatar: fullUrl(request, server.settings.publicBase, found.avatar),
@@ -53,7 +54,7 @@ export function homepageRoutes(app: FastifyInstance): void {
             is_null: false,
           }
         : { id, is_null: true }
-      const reply: Envelope & { time: number } = { ...ok(data), time: server.now() }
+      const reply: Envelope<Homepage> & { time: number } = { ...ok(data), time: server.now() }
       return reply
     },
   })

@@ -1,3 +1,4 @@
+import type { TemplateEntry } from '@kavobi/wire/entries/common'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
@@ -28,7 +29,7 @@ const STORED_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 export function infoRoutes(app: FastifyInstance): void {
   endpoint(app, 'other.feedbackType', {
     params: { type: 'object' },
-    handler: () => ok(FEEDBACK_TYPES),
+    handler: () => ok([...FEEDBACK_TYPES]),
   })
 
   endpoint<'other.feedbackAdd', { type: string; content: string; images?: string[]; phone?: string }>(
@@ -80,7 +81,7 @@ export function infoRoutes(app: FastifyInstance): void {
     handler: ({ custom_id }, { server }) => {
       const row = findCustomPage(server.q, custom_id)
       if (!row) throw new Refusal('页面不存在')
-      return ok({ name: row.name, template: JSON.parse(row.template) as unknown[] })
+      return ok({ name: row.name, template: JSON.parse(row.template) as TemplateEntry[] })
     },
   })
 }

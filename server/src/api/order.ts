@@ -1,3 +1,4 @@
+import type { OrderButton } from '@kavobi/wire/entries/shop'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { mapPage, pageRequest } from '../repo/paging'
@@ -200,7 +201,7 @@ function statusDesc(order: ShopOrderRow): string {
 }
 
 /** What the buyer can do with the order now. */
-function buttonsOf(order: ShopOrderRow): string[] {
+function buttonsOf(order: ShopOrderRow): OrderButton[] {
   switch (order.status) {
     case 'unpaid':
       return ['cancel', 'pay']

@@ -81,7 +81,7 @@ export function paymentRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<'money.recharge', { recharge_money: unknown }>(app, 'money.recharge', {
+  endpoint<'money.recharge', { recharge_money: string }>(app, 'money.recharge', {
     params: {
       type: 'object',
       required: ['recharge_money'],

@@ -1,7 +1,8 @@
+import type { QbStatus } from '@kavobi/wire/entries/search'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { pageRequest } from '../repo/paging'
-import { endpoint } from '../http/endpoint'
+import { endpoint, type Answer } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { pageField } from '../http/schemas'
 import { publicOrigin } from '../http/urls'
@@ -104,7 +105,7 @@ export function searchAndSpend(
   { request, reply, user, server }: SearchCall,
   term: string,
   page: number,
-): Envelope {
+): Answer<'qb.search'> {
   const { q } = server
   const now = server.now()
   const rules = rulesOf(server, now)
@@ -138,7 +139,7 @@ export function searchAndSpend(
 }
 
 /** The 403 envelope of a user with no search left. */
-export function usedUp(server: ServerContext, user: SessionUser): Envelope {
+export function usedUp(server: ServerContext, user: SessionUser): Envelope<QbStatus> {
   return { code: 403, msg: MSG_QB.usedUp, data: { ...quotaStatus(server, user), qb_num: 0 } }
 }
 
@@ -159,7 +160,7 @@ export function qbRoutes(app: FastifyInstance): void {
       required: ['keyword'],
       properties: { keyword: { type: 'string', maxLength: KEYWORD_MAX }, page: pageField },
     },
-    handler: ({ keyword, page }, { request, reply, user, server }): Envelope => {
+    handler: ({ keyword, page }, { request, reply, user, server }) => {
       const term = normalizeKeyword(keyword)
       if (!term) throw new Refusal(MSG_QB.noKeyword)
       return searchAndSpend({ request, reply, user, server }, term, page)

@@ -1,3 +1,4 @@
+import type { SignedIn, UserRecord } from '@kavobi/wire/entries/user'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { endpoint } from '../http/endpoint'
@@ -46,7 +47,12 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
 const platformOf = (request: FastifyRequest) =>
   typeof request.headers.platform === 'string' ? request.headers.platform : ''
 
-function signIn(server: ServerContext, request: FastifyRequest, user: UserRow, msg = '登录成功'): Envelope {
+function signIn(
+  server: ServerContext,
+  request: FastifyRequest,
+  user: UserRow,
+  msg = '登录成功',
+): Envelope<SignedIn> {
   if (user.status !== 'normal') throw new Refusal('该账号已被停用')
   // signing in within the recovery period takes a cancelled account back
   const cancellation = settleCancellationOnSignIn(server.q, user.id, server.now())
@@ -93,7 +99,7 @@ function requireCode(
 }
 
 /** The app's userInfo record. */
-export function userRecord(user: UserRow, request: FastifyRequest, server: ServerContext) {
+export function userRecord(user: UserRow, request: FastifyRequest, server: ServerContext): UserRecord {
   const providers = linkedProviders(server.q, user.id)
   return {
     id: user.id,
@@ -302,7 +308,7 @@ function bindApple(
   user: SessionUser | null,
   sub: string,
   linked: UserRow | undefined,
-): Envelope {
+): Envelope<SignedIn> {
   if (!user) throw new Refusal(MSG.signIn, { status: 401, code: 401 })
   if (linked && linked.id !== user.id) throw new Refusal('该Apple账号已绑定其他用户')
   if (!linked) {

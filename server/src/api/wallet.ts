@@ -157,7 +157,8 @@ export function walletRoutes(app: FastifyInstance): void {
    * Applies for a withdrawal to the saved card: the amount leaves the balance at once and the withdrawal stays
    * "审核中" until an operator settles it (npm run withdraw -w server). data { id, money (the balance after) }.
    */
-  type ApplyParams = { amount: unknown; type: 'bank' }
+  // the schema takes any amount: parseAmount refuses what is not one
+  type ApplyParams = { amount: string | number; type: 'bank' }
   endpoint<'money.walletApply', ApplyParams>(app, 'money.walletApply', {
     params: {
       type: 'object',

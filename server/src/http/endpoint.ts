@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import api, { type ApiEntry } from '@kavobi/wire/catalogue'
+import api, { type ApiEntry, type EntryName } from '@kavobi/wire/catalogue'
+import type { ParamsOf, RefusedOf, ReplyOf } from '@kavobi/wire/entries'
 import type { ServerContext } from '../context'
 import type { SessionUser } from '../repo/sessions'
 import { MSG, Refusal, type Envelope } from './envelope'
@@ -8,9 +9,7 @@ import { giveBackRequest, takeRequest, type RateRule } from './limits'
 type Catalogue = typeof api
 
 /** "group.entry" for every entry of the app's catalogue. */
-export type EndpointName = {
-  [G in keyof Catalogue]: `${G & string}.${keyof Catalogue[G] & string}`
-}[keyof Catalogue]
+export type EndpointName = EntryName
 
 type EntryOf<N extends EndpointName> = N extends `${infer G}.${infer E}`
   ? G extends keyof Catalogue
@@ -57,10 +56,21 @@ export interface HandlerContext<N extends EndpointName> {
   server: ServerContext
 }
 
+/**
+ * A handler's view of its parameters: the entry's own (the wire types), where a field the schema fills in by
+ * default may be required, and no field the entry does not have.
+ */
+export type Accepts<N extends EndpointName, P> = ParamsOf<N> & {
+  [K in Exclude<keyof P, keyof ParamsOf<N>>]: never
+}
+
+/** What a handler answers: the entry's reply, or a refusal (with the data the entry's refusals carry, if any). */
+export type Answer<N extends EndpointName> = Envelope<ReplyOf<N>> | Envelope<RefusedOf<N>> | Envelope<null>
+
 export interface EndpointDefinition<N extends EndpointName, P> {
   /** the parameters: the query string of GET entries, the JSON body of POST entries */
   params: JsonObjectSchema
-  handler: (params: P, context: HandlerContext<N>) => Envelope | Promise<Envelope>
+  handler: (params: P, context: HandlerContext<N>) => Answer<N> | Promise<Answer<N>>
   /**
    * Per-caller rate limits (http/limits.ts): each request is counted before the handler runs, and gets its
    * hit back when the handler refuses it.
@@ -77,7 +87,7 @@ function servedSet(app: FastifyInstance): Set<string> {
 }
 
 /** Serves one catalogue entry at /api/<url> with its own method and sign-in flag. */
-export function endpoint<N extends EndpointName, P = Record<string, unknown>>(
+export function endpoint<N extends EndpointName, P extends Accepts<N, P> = ParamsOf<N>>(
   app: FastifyInstance,
   name: N,
   definition: EndpointDefinition<N, P>,

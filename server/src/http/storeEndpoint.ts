@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { SessionUser } from '../repo/sessions'
 import { workingStore, type StoreRow } from '../repo/stores'
-import { endpoint, type EndpointDefinition, type EndpointName, type HandlerContext } from './endpoint'
-import { Refusal, type Envelope } from './envelope'
+import type { ParamsOf } from '@kavobi/wire/entries'
+import {
+  endpoint,
+  type Accepts,
+  type Answer,
+  type EndpointDefinition,
+  type EndpointName,
+  type HandlerContext,
+} from './endpoint'
+import { Refusal } from './envelope'
 
 // The store centre's entries act in one of the clerk's stores: the request names it (`store_id`) or gets the
 // clerk's first. It is resolved here, once per request, before the handler runs; a caller who works in no such
@@ -24,16 +32,18 @@ export interface StoreEndpointDefinition<N extends StoreEntry, P> extends Omit<
   EndpointDefinition<N, P>,
   'handler'
 > {
-  handler: (params: P, context: StoreHandlerContext<N>) => Envelope | Promise<Envelope>
+  handler: (params: P, context: StoreHandlerContext<N>) => Answer<N> | Promise<Answer<N>>
 }
 
 /** Serves a store entry as `endpoint` does, with the optional `store_id` parameter and the clerk's store. */
-export function storeEndpoint<N extends StoreEntry, P>(
+export function storeEndpoint<N extends StoreEntry, P extends Accepts<N, P> = ParamsOf<N>>(
   app: FastifyInstance,
   name: N,
   definition: StoreEndpointDefinition<N, P>,
 ): void {
-  endpoint<N, P & { store_id?: number }>(app, name, {
+  // the schema below makes `store_id` a whole number, whatever form the app sent it in
+  type Received = P & { store_id?: number }
+  endpoint<N, Received & Accepts<N, Received>>(app, name, {
     ...definition,
     params: { ...definition.params, properties: { ...definition.params.properties, store_id: storeIdField } },
     handler: (params, context) => {
