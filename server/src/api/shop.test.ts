@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { demoAccount } from '../demo/accounts'
 import { addAddress } from '../repo/addresses'
 import { putVariants } from '../repo/goods'
@@ -276,6 +276,22 @@ describe('the cart', () => {
     expect(cart.body.data[0]).toMatchObject({ goods_num: 5, goods_price: '6.80' })
   })
 
+  it('adds one combination listed twice in one request as the sum of both, and refuses a sum beyond stock', async () => {
+    const app = await buildTestApp()
+    const { token } = await student(app)
+    const { goodsId: id, skuId } = addGoods(app, 5)
+    const line = (num: number) => ({ goods_id: id, goods_num: num, sku_price_id: skuId })
+    expect((await post(app, 'cart/add', { list: [line(2), line(1)] }, token)).body.code).toBe(1)
+    const rows = () => post<{ sku_price_id: number; goods_num: number }[]>(app, 'cart', {}, token)
+    expect((await rows()).body.data).toMatchObject([{ sku_price_id: skuId, goods_num: 3 }])
+    // 3 in the cart, 1 + 2 more would make 6 of 5
+    expect((await post(app, 'cart/add', { list: [line(1), line(2)] }, token)).body).toMatchObject({
+      code: 0,
+      msg: '库存不足',
+    })
+    expect((await rows()).body.data).toMatchObject([{ sku_price_id: skuId, goods_num: 3 }])
+  })
+
   it("refuses a combination that is not the goods' own, and a goods with several without one", async () => {
     const app = await buildTestApp()
     const { token } = await student(app)
@@ -386,6 +402,30 @@ describe('placing an order', () => {
       token,
     )
     expect(pre.body.data.dispatch_amount).toBe(fee)
+  })
+
+  it('prices and takes one combination listed twice in one order as the sum of both', async () => {
+    const app = await buildTestApp()
+    const { token, addressId } = await student(app)
+    const { goodsId: id, skuId } = addGoods(app, 5, 1000)
+    const line = (num: number) => ({ goods_id: id, goods_num: num, sku_price_id: skuId })
+    const params = { goods_list: [line(2), line(1)], address_id: addressId }
+    const pre = await post<{ goods_list: { goods_num: number }[]; goods_amount: string }>(
+      app,
+      'order/pre',
+      params,
+      token,
+    )
+    expect(pre.body.data.goods_list.map((l) => l.goods_num)).toEqual([3])
+    expect(pre.body.data.goods_amount).toBe('30.00')
+    const created = await post<Order>(app, 'order/createOrder', params, token)
+    expect(created.body.data).toMatchObject({ goods_amount: '30.00', total_fee: '36.00' })
+    expect(created.body.data.item.map((l) => l.goods_num)).toEqual([3])
+    expect(stockOf(app, skuId)).toBe(2)
+    // 2 left: 1 + 2 is one piece too many, and nothing is taken
+    const refused = await post(app, 'order/createOrder', { ...params, goods_list: [line(1), line(2)] }, token)
+    expect(refused.body).toMatchObject({ code: 0, msg: '限量书签（星空）库存不足' })
+    expect(stockOf(app, skuId)).toBe(2)
   })
 
   it('needs an address for delivery and an open store for pick-up', async () => {
@@ -510,7 +550,7 @@ async function placeOrder(
     token,
   )
   expect(res.body.code).toBe(1)
-  return { order: res.body.data, skuId }
+  return { order: res.body.data, skuId, goodsId: id }
 }
 
 describe('an order after it is placed', () => {
@@ -576,6 +616,28 @@ describe('an order after it is placed', () => {
     const detail = (await get<Order>(app, 'order/detail', { id: order.id }, token)).body.data
     expect(detail.status).toBe('closed')
     expect(detail.ext_arr).toBeUndefined()
+  })
+
+  it("is closed by the server's sweep at its limit, while an order one second short of it stays open", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    onTestFinished(() => void vi.useRealTimers())
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now, settings: { orderCloseMinutes: 15 } })
+    const { token, addressId } = await freshBuyer(app)
+    const due = await placeOrder(app, token, { address_id: addressId })
+    clock.advance(1)
+    const early = await placeOrder(app, token, { address_id: addressId })
+    clock.advance(15 * 60 - 1)
+    vi.advanceTimersByTime(30_000)
+    // nobody has opened an order yet: what the shelf shows is the sweep's work alone
+    const shelf = async (goods: number) =>
+      (await get<Detail>(app, 'goods/detail', { id: goods })).body.data.sku_price[0].stock
+    expect(await shelf(due.goodsId)).toBe(3)
+    expect(await shelf(early.goodsId)).toBe(2)
+    const status = async (id: number) =>
+      (await get<Order>(app, 'order/detail', { id }, token)).body.data.status
+    expect(await status(due.order.id)).toBe('closed')
+    expect(await status(early.order.id)).toBe('unpaid')
   })
 
   it('is settled once through the cashier kind "goods"; a pick-up order then shows its own code', async () => {
