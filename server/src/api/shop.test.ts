@@ -668,6 +668,27 @@ describe('an order after it is placed', () => {
     expect(counters.body.data.order_num).toMatchObject({ unpaid: 0, nosend: 0, noget: 2 })
   })
 
+  it('is paid at the cashier with its delivery fee: the wallet gives the goods and the parcel', async () => {
+    const app = await buildTestApp()
+    const { token, addressId } = await freshBuyer(app)
+    const mobile = demoAccount('member').mobile
+    app.kavobi.q.run('UPDATE users SET money_cents = 5000 WHERE mobile = ?', mobile)
+    const { order } = await placeOrder(app, token, { address_id: addressId })
+    expect(order).toMatchObject({ goods_amount: '10.00', dispatch_amount: '6.00', total_fee: '16.00' })
+    const paid = await post(
+      app,
+      'pay/prepay',
+      { order_id: order.id, order_type: 'goods', payment_type: 'wallet' },
+      token,
+    )
+    expect(paid.body.code).toBe(1)
+    const money = app.kavobi.q.one<{ money_cents: number }>(
+      'SELECT money_cents FROM users WHERE mobile = ?',
+      mobile,
+    )!.money_cents
+    expect(money).toBe(5000 - 1600)
+  })
+
   it('is received by its buyer once sent, then can be deleted', async () => {
     const app = await buildTestApp()
     const { token, addressId } = await freshBuyer(app)
