@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createListState, loadNextPage, resetList } from './paging'
+import { createListState, loadNextPage, resetList, showsEmpty, usePagedList } from './paging'
 import { createScriptedServer } from '@/testing'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -105,5 +105,60 @@ describe('loadNextPage', () => {
     await loadNextPage(server.request, list, { name: 'goods.lists', onFail: 'retry' })
     expect(server.calls.map((c) => c.params)).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
     expect(list.list.map((r) => r.id)).toEqual(rows(6).map((r) => r.id))
+  })
+})
+
+describe('usePagedList', () => {
+  it('loads page after page, then from the first again, its rows array kept', async () => {
+    const server = createScriptedServer()
+    server.reply('money.withdrawLog', page(rows(2), 2), page(rows(1, 2), 2), page(rows(1, 9), 1))
+    const paged = usePagedList<{ id: number }>(server.request, { name: 'money.withdrawLog', onFail: 'retry' })
+    const shown = paged.status.list
+    await paged.getList()
+    await paged.getList()
+    expect(await paged.getList()).toBeNull()
+    expect(shown.map((r) => r.id)).toEqual([0, 1, 2])
+    await paged.restart()
+    expect(paged.status.list).toBe(shown)
+    expect(shown.map((r) => r.id)).toEqual([9])
+    expect(server.calls.map((c) => c.params)).toEqual([{ page: 1 }, { page: 2 }, { page: 1 }])
+  })
+
+  it('reads its options at each page, so that a filter set meanwhile goes with the next one', async () => {
+    const server = createScriptedServer()
+    server.reply('order.index', page(rows(1), 2), page(rows(1), 2))
+    let type = 'all'
+    const paged = usePagedList(server.request, () => ({ name: 'order.index', params: { type } }))
+    await paged.getList()
+    type = 'unpaid'
+    await paged.restart()
+    expect(server.calls.map((c) => c.params)).toEqual([
+      { type: 'all', page: 1 },
+      { type: 'unpaid', page: 1 },
+    ])
+  })
+
+  it.each([
+    ['before anything came', [], false, 'loadmore', false],
+    ['when the first page had no rows', [], true, 'nomore', true],
+    ['when a page that failed ended it', [], false, 'nomore', true],
+    ['when a later page had none', rows(3), true, 'nomore', false],
+    ['while a page is on its way', [], false, 'loading', false],
+  ] as const)('shows the empty view %s: %s', (_case, list, isEmpty, loadStatus, empty) => {
+    expect(showsEmpty({ ...createListState(), list: [...list], isEmpty, loadStatus })).toBe(empty)
+  })
+
+  it('keeps what the page makes of each row', async () => {
+    const server = createScriptedServer()
+    server.reply('goods.lists', page(rows(2), 1))
+    const paged = usePagedList<{ id: number; twice: number }>(server.request, {
+      name: 'goods.lists',
+      map: (row: { id: number }) => ({ ...row, twice: row.id * 2 }),
+    })
+    await paged.getList()
+    expect(paged.status.list).toEqual([
+      { id: 0, twice: 0 },
+      { id: 1, twice: 2 },
+    ])
   })
 })

@@ -1,3 +1,4 @@
+import { computed, reactive, type ComputedRef } from 'vue'
 import type { EndpointName, Envelope, Params, RequestFn } from './request'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -43,6 +44,8 @@ export interface LoadPageOptions {
    * or "retry" gives the page back so the footer may ask for it again
    */
   onFail?: 'loading' | 'nomore' | 'retry'
+  /** what the list keeps of each row the server sent (a figure worked out once, for instance) */
+  map?: (row: never) => unknown
 }
 
 /** Whether the next page may be asked for now. A list a short page ended ("nomore") stays ended. */
@@ -78,7 +81,8 @@ export async function loadNextPage<T>(
     return res
   }
   const reply = ((options.nested ? res.data?.result : res.data) ?? {}) as Partial<PageReply<T>>
-  const rows = Array.isArray(reply.data) ? reply.data : []
+  const sent = Array.isArray(reply.data) ? reply.data : []
+  const rows = options.map ? sent.map((row) => options.map!(row as never) as T) : sent
   const lastPage = Number(reply.last_page) || 0
   state.list.push(...rows)
   state.isEmpty = rows.length === 0
@@ -86,4 +90,36 @@ export async function loadNextPage<T>(
   const short = options.fullPage !== undefined && rows.length < options.fullPage
   state.loadStatus = page < lastPage && !short ? 'loadmore' : 'nomore'
   return res
+}
+
+/** Whether a list came back with nothing at all: its empty view is shown instead of the footer. */
+export const showsEmpty = <T>(state: ListState<T>) =>
+  state.list.length === 0 && (state.isEmpty || state.loadStatus === 'nomore')
+
+export interface PagedList<T> {
+  /** the rows and their paging, reactive; a page keeps it in its state under the name it shows */
+  status: ListState<T>
+  showEmpty: ComputedRef<boolean>
+  /** the next page, when one may be asked for */
+  getList(): Promise<Envelope | null>
+  /** the list from its first page again (a fresh showing, another filter) */
+  restart(): Promise<Envelope | null>
+}
+
+/**
+ * A list page's paging: one endpoint's pages appended as the user reaches the bottom, started afresh on demand.
+ * `options` is read at each page, so a page's filters may change between pages.
+ */
+export function usePagedList<T>(
+  request: RequestFn,
+  options: LoadPageOptions | (() => LoadPageOptions),
+): PagedList<T> {
+  const status = reactive(createListState<T>()) as ListState<T>
+  const showEmpty = computed(() => showsEmpty(status))
+  const getList = () => loadNextPage(request, status, typeof options === 'function' ? options() : options)
+  function restart() {
+    resetList(status)
+    return getList()
+  }
+  return { status, showEmpty, getList, restart }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GoodsCard } from '@/components/goods-row/types'
 import type { PageContext, Query } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList, type LoadPageOptions } from '@/vantro/paging'
 import { GOODS_DETAIL_PATH } from '@/vantro/shop'
 
 export const SEARCH_PATH = 'pages/public/search'
@@ -9,31 +9,25 @@ export type GoodsOrder = 'default' | 'sales' | 'price'
 
 /** Goods by keyword or category, sorted by sales or price, paged. */
 export function useGoodsList(ctx: PageContext) {
+  const goods = usePagedList<GoodsCard>(ctx.request, (): LoadPageOptions => ({
+    name: 'goods.lists',
+    params: {
+      ...(state.keyword ? { keywords: state.keyword } : {}),
+      ...(state.categoryId ? { category_id: state.categoryId } : {}),
+      order: state.order,
+      sort: state.sort,
+    },
+    onFail: 'retry',
+  }))
   const state = reactive({
     keyword: '',
     categoryId: 0,
     order: 'default' as GoodsOrder,
     sort: 'desc' as 'asc' | 'desc',
-    goods: createListState<GoodsCard>(0),
+    goods: goods.status,
   })
 
-  async function getList() {
-    await loadNextPage(ctx.request, state.goods, {
-      name: 'goods.lists',
-      params: {
-        ...(state.keyword ? { keywords: state.keyword } : {}),
-        ...(state.categoryId ? { category_id: state.categoryId } : {}),
-        order: state.order,
-        sort: state.sort,
-      },
-      onFail: 'retry',
-    })
-  }
-
-  function reload() {
-    resetList(state.goods, 0)
-    void getList()
-  }
+  const reload = () => void goods.restart()
 
   function initPage(query: Query) {
     state.keyword = query.keyword ?? ''
@@ -53,7 +47,7 @@ export function useGoodsList(ctx: PageContext) {
   return {
     state,
     initPage,
-    getList,
+    getList: goods.getList,
     onOrder,
     toSearch: () =>
       ctx.router.push({ path: SEARCH_PATH, query: state.keyword ? { keyword: state.keyword } : {} }),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList, type LoadPageOptions } from '@/vantro/paging'
 import { ORDER_DETAIL_PATH } from '@/vantro/shop'
 import { useOrderActions, type OrderButton, type ShopOrder } from './actions'
 
@@ -15,27 +15,21 @@ export const ORDER_TABS = [
 /** The buyer's shop orders by status, paged. */
 export function useOrderList(ctx: PageContext) {
   const actions = useOrderActions(ctx)
+  const orders = usePagedList<ShopOrder>(ctx.request, (): LoadPageOptions => ({
+    name: 'order.index',
+    params: { type: orderType() },
+    onFail: 'retry',
+  }))
   const state = reactive({
     current: 0,
-    orders: createListState<ShopOrder>(0),
+    orders: orders.status,
     /** the detail may have changed an order meanwhile */
     stale: false,
   })
 
   const orderType = () => ORDER_TABS[state.current]?.type ?? 'all'
 
-  async function getList() {
-    await loadNextPage(ctx.request, state.orders, {
-      name: 'order.index',
-      params: { type: orderType() },
-      onFail: 'retry',
-    })
-  }
-
-  function reload() {
-    resetList(state.orders, 0)
-    void getList()
-  }
+  const reload = () => void orders.restart()
 
   function initPage(query: Query) {
     const index = ORDER_TABS.findIndex((tab) => tab.type === query.type)
@@ -67,5 +61,5 @@ export function useOrderList(ctx: PageContext) {
     ctx.router.push({ path: ORDER_DETAIL_PATH, query: { id: order.id } })
   }
 
-  return { state, initPage, onShow, onTab, getList, onButton, toDetail }
+  return { state, initPage, onShow, onTab, getList: orders.getList, onButton, toDetail }
 }

@@ -1,6 +1,6 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList } from '@/vantro/paging'
 
 export interface Faq {
   id: number
@@ -10,26 +10,17 @@ export interface Faq {
 
 /** The common questions ("other.faqList"), page by page, each opening to its answer. */
 export function useFaq(ctx: PageContext) {
+  const faqs = usePagedList<Faq>(ctx.request, { name: 'other.faqList', onFail: 'retry' })
   const state = reactive({
-    pageStatus: createListState<Faq>(0),
+    pageStatus: faqs.status,
     /** the ids of the open answers */
     opened: [] as number[],
   })
-  const showEmpty = computed(
-    () =>
-      state.pageStatus.list.length === 0 &&
-      (state.pageStatus.isEmpty || state.pageStatus.loadStatus === 'nomore'),
-  )
-
-  async function getList() {
-    await loadNextPage(ctx.request, state.pageStatus, { name: 'other.faqList', onFail: 'retry' })
-  }
 
   function initPage() {
-    resetList(state.pageStatus, 0)
     state.opened = []
-    void getList()
+    void faqs.restart()
   }
 
-  return { state, showEmpty, initPage, getList }
+  return { state, showEmpty: faqs.showEmpty, initPage, getList: faqs.getList }
 }

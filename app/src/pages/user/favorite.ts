@@ -1,23 +1,15 @@
 import { reactive } from 'vue'
 import type { GoodsCard } from '@/components/goods-row/types'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList } from '@/vantro/paging'
 import { GOODS_DETAIL_PATH } from '@/vantro/shop'
 
 export type LoggedGoods = GoodsCard & { goods_id: number; createtime: number; on_shelf: boolean }
 
 /** The goods the user keeps; one can be let go from here. */
 export function useGoodsFavorite(ctx: PageContext) {
-  const state = reactive({ goods: createListState<LoggedGoods>(0) })
-
-  async function getList() {
-    await loadNextPage(ctx.request, state.goods, { name: 'user.favoriteList', onFail: 'retry' })
-  }
-
-  function initPage() {
-    resetList(state.goods, 0)
-    void getList()
-  }
+  const goods = usePagedList<LoggedGoods>(ctx.request, { name: 'user.favoriteList', onFail: 'retry' })
+  const state = reactive({ goods: goods.status })
 
   async function onRemove(row: LoggedGoods) {
     const res = await ctx.request('goods.favorite', { goods_id: row.goods_id, type: 'no' }, '删除中...')
@@ -33,5 +25,5 @@ export function useGoodsFavorite(ctx: PageContext) {
     ctx.router.push({ path: GOODS_DETAIL_PATH, query: { id: row.goods_id } })
   }
 
-  return { state, initPage, getList, onRemove, toDetail }
+  return { state, initPage: () => void goods.restart(), getList: goods.getList, onRemove, toDetail }
 }

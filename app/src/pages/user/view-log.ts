@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
 import { formatDate } from '@/vantro/dates'
+import { usePagedList } from '@/vantro/paging'
 import { GOODS_DETAIL_PATH } from '@/vantro/shop'
 import type { LoggedGoods } from './favorite'
 
@@ -10,16 +10,12 @@ export const dayOf = (seconds: number) => (seconds ? formatDate(seconds * 1000, 
 
 /** The goods the user looked at, newest first, each or all deletable. */
 export function useViewLog(ctx: PageContext) {
-  const state = reactive({ goods: createListState<LoggedGoods>(0), editing: false, picked: [] as number[] })
-
-  async function getList() {
-    await loadNextPage(ctx.request, state.goods, { name: 'user.viewList', onFail: 'retry' })
-  }
+  const goods = usePagedList<LoggedGoods>(ctx.request, { name: 'user.viewList', onFail: 'retry' })
+  const state = reactive({ goods: goods.status, editing: false, picked: [] as number[] })
 
   function initPage() {
-    resetList(state.goods, 0)
     state.picked = []
-    void getList()
+    void goods.restart()
   }
 
   function onPick(row: LoggedGoods) {
@@ -51,7 +47,7 @@ export function useViewLog(ctx: PageContext) {
   return {
     state,
     initPage,
-    getList,
+    getList: goods.getList,
     onPick,
     onDelete,
     onClear,

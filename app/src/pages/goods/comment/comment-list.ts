@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList, type LoadPageOptions } from '@/vantro/paging'
 import type { GoodsComment } from '../detail'
 
 export interface CommentTab {
@@ -11,20 +11,17 @@ export interface CommentTab {
 
 /** All comments of a goods, by kind (all, with pictures, good, moderate, bad), paged. */
 export function useCommentList(ctx: PageContext) {
+  const comments = usePagedList<GoodsComment>(ctx.request, (): LoadPageOptions => ({
+    name: 'goods.commentList',
+    params: { goods_id: state.goodsId, type: state.current },
+    onFail: 'retry',
+  }))
   const state = reactive({
     goodsId: 0,
     tabs: [] as CommentTab[],
     current: 'all',
-    comments: createListState<GoodsComment>(0),
+    comments: comments.status,
   })
-
-  async function getList() {
-    await loadNextPage(ctx.request, state.comments, {
-      name: 'goods.commentList',
-      params: { goods_id: state.goodsId, type: state.current },
-      onFail: 'retry',
-    })
-  }
 
   async function loadTabs() {
     const res = await ctx.request('goods.commentType', { goods_id: state.goodsId })
@@ -34,15 +31,14 @@ export function useCommentList(ctx: PageContext) {
   function initPage(query: Query) {
     state.goodsId = Number(query.id) || 0
     void loadTabs()
-    void getList()
+    void comments.getList()
   }
 
   function onTab(code: string) {
     if (code === state.current) return
     state.current = code
-    resetList(state.comments, 0)
-    void getList()
+    void comments.restart()
   }
 
-  return { state, initPage, getList, onTab }
+  return { state, initPage, getList: comments.getList, onTab }
 }

@@ -2,36 +2,33 @@ import { reactive } from 'vue'
 import type { GoodsCard } from '@/components/goods-row/types'
 import { GOODS_DETAIL_PATH } from '@/components/goods-row/types'
 import type { PageContext } from '@/vantro/context'
-import type { LoadStatus } from '@/vantro/paging'
+import { usePagedList, type LoadPageOptions } from '@/vantro/paging'
 import type { SubCategory } from './layouts'
 
 /** The one-level layout: the sub-categories as tabs over the chosen one's goods. */
 export function useOneLevel(ctx: PageContext, categoryId: number) {
+  // a refused page leaves the list loading, as it was
+  const goods = usePagedList<GoodsCard>(ctx.request, (): LoadPageOptions => ({
+    name: 'goods.lists',
+    params: { category_id: state.categoryID },
+    loadingText: '加载中...',
+  }))
   const state = reactive({
     categoryData: [] as SubCategory[],
     listId: 0,
     categoryID: 0,
-    goodsList: [] as GoodsCard[],
-    currentPage: 1,
-    lastPage: 1,
-    loadStatus: 'loadmore' as LoadStatus,
-    isEmpty: false,
+    goods: goods.status,
+    get goodsList(): GoodsCard[] {
+      return this.goods.list
+    },
+    get loadStatus() {
+      return this.goods.loadStatus
+    },
+    /** the chosen category has no goods at all */
+    get isEmpty(): boolean {
+      return goods.showEmpty.value
+    },
   })
-
-  async function getGoodsList() {
-    state.loadStatus = 'loading'
-    const res = await ctx.request(
-      'goods.lists',
-      { category_id: state.categoryID, page: state.currentPage },
-      '加载中...',
-    )
-    if (res.code !== 1) return
-    const rows = Array.isArray(res.data?.data) ? res.data.data : []
-    state.goodsList.push(...rows)
-    state.isEmpty = state.goodsList.length === 0
-    state.lastPage = Number(res.data?.last_page) || 1
-    state.loadStatus = state.currentPage < state.lastPage ? 'loadmore' : 'nomore'
-  }
 
   async function created() {
     const res = await ctx.request('category.detail', { id: categoryId })
@@ -39,23 +36,16 @@ export function useOneLevel(ctx: PageContext, categoryId: number) {
     state.categoryData = Array.isArray(res.data?.children) ? res.data.children : []
     state.listId = 0
     state.categoryID = state.categoryData[0]?.id ?? categoryId
-    await getGoodsList()
+    await goods.restart()
   }
 
-  function loadMore() {
-    if (state.loadStatus === 'loading' || state.currentPage >= state.lastPage) return
-    state.currentPage += 1
-    void getGoodsList()
-  }
+  const loadMore = () => void goods.getList()
 
   function onCategory(index: number) {
     if (index === state.listId) return
     state.listId = index
     state.categoryID = state.categoryData[index]?.id ?? categoryId
-    state.goodsList = []
-    state.currentPage = 1
-    state.lastPage = 1
-    void getGoodsList()
+    void goods.restart()
   }
 
   return {

@@ -4,7 +4,7 @@ import { GOODS_DETAIL_PATH } from '@/components/goods-row/types'
 import type { SkuGoods } from '@/components/sku-picker/sku'
 import { useCartStore } from '@/store/cart'
 import type { PageContext } from '@/vantro/context'
-import type { LoadStatus } from '@/vantro/paging'
+import { usePagedList, type LoadPageOptions } from '@/vantro/paging'
 import type { SubCategory } from './layouts'
 
 export const MAX_STEP = 999
@@ -49,15 +49,28 @@ export interface Measure {
 /** The quick-buy layout: sub-categories on the left, goods with cart controls on the right. */
 export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Measure) {
   const cart = useCartStore()
+  // a refused page leaves the list loading, as it was
+  const goods = usePagedList<QuickGoods>(ctx.request, (): LoadPageOptions => ({
+    name: 'goods.lists',
+    params: { category_id: state.categoryID },
+    loadingText: '加载中...',
+    map: (row: GoodsCard) => ({ ...row, percent: percentOf(row) }),
+  }))
   const state = reactive({
     tabbarList: [] as SubCategory[],
     currentTab: 0,
     categoryID: 0,
-    goodsList: [] as QuickGoods[],
-    currentPage: 1,
-    lastPage: 1,
-    loadStatus: 'loadmore' as LoadStatus,
-    isEmpty: false,
+    goods: goods.status,
+    get goodsList(): QuickGoods[] {
+      return this.goods.list
+    },
+    get loadStatus() {
+      return this.goods.loadStatus
+    },
+    /** the chosen category has no goods at all */
+    get isEmpty(): boolean {
+      return goods.showEmpty.value
+    },
     maxStep: MAX_STEP,
     showSku: false,
     goodsInfo: {} as Partial<SkuGoods>,
@@ -75,21 +88,10 @@ export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Meas
   })
   const currentCategory = computed(() => state.tabbarList[state.currentTab])
 
-  async function getGoodsList() {
-    state.loadStatus = 'loading'
-    const res = await ctx.request(
-      'goods.lists',
-      { category_id: state.categoryID, page: state.currentPage },
-      '加载中...',
-    )
-    if (res.code === 1) {
-      const rows = Array.isArray(res.data?.data) ? res.data.data : []
-      state.goodsList.push(...rows.map((row) => ({ ...row, percent: percentOf(row) })))
-      state.isEmpty = state.goodsList.length === 0
-      state.lastPage = Number(res.data?.last_page) || 1
-      state.loadStatus = state.currentPage < state.lastPage ? 'loadmore' : 'nomore'
-    }
-    if (ctx.session.isLogin) void cart.getCartList()
+  /** A page of goods (the first of the chosen category when `fresh`), then the cart for the quantities shown. */
+  async function getGoodsList(fresh = false) {
+    const res = await (fresh ? goods.restart() : goods.getList())
+    if (res && ctx.session.isLogin) void cart.getCartList()
   }
 
   async function created() {
@@ -99,14 +101,10 @@ export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Meas
     // a category without sub-categories shows its own goods
     state.categoryID = state.tabbarList[0]?.id ?? categoryId
     state.currentTab = 0
-    await getGoodsList()
+    await getGoodsList(true)
   }
 
-  function loadMore() {
-    if (state.loadStatus === 'loading' || state.currentPage >= state.lastPage) return
-    state.currentPage += 1
-    void getGoodsList()
-  }
+  const loadMore = () => void getGoodsList()
 
   function measured(read: () => number, done: (value: number) => void) {
     const value = read()
@@ -135,10 +133,7 @@ export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Meas
     if (index === state.currentTab) return
     state.currentTab = index
     state.categoryID = state.tabbarList[index]?.id ?? 0
-    state.currentPage = 1
-    state.lastPage = 1
-    state.goodsList = []
-    void getGoodsList()
+    void getGoodsList(true)
     centreMenu(index)
   }
 

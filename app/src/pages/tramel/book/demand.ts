@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList } from '@/vantro/paging'
 
 export interface DemandBook {
   cover: string
@@ -39,8 +39,9 @@ export function rankRows(rows: DemandRow[]): RankedRow[] {
 
 /** The hot demand board: textbooks whose material is asked for most, in the server's order. */
 export function useDemand(ctx: PageContext) {
+  const books = usePagedList<DemandRow>(ctx.request, { name: 'demand.index', onFail: 'retry' })
   const state = reactive({
-    pageStatus: createListState<DemandRow>(0),
+    pageStatus: books.status,
     get dataList(): DemandRow[] {
       return this.pageStatus.list
     },
@@ -52,16 +53,14 @@ export function useDemand(ctx: PageContext) {
       shownRows.value.length === 0 && (state.pageStatus.isEmpty || state.pageStatus.loadStatus === 'nomore'),
   )
 
-  async function getList() {
-    await loadNextPage(ctx.request, state.pageStatus, { name: 'demand.index', onFail: 'retry' })
-  }
-
-  function initPage() {
-    resetList(state.pageStatus, 0)
-    void getList()
-  }
-
   const toDetail = (id: number) => ctx.router.push({ path: DETAIL_PATH, query: { id } })
 
-  return { state, shownRows, showEmpty, initPage, getList, toDetail }
+  return {
+    state,
+    shownRows,
+    showEmpty,
+    initPage: () => void books.restart(),
+    getList: books.getList,
+    toDetail,
+  }
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList } from '@/vantro/paging'
 
 export interface FavoriteBook {
   id: number
@@ -34,8 +34,9 @@ export function favoriteLines(book: FavoriteBook) {
 
 /** The user's favorite textbooks, each leading back to its detail. */
 export function useFavorite(ctx: PageContext) {
+  const books = usePagedList<FavoriteBook>(ctx.request, { name: 'textbook.favoriteList', onFail: 'retry' })
   const state = reactive({
-    pageStatus: createListState<FavoriteBook>(0),
+    pageStatus: books.status,
     get dataList(): FavoriteBook[] {
       return this.pageStatus.list
     },
@@ -47,16 +48,14 @@ export function useFavorite(ctx: PageContext) {
       state.dataList.length === 0 && (state.pageStatus.isEmpty || state.pageStatus.loadStatus === 'nomore'),
   )
 
-  async function getList() {
-    await loadNextPage(ctx.request, state.pageStatus, { name: 'textbook.favoriteList', onFail: 'retry' })
-  }
-
-  function initPage() {
-    resetList(state.pageStatus, 0)
-    void getList()
-  }
-
   const toDetail = (id: number) => ctx.router.push({ path: DETAIL_PATH, query: { id } })
 
-  return { state, shownRows, showEmpty, initPage, getList, toDetail }
+  return {
+    state,
+    shownRows,
+    showEmpty,
+    initPage: () => void books.restart(),
+    getList: books.getList,
+    toDetail,
+  }
 }

@@ -1,6 +1,6 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList } from '@/vantro/paging'
 
 /** One row of the wallet log or the points log. */
 export interface LedgerEntry {
@@ -19,19 +19,18 @@ export const isCredit = (entry: Pick<LedgerEntry, 'amount'>) => entry.amount.sta
 
 /** A paged log of the wallet ("money") or the points ("score"), newest first; each showing starts it afresh. */
 export function useLedgerLog(ctx: PageContext, type: 'money' | 'score') {
-  const state = reactive({ log: createListState<LedgerEntry>(0) })
-  const showEmpty = computed(() => state.log.isEmpty && state.log.list.length === 0)
-
-  async function getList() {
-    await loadNextPage(ctx.request, state.log, { name: 'money.walletLog', params: { type }, onFail: 'retry' })
-  }
+  const log = usePagedList<LedgerEntry>(ctx.request, {
+    name: 'money.walletLog',
+    params: { type },
+    onFail: 'retry',
+  })
+  const state = reactive({ log: log.status })
 
   /** The balance in the session store and the log, both read again. */
   function onShow() {
     void ctx.session.getUserInfo()
-    resetList(state.log, 0)
-    void getList()
+    void log.restart()
   }
 
-  return { state, showEmpty, getList, onShow }
+  return { state, showEmpty: log.showEmpty, getList: log.getList, onShow }
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { yuanText } from '@kavobi/wire/money'
 import type { PageContext } from '@/vantro/context'
 import { dateTimeText } from '@/vantro/dates'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList } from '@/vantro/paging'
 import { METHOD_LABELS } from '@/vantro/payment'
 
 export interface TopUpRow {
@@ -24,17 +24,9 @@ export function topUpLine(row: TopUpRow) {
 
 /** The user's completed top-ups, newest first. */
 export function useTopUpLog(ctx: PageContext) {
-  const state = reactive({ pageStatus: createListState<TopUpRow>(0) })
+  const log = usePagedList<TopUpRow>(ctx.request, { name: 'money.rechargeLog', onFail: 'retry' })
+  const state = reactive({ pageStatus: log.status })
   const rows = computed(() => state.pageStatus.list.map((row) => ({ row, line: topUpLine(row) })))
 
-  async function getList() {
-    await loadNextPage(ctx.request, state.pageStatus, { name: 'money.rechargeLog', onFail: 'retry' })
-  }
-
-  function initPage() {
-    resetList(state.pageStatus, 0)
-    void getList()
-  }
-
-  return { state, rows, getList, initPage }
+  return { state, rows, getList: log.getList, initPage: () => void log.restart() }
 }

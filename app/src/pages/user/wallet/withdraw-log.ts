@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
-import { createListState, loadNextPage, resetList } from '@/vantro/paging'
+import { usePagedList } from '@/vantro/paging'
 
 export interface WithdrawalEntry {
   id: number
@@ -23,16 +23,8 @@ export const STATUS_COLORS: Record<WithdrawalEntry['status'], string> = {
 
 /** The user's withdrawals, newest first, paged. */
 export function useWithdrawLog(ctx: PageContext) {
-  const state = reactive({ log: createListState<WithdrawalEntry>(0) })
+  const log = usePagedList<WithdrawalEntry>(ctx.request, { name: 'money.withdrawLog', onFail: 'retry' })
+  const state = reactive({ log: log.status })
 
-  async function getList() {
-    await loadNextPage(ctx.request, state.log, { name: 'money.withdrawLog', onFail: 'retry' })
-  }
-
-  function initPage() {
-    resetList(state.log, 0)
-    void getList()
-  }
-
-  return { state, getList, initPage }
+  return { state, getList: log.getList, initPage: () => void log.restart() }
 }
