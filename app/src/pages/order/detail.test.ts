@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
+import { mountPage } from '@/testing/mountPage'
 import { useOrderDetail } from './detail'
+import OrderDetailPage from './detail.vue'
 
 let t: TestContext
 const order = (extra: Record<string, unknown> = {}) => ({
@@ -94,5 +96,38 @@ describe('the order detail', () => {
     t.script.confirm = false
     await page.onButton('cancel')
     expect(t.server.callsTo('order.cancel')).toHaveLength(0)
+  })
+
+  it('reads the order again when it is shown after the cashier, not when it is first shown', async () => {
+    const page = await open()
+    page.onShow()
+    expect(t.server.callsTo('order.detail')).toHaveLength(1)
+    await page.onButton('pay')
+    t.server.ok('order.detail', order({ status: 'paid', status_name: '待发货', btns: [] }))
+    page.onShow()
+    await flushPromises()
+    expect(t.server.callsTo('order.detail')).toHaveLength(2)
+    expect(page.state.order).toMatchObject({ status: 'paid', status_name: '待发货', btns: [] })
+  })
+})
+
+describe('the order detail page', () => {
+  it('shows the paid order on coming back from the cashier', async () => {
+    t = createTestContext({ login: true })
+    t.server.ok('order.detail', order())
+    const { wrapper, paths, button, stack } = mountPage(t, 'pages/order/detail', OrderDetailPage, {
+      id: '41',
+    })
+    await flushPromises()
+    expect(wrapper.find('.state__name').text()).toBe('待付款')
+    await button('立即支付').trigger('click')
+    expect(paths()).toEqual(['pages/order/detail', 'pages/order/payment/method'])
+    t.server.ok('order.detail', order({ status: 'paid', status_name: '待发货', btns: [] }))
+    stack.router.back()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/order/detail'])
+    expect(wrapper.find('.state__name').text()).toBe('待发货')
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('立即支付')
+    wrapper.unmount()
   })
 })

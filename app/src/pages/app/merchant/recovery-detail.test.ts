@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
+import { mountPage } from '@/testing/mountPage'
 import { useRecoveryReview, type ReviewOrder } from './recovery-detail'
+import ReviewPage from './recovery-detail.vue'
 
 let t: TestContext
 
@@ -137,5 +139,40 @@ describe('refusing the whole order', () => {
     expect(page.state.order.details!.map((line) => line.status)).toEqual([-1, -1])
     expect(t.log.toasts).toEqual(['请填写高数未通过原因以及照片'])
     expect(t.server.callsTo('store.bookOrderRefuse')).toEqual([])
+  })
+})
+
+describe('the review page', () => {
+  // both lines refused with a reason and a photo: the order may be passed or refused whole
+  const decided = (): ReviewOrder => ({
+    ...order(),
+    details: order().details!.map((line) => ({
+      ...line,
+      status: -1,
+      reason: '书籍破损严重',
+      evidence: [`/uploads/${line.id}.png`],
+    })),
+  })
+
+  it.each([
+    ['拒绝', 'store.bookOrderRefuse', '提交中...'],
+    ['通过', 'store.bookOrderAdopt', '审核中...'],
+  ] as const)('sends the review its "%s" button stands for', async (text, endpoint, loadingText) => {
+    t = createTestContext({ login: true })
+    t.ctx.storage.set('storeId', '1')
+    t.server.ok('store.bookOrderInit', { select_list: [{ value: 1, label: '书籍破损严重' }] })
+    t.server.ok('store.bookOrderDetail', decided())
+    // refused, so that the page stays and no timer outlives the test
+    t.server.reply(endpoint, { code: 0, msg: '该订单已审核，请勿重复提交', data: null })
+    const { wrapper, button } = mountPage(t, 'pages/app/merchant/recovery-detail', ReviewPage, {
+      orderId: '5',
+    })
+    await flushPromises()
+    await button(text).trigger('click')
+    await flushPromises()
+    const sent = [...t.server.callsTo('store.bookOrderAdopt'), ...t.server.callsTo('store.bookOrderRefuse')]
+    expect(sent).toMatchObject([{ name: endpoint, loadingText, params: { id: 5, store_id: '1' } }])
+    expect(t.log.toasts).toEqual(['该订单已审核，请勿重复提交'])
+    wrapper.unmount()
   })
 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from '@/testing'
+import { createTestContext, flushPromises } from '@/testing'
+import { mountPage } from '@/testing/mountPage'
 import { useVantroStore } from '@/store/vantro'
 import { countdownText, useCashier } from './method'
+import CashierPage from './method.vue'
 
 const NOW = Date.UTC(2025, 8, 1, 2, 0, 0)
 
@@ -178,5 +180,33 @@ describe('cashier', () => {
     [3600, '支付剩余时间 00:00'],
   ])('writes %i seconds as "%s"', (seconds, text) => {
     expect(countdownText(seconds)).toBe(text)
+  })
+})
+
+describe('the cashier page', () => {
+  // the page is drawn with real timers: the countdown plays no part here
+  beforeEach(() => vi.useRealTimers())
+
+  it("shows a shop order's amount to pay with its delivery fee, and asks the wallet question with it", async () => {
+    const { t } = cashier()
+    t.server.ok('order.detail', {
+      id: 41,
+      status: 'unpaid',
+      goods_amount: '17.60',
+      dispatch_amount: '6.00',
+      total_fee: '23.60',
+    })
+    const { wrapper, button } = mountPage(t, 'pages/order/payment/method', CashierPage, {
+      orderId: '41',
+      orderType: 'goods',
+    })
+    await flushPromises()
+    expect(wrapper.find('.cashier__fee').text()).toBe('￥23.60')
+    t.script.confirm = false
+    await button('确认支付').trigger('click')
+    await flushPromises()
+    expect(t.log.confirms).toEqual([{ title: '支付提示', content: '是否确认使用余额支付:23.60元?' }])
+    expect(t.server.callsTo('money.prepay')).toEqual([])
+    wrapper.unmount()
   })
 })
