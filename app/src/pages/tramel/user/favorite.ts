@@ -43,17 +43,12 @@ export function useFavorite(ctx: PageContext) {
   })
 
   const shownRows = computed(() => state.dataList.map((book) => ({ book, lines: favoriteLines(book) })))
-  const showEmpty = computed(
-    () =>
-      state.dataList.length === 0 && (state.pageStatus.isEmpty || state.pageStatus.loadStatus === 'nomore'),
-  )
-
   const toDetail = (id: number) => ctx.router.push({ path: DETAIL_PATH, query: { id } })
 
   return {
     state,
     shownRows,
-    showEmpty,
+    showEmpty: books.showEmpty,
     initPage: () => void books.restart(),
     getList: books.getList,
     toDetail,
