@@ -56,3 +56,16 @@ describe('the time zone setting', () => {
     expect(settingsFromEnv(env).timeZone).toBe(zone)
   })
 })
+
+describe('the price limit of a book estimated at 0.00', () => {
+  it.each([
+    [{}, 5000],
+    [{ UNPRICED_BOOK_MAX: '30' }, 3000],
+    [{ UNPRICED_BOOK_MAX: ' 12.5 ' }, 1250],
+    [{ UNPRICED_BOOK_MAX: '0' }, 0],
+    [{ UNPRICED_BOOK_MAX: '-1' }, 5000],
+    [{ UNPRICED_BOOK_MAX: 'lots' }, 5000],
+  ])('reads %j as %i cents', (env, cents) => {
+    expect(settingsFromEnv(env).unpricedBookMaxCents).toBe(cents)
+  })
+})

@@ -1,3 +1,4 @@
+import { parseYuan } from '@kavobi/wire/money'
 import { readFileSync } from 'node:fs'
 // Settings of the local server, read from the environment by main.ts; tests pass their own.
 
@@ -69,6 +70,10 @@ export interface Settings {
   courierName: string
   /** shop: minutes an unpaid order waits for its payment before it is closed and its stock returned */
   orderCloseMinutes: number
+  /** shop: days after sending when an order its buyer has not confirmed is received by itself */
+  orderAutoReceiveDays: number
+  /** recycling: the most a store may pay for a line estimated at 0.00 (priced at review), in cents */
+  unpricedBookMaxCents: number
 }
 
 export interface WechatPaySettings {
@@ -146,6 +151,8 @@ export const defaultSettings: Settings = {
   courierSecret: '',
   courierName: '校园快递',
   orderCloseMinutes: 15,
+  orderAutoReceiveDays: 10,
+  unpricedBookMaxCents: 5000,
 }
 
 /** A key given as PEM text or as the path of a PEM file. */
@@ -254,5 +261,8 @@ export function settingsFromEnv(
     courierSecret: env.COURIER_SECRET || '',
     courierName: env.COURIER_NAME || d.courierName,
     orderCloseMinutes: wholeNumber(env.ORDER_CLOSE_MINUTES, d.orderCloseMinutes, 1),
+    orderAutoReceiveDays: wholeNumber(env.ORDER_AUTO_RECEIVE_DAYS, d.orderAutoReceiveDays, 1),
+    unpricedBookMaxCents:
+      parseYuan((env.UNPRICED_BOOK_MAX ?? '').trim(), 99_999_999) ?? d.unpricedBookMaxCents,
   }
 }

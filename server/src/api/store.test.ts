@@ -2,7 +2,7 @@ import api from '@kavobi/wire/catalogue'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo/accounts'
-import { recyclePrices } from '../demo/recovery'
+import { RECYCLE_DEMO, recyclePrices } from '../demo/recovery'
 import { DEMO_PICKUP_CODES } from '../demo/storeOrders'
 import { textbookNamed } from '../demo/textbook'
 import { addClerk } from '../repo/stores'
@@ -274,6 +274,42 @@ describe('finding and reviewing a recycling order', () => {
     expect(over.body).toMatchObject({ code: 0, msg: `${SOLD[1]}的实际总回收价应在0到${ceiling}元之间` })
     const equal = await adopt(app, clerk, order.id, [first, { ...line, total_price: ceiling }])
     expect(equal.body.code).toBe(1)
+  })
+
+  it.each([
+    ['at the setting', '20.00', { code: 1 }, 2000],
+    [
+      'a cent above the setting',
+      '20.01',
+      { code: 0, msg: `${RECYCLE_DEMO.unpriced}的实际总回收价应在0到20.00元之间` },
+      0,
+    ],
+  ])('takes the store’s price for a book estimated at 0.00 %s', async (_case, price, reply, paidForIt) => {
+    const clock = manualClock(start)
+    const app = await buildTestApp({ clock: clock.now, settings: { unpricedBookMaxCents: 2000 } })
+    const student = await signIn(app)
+    const clerk = await signIn(app, CLERK)
+    const unpriced = textbookNamed(RECYCLE_DEMO.unpriced).id
+    await call(app, 'POST', 'book_cart/edit', { book_id: unpriced, number: 1 }, { token: student })
+    const order = await placeOrder(app, student)
+    passFirstReview(app, order.id, 1)
+    pickedUp(app, order.id)
+    const before = moneyOf(app, STUDENT)
+    const lines = (await detailOf(app, clerk, order.id)).details
+    const photo = evidenceUpload(app, userIdOf(app, CLERK))
+    const res = await adopt(
+      app,
+      clerk,
+      order.id,
+      lines.map((line) =>
+        line.title === RECYCLE_DEMO.unpriced
+          ? { ...line, status: '-1', reason: '书籍破损严重', evidence: [photo], total_price: price }
+          : line,
+      ),
+    )
+    expect(res.body).toMatchObject(reply)
+    if (res.body.code === 1)
+      expect(moneyOf(app, STUDENT) - before).toBe(5 * cents(SOLD[0]) + 2 * cents(SOLD[1]) + paidForIt)
   })
 
   it('credits the wallet once when two passes of one order arrive at the same time', async () => {

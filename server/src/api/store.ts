@@ -23,6 +23,7 @@ import {
   type PaidWindow,
   type ShopOrderType,
 } from '../repo/storeShopOrders'
+import { storeFollowUp } from '../shop/followUp'
 import { orderStageName } from '../shop/orderStage'
 import { addApplication, latestApplication, prepareSlot, releaseSlot, shelveSlot } from '../repo/storeWork'
 import { ownsUpload } from '../repo/uploads'
@@ -149,6 +150,7 @@ function decisions(
   orderId: number,
   input: LineInput[],
   refuseAll: boolean,
+  unpricedMaxCents: number,
 ): LineDecision[] {
   const byId = new Map(input.map((line) => [line.id, line]))
   return orderItems(q, orderId).map((item): LineDecision => {
@@ -170,7 +172,8 @@ function decisions(
       line.total_price === null || line.total_price === undefined ? '' : String(line.total_price).trim()
     let finalCents: number | null = null
     if (priceText) {
-      const ceiling = item.price_cents * item.number
+      // a book estimated at 0.00 is priced by the store, up to the server's limit; others at most their estimate
+      const ceiling = item.price_cents === 0 ? unpricedMaxCents : item.price_cents * item.number
       finalCents = amountParam(priceText, ceiling)
       if (finalCents === null)
         throw new Refusal(`${item.title}的实际总回收价应在0到${formatYuan(ceiling)}元之间`)
@@ -240,7 +243,7 @@ export function storeRoutes(app: FastifyInstance): void {
     },
   )
 
-  /* data: the store's paid shop order with its goods; the pick-up code stays the buyer's */
+  /* data: the store's paid shop order with its goods, parcels and requests; the pick-up code stays the buyer's */
   storeEndpoint<'store.orderDetail', { id: number }>(app, 'store.orderDetail', {
     params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
     handler: ({ id }, { request, server, store }) => {
@@ -248,7 +251,7 @@ export function storeRoutes(app: FastifyInstance): void {
       if (!order) throw new Refusal(MSG_STORE.reviewMissing)
       const picture = picturesFor(request, server)
       const zone = server.settings.timeZone
-      return ok({
+      const record = {
         id: order.id,
         order_sn: order.order_sn,
         status_name: orderStageName(order),
@@ -275,7 +278,9 @@ export function storeRoutes(app: FastifyInstance): void {
           goods_price: formatYuan(item.goods_price_cents),
           pay_price: formatYuan(item.pay_cents),
         })),
-      })
+      }
+      // its parcels, its after-sale requests and whether lines are still to send
+      return ok(storeFollowUp(server.q, order.id, record, picture, server.settings.courierName))
     },
   })
 
@@ -353,7 +358,14 @@ export function storeRoutes(app: FastifyInstance): void {
         throw new Refusal(
           order.status > 2 || order.status === -1 ? MSG_STORE.reviewedAlready : MSG_STORE.notArrived,
         )
-      const lines = decisions(q, user.id, order.id, params.order.details, !adopt)
+      const lines = decisions(
+        q,
+        user.id,
+        order.id,
+        params.order.details,
+        !adopt,
+        server.settings.unpricedBookMaxCents,
+      )
       const settled = settleReview(q, {
         storeId: store.id,
         orderId: order.id,
