@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createListState, loadNextPage, resetList, showsEmpty, usePagedList } from './paging'
+import { createListState, loadNextPage, resetList, showsEmpty, takePage, usePagedList } from './paging'
 import { createScriptedServer } from '@/testing'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -160,5 +160,17 @@ describe('usePagedList', () => {
       { id: 0, twice: 0 },
       { id: 1, twice: 2 },
     ])
+  })
+})
+
+describe('takePage', () => {
+  it('puts a page into rows kept apart from their paging', () => {
+    const { list: _none, ...paging } = createListState()
+    const shown = [{ id: 0 }]
+    takePage(paging, shown, 2, { data: rows(2, 1), last_page: '3' })
+    expect(shown.map((r) => r.id)).toEqual([0, 1, 2])
+    expect(paging).toEqual({ isEmpty: false, currentPage: 0, lastPage: 3, loadStatus: 'loadmore' })
+    takePage(paging, shown, 3, { data: 'not rows', last_page: 3 })
+    expect(paging).toMatchObject({ isEmpty: true, loadStatus: 'nomore' })
   })
 })

@@ -80,16 +80,29 @@ export async function loadNextPage<T>(
     }
     return res
   }
-  const reply = ((options.nested ? res.data?.result : res.data) ?? {}) as Partial<PageReply<T>>
-  const sent = Array.isArray(reply.data) ? reply.data : []
-  const rows = options.map ? sent.map((row) => options.map!(row as never) as T) : sent
-  const lastPage = Number(reply.last_page) || 0
-  state.list.push(...rows)
-  state.isEmpty = rows.length === 0
-  state.lastPage = lastPage
-  const short = options.fullPage !== undefined && rows.length < options.fullPage
-  state.loadStatus = page < lastPage && !short ? 'loadmore' : 'nomore'
+  takePage(state, state.list, page, (options.nested ? res.data?.result : res.data) ?? {}, options)
   return res
+}
+
+/** A list's paging figures, for a list that keeps its rows apart from them. */
+export type Paging = Omit<ListState<unknown>, 'list'>
+
+/** Puts page `page` of a reply into a list: its rows appended, the paging moved on to what the reply says. */
+export function takePage<T>(
+  paging: Paging,
+  list: T[],
+  page: number,
+  reply: { data?: unknown; last_page?: unknown },
+  options: Pick<LoadPageOptions, 'fullPage' | 'map'> = {},
+): void {
+  const sent = Array.isArray(reply.data) ? reply.data : []
+  const rows = (options.map ? sent.map((row) => options.map!(row as never)) : sent) as T[]
+  const lastPage = Number(reply.last_page) || 0
+  list.push(...rows)
+  paging.isEmpty = rows.length === 0
+  paging.lastPage = lastPage
+  const short = options.fullPage !== undefined && rows.length < options.fullPage
+  paging.loadStatus = page < lastPage && !short ? 'loadmore' : 'nomore'
 }
 
 /** Whether a list came back with nothing at all: its empty view is shown instead of the footer. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { InterstitialAd } from '@/platform/ads/definitions'
 import type { PageContext, Query } from '@/vantro/context'
-import type { LoadStatus } from '@/vantro/paging'
+import { takePage, type Paging } from '@/vantro/paging'
 import { MESSAGES, UNAUTHORIZED, type Envelope } from '@/vantro/request'
 import { cdnUrl } from '@/vantro/settings'
 
@@ -61,12 +61,7 @@ export interface QbSearchReply {
   qb_num?: unknown
 }
 
-export interface PageStatus {
-  isEmpty: boolean
-  currentPage: number
-  lastPage: number
-  loadStatus: LoadStatus
-}
+export type PageStatus = Paging
 
 /** A figure from the server; what is missing or unreadable counts as 0. */
 export function figure(value: unknown): number {
@@ -202,13 +197,7 @@ export function useQb(ctx: PageContext) {
   }
 
   function applyPage(page: number, data: QbSearchReply) {
-    const paging = state.pageStatus
-    const rows = Array.isArray(data.data) ? data.data : []
-    const lastPage = figure(data.last_page)
-    state.dataList.push(...rows)
-    paging.isEmpty = rows.length === 0
-    paging.lastPage = lastPage
-    paging.loadStatus = page < lastPage ? 'loadmore' : 'nomore'
+    takePage(state.pageStatus, state.dataList, page, data)
     state.qbSwitch = flag(data.qb_switch)
     state.qbNum = figure(data.qb_num)
   }
