@@ -1,25 +1,26 @@
+import type {
+  Agent,
+  AgentCall,
+  AgentFrame,
+  ConsoleSignIn,
+  LeftMessage,
+  PickRow,
+  SessionItem,
+} from '@kavobi/wire/chat'
+import defaultExpression, { type Expression } from '@kavobi/wire/emoji'
 import { computed, reactive } from 'vue'
-import type { Device } from '@/platform/device'
-import type { PickRow } from '@/pages/public/chat/wm/chat'
-import { KefuConnection, type Frame } from '@/pages/public/chat/wm/connection'
-import defaultExpression, { type Expression } from '@/pages/public/chat/wm/expression'
+import { KefuConnection } from '@/chat/connection'
+import { useConversation } from '@/chat/conversation'
 import {
-  appendMessage,
+  agentMessageCall,
   cardText,
   chatHttpBase,
   convertText,
   emojiUrl,
-  mergeNewest,
-  nextLocalId,
-  parseCard,
-  pickListUrl,
-  prependHistory,
-  readMessage,
   socketUrl,
-  uploadUrl,
-  type ChatMessage,
   type MessageGroup,
-} from '@/pages/public/chat/wm/protocol'
+} from '@/chat/protocol'
+import type { Device } from '@/platform/device'
 import type { Settings } from '@/vantro/settings'
 
 // The agents' console: signs an agent in, lists the open conversations, carries one conversation at a time.
@@ -31,37 +32,9 @@ export const CONSOLE_TEXT = {
   needAccount: '请输入账号和密码',
   loginFailed: '登录失败，请稍后再试',
   connecting: '连接中...',
-  uploading: '正在上传...',
   empty: '请输入消息内容',
   hint: '温馨提示',
 } as const
-
-export interface SessionItem {
-  id: number
-  visitor_id: number
-  agent_id: number | null
-  agent_online: boolean
-  nickname: string
-  avatar: string
-  unread: number
-  last_message: string | null
-  updated_at: number
-}
-
-export interface LeftMessage {
-  id: number
-  nickname: string
-  name: string
-  contact: string
-  message: string
-  created_at: number
-}
-
-type Json = Record<string, unknown>
-
-let seq = 0
-const newClientId = () =>
-  `a${Date.now().toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 
 export interface ConsoleDeps {
   device: Pick<Device, 'http' | 'storage' | 'ui' | 'websocket' | 'upload' | 'media' | 'audio'>
@@ -74,7 +47,7 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
   const base = chatHttpBase(settings.chatBase)
   const state = reactive({
     token: (device.storage.get<string>(CONSOLE_TOKEN_KEY) ?? '') as string,
-    agent: null as { id: number; nickname: string; avatar: string } | null,
+    agent: null as Agent | null,
     login: { username: '', password: '' },
     loginBusy: false,
     status: '',
@@ -84,7 +57,8 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     sessions: [] as SessionItem[],
     currentId: 0,
     messageList: [] as MessageGroup[],
-    historyPage: 1 as number | 'done',
+    chatRecordPage: 1 as number | 'done',
+    historyLoading: false,
     left: [] as LeftMessage[],
     leftPage: 1 as number | 'done',
     text: '',
@@ -107,7 +81,7 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
 
   const player = device.audio.createPlayer()
 
-  const ws = new KefuConnection({
+  const ws = new KefuConnection<AgentCall, AgentFrame>({
     websocket: device.websocket,
     timers,
     timeout: settings.timeout,
@@ -117,8 +91,19 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     status: () => state.status,
   })
 
-  const send = (a: string, data?: Record<string, unknown>) =>
-    ws.send({ c: 'Message', a, ...(data ? { data } : {}) } as Frame)
+  const conversation = useConversation<AgentCall>({
+    state,
+    connection: ws,
+    sessionId: () => state.currentId,
+    messageCall: agentMessageCall,
+    device,
+    ui: device.ui,
+    base,
+    timeout: settings.timeout,
+    idPrefix: 'a',
+  })
+
+  const send = (frame: AgentCall) => ws.send(frame)
 
   async function signIn() {
     const { username, password } = state.login
@@ -131,7 +116,7 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
         body: { username: username.trim(), password },
         timeout: settings.timeout,
       })
-      const reply = JSON.parse(res.text) as { code?: number; msg?: string; data?: { token: string } }
+      const reply = JSON.parse(res.text) as { code?: number; msg?: string; data?: ConsoleSignIn }
       if (reply.code !== 1 || !reply.data) return device.ui.toast(reply.msg || CONSOLE_TEXT.loginFailed)
       state.token = reply.data.token
       state.login.password = ''
@@ -171,47 +156,53 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
         .catch(() => undefined)
   }
 
-  function onFrame(frame: Json) {
-    const data = (frame.data ?? {}) as Json
+  const sessionList = () => send({ c: 'Message', a: 'sessionList' })
+  const leaveMessages = (page: number) => send({ c: 'Message', a: 'leaveMessages', data: { page } })
+  const readMessages = (sessionId: number) =>
+    send({ c: 'Message', a: 'readMessage', data: { session_id: sessionId } })
+
+  function onFrame(frame: AgentFrame) {
     switch (frame.msgtype) {
       case 'initialize':
-        state.agent = data.agent as typeof state.agent
-        state.agentStatus = Number(data.status) || 3
-        send('sessionList')
-        send('leaveMessages', { page: 1 })
-        if (state.currentId) resync()
+        state.agent = frame.data?.agent ?? null
+        state.agentStatus = Number(frame.data?.status) || 3
+        sessionList()
+        leaveMessages(1)
+        conversation.resync()
         return
       case 'status':
-        state.agentStatus = Number(data.status) || 3
+        state.agentStatus = Number(frame.data?.status) || 3
         return
       case 'session_list':
-        state.sessions = (data.sessions as SessionItem[]) ?? []
+        state.sessions = frame.data?.sessions ?? []
         return
       case 'sessions_changed':
       case 'agents_changed':
-        send('sessionList')
+        sessionList()
         return
       case 'leave_messages_changed':
-        send('leaveMessages', { page: 1 })
+        leaveMessages(1)
         return
       case 'leave_messages': {
-        const rows = (data.rows as LeftMessage[]) ?? []
+        const data: Partial<{ page: number; next_page: number | 'done'; rows: LeftMessage[] }> =
+          frame.data ?? {}
+        const rows = data.rows ?? []
         state.left = Number(data.page) === 1 ? rows : [...state.left, ...rows]
         state.leftPage = data.next_page === 'done' ? 'done' : Number(data.next_page)
         return
       }
       case 'new_message': {
         player.play(`${base}/assets/addons/kefu/audio/message_prompt.wav`)
-        if (Number(data.session_id) !== state.currentId) return
-        if (state.messageList.some((group) => group.data.some((m) => m.id === Number(data.id)))) return
-        appendMessage(state.messageList, readMessage(data as unknown as ChatMessage))
-        send('readMessage', { session_id: state.currentId })
+        if (conversation.onNewMessage(frame.data ?? {}) === 'added') readMessages(state.currentId)
         return
       }
       case 'chat_record':
-        return onHistory(data)
+        if (Number(frame.data?.session_id) === state.currentId) conversation.onHistory(frame.data)
+        return
       case 'send_message':
-        return onConfirmed(frame)
+        conversation.onSent(frame)
+        if (frame.code !== 1 && frame.msg) device.ui.toast(String(frame.msg))
+        return
       case 'show_msg':
         if (frame.msg) device.ui.toast(String(frame.msg))
         return
@@ -224,75 +215,26 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     }
   }
 
-  let resyncing = false
-  function resync() {
-    resyncing = true
-    send('chatRecord', { session_id: state.currentId, page: 1 })
-  }
-
-  function onHistory(data: Json) {
-    if (Number(data.session_id) !== state.currentId) return
-    const groups = ((data.chat_record as MessageGroup[]) ?? []).map((group) => ({
-      datetime: group.datetime,
-      data: group.data.map((m) => readMessage(m)),
-    }))
-    if (resyncing && Number(data.page) === 1) {
-      resyncing = false
-      state.messageList = mergeNewest(state.messageList, groups)
-      return
-    }
-    state.historyPage = data.next_page === 'done' ? 'done' : Number(data.next_page)
-    state.messageList = Number(data.page) === 1 ? groups : prependHistory(state.messageList, groups)
-  }
-
-  function onConfirmed(frame: Json) {
-    const data = (frame.data ?? {}) as Json
-    const clientId = String(data.client_id ?? '')
-    ws.confirm(clientId)
-    for (const group of state.messageList)
-      for (const message of group.data)
-        if (message.clientId === clientId) {
-          message.pending = false
-          if (frame.code === 1) message.id = Number(data.record_id)
-          else message.failed = true
-        }
-    if (frame.code !== 1 && frame.msg) device.ui.toast(String(frame.msg))
-  }
-
   function select(id: number) {
     state.currentId = id
-    state.messageList = []
-    state.historyPage = 1
     state.showEmoji = false
-    resyncing = false
-    send('chatRecord', { session_id: id, page: 1 })
-    send('readMessage', { session_id: id })
+    conversation.reset()
+    conversation.loadHistory()
+    readMessages(id)
   }
 
   function olderHistory() {
-    if (!state.currentId || state.historyPage === 'done' || state.historyPage === 1) return
-    send('chatRecord', { session_id: state.currentId, page: state.historyPage })
+    conversation.loadHistory()
   }
 
-  const take = () => state.currentId && send('takeSession', { session_id: state.currentId })
-  const closeCurrent = () => state.currentId && send('closeSession', { session_id: state.currentId })
+  const take = () =>
+    state.currentId && send({ c: 'Message', a: 'takeSession', data: { session_id: state.currentId } })
+  const closeCurrent = () =>
+    state.currentId && send({ c: 'Message', a: 'closeSession', data: { session_id: state.currentId } })
 
   function sendMessage(message: string, type: 0 | 1 | 4, shown?: string) {
     if (!state.currentId) return
-    const clientId = newClientId()
-    ws.sendTracked(clientId, {
-      c: 'Message',
-      a: 'sendMessage',
-      data: { session_id: state.currentId, message, message_type: type, client_id: clientId },
-    })
-    appendMessage(state.messageList, {
-      id: nextLocalId(state.messageList),
-      sender: 'me',
-      message_type: type,
-      message: type === 4 ? parseCard(message) : (shown ?? message),
-      clientId,
-      pending: true,
-    })
+    conversation.send(message, type, shown)
   }
 
   function sendText() {
@@ -307,43 +249,19 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
   }
 
   async function sendPicture() {
-    const [image] = await device.media.chooseImage({ count: 1, source: 'album' }).catch(() => [])
-    if (!image) return
-    device.ui.showLoading(CONSOLE_TEXT.uploading)
-    try {
-      const res = await device.upload.upload({
-        url: uploadUrl(base),
-        name: 'file',
-        file: image.blob,
-        fileName: image.name,
-        formData: { token: state.token },
-        timeout: settings.timeout,
-      })
-      device.ui.hideLoading()
-      const reply = JSON.parse(res.text) as {
-        code?: number
-        msg?: string
-        data?: { url: string; fullurl: string }
-      }
-      if (reply.code === 1 && reply.data) sendMessage(reply.data.url, 1, reply.data.fullurl)
-      else void device.ui.alert(reply.msg ?? '', CONSOLE_TEXT.hint)
-    } catch {
-      device.ui.hideLoading()
-    }
+    const picture = await conversation.uploadPicture(state.token)
+    if (!picture) return
+    if ('refused' in picture) void device.ui.alert(picture.refused, CONSOLE_TEXT.hint)
+    else sendMessage(picture.url, 1, picture.fullurl)
   }
 
   async function openGoods() {
     state.pickOpen = true
     state.pickRows = []
     try {
-      const res = await device.http.request({
-        url: `${pickListUrl(base, '/addons/kefu/index/goods')}?token=${encodeURIComponent(state.token)}`,
-        method: 'GET',
-        timeout: settings.timeout,
-      })
-      const reply = JSON.parse(res.text) as { code?: number; msg?: string; data?: { data?: PickRow[] } }
-      if (reply.code === 1) state.pickRows = reply.data?.data ?? []
-      else device.ui.toast(reply.msg ?? '')
+      const list = await conversation.fetchPickList('/addons/kefu/index/goods', state.token)
+      if ('rows' in list) state.pickRows = list.rows
+      else device.ui.toast(list.refused)
     } catch {
       device.ui.toast('网络请求失败，请重试！')
     }
@@ -356,11 +274,11 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
 
   function setStatus(status: number) {
     state.agentStatus = status
-    send('setStatus', { status })
+    send({ c: 'Message', a: 'setStatus', data: { status } })
   }
 
   function moreLeft() {
-    if (state.leftPage !== 'done' && state.leftPage !== 1) send('leaveMessages', { page: state.leftPage })
+    if (state.leftPage !== 'done' && state.leftPage !== 1) leaveMessages(state.leftPage)
   }
 
   return {

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PostRow, TextbookRow } from '../../../app/src/components/search-result-card/types'
+import type { PostRecord } from '@kavobi/wire/entries/posts'
+import type { TextbookCard } from '@kavobi/wire/entries/textbook'
 import { build } from '../app'
 import { textbookNamed } from '../demo/textbook'
 import { insertPost } from '../repo/posts'
@@ -351,11 +352,11 @@ describe('paging', () => {
 describe('the rows', () => {
   it('give a textbook its card fields with a full cover address', async () => {
     const [row] = (await search(shared, { keyword: '线性代数（第六版）', type: 'textbook' })).body.data.data
-    const card: Required<Omit<TextbookRow, 'tip'>> = {
+    const card: Omit<TextbookCard, 'views_volume'> = {
       id: textbookNamed('线性代数（第六版）').id,
       cover: expect.stringMatching(/^http:\/\/.+\/imgs\/covers\/\d+\.svg$/),
       title: '线性代数（第六版）',
-      isbn: textbookNamed('线性代数（第六版）').isbn,
+      isbn: textbookNamed('线性代数（第六版）').isbn ?? '',
       author: '同济大学数学系',
       publisher: '高等教育出版社',
       is_null: 0,
@@ -372,7 +373,7 @@ describe('the rows', () => {
     )!.post_id
     const content = q.one<{ content: string }>('SELECT content FROM posts WHERE id = ?', liked)!.content
     const rows = await everyRow(app, content.slice(0, 12), 'posts', token)
-    const row = rows.find((candidate) => candidate.id === liked) as unknown as Required<PostRow>
+    const row = rows.find((candidate) => candidate.id === liked) as unknown as PostRecord
     expect(row).toMatchObject({ is_like: true, content, me: expect.any(Boolean) })
     expect(row.user).toMatchObject({ nickname: expect.any(String), avatar: expect.stringMatching(/^http/) })
     for (const field of ['user_id', 'createtime', 'book_id', 'like_volume', 'comment_volume'] as const) {
@@ -383,8 +384,8 @@ describe('the rows', () => {
   })
 
   it('serve every post picture as a PNG', async () => {
-    const rows = (await everyRow(shared, '笔记', 'posts')) as unknown as Required<PostRow>[]
-    const urls = rows.flatMap((row) => row.images as string[])
+    const rows = (await everyRow(shared, '笔记', 'posts')) as unknown as PostRecord[]
+    const urls = rows.flatMap((row) => row.images)
     expect(urls.length).toBeGreaterThan(0)
     for (const url of urls.slice(0, 3)) {
       const res = await shared.inject({ method: 'GET', url: new URL(url).pathname })

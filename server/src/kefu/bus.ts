@@ -1,4 +1,5 @@
 import type { Cluster, Worker } from 'node:cluster'
+import type { ServerFrame } from '@kavobi/wire/chat'
 import type { RecordRow } from './repo'
 
 // With several server processes a customer and an agent may hold sockets in different ones. Each process
@@ -6,7 +7,7 @@ import type { RecordRow } from './repo'
 // which passes it on to every other worker over their IPC channels (in order, per sender).
 
 /** A frame as it is, or a new message written out for each socket's side and origin. */
-export type Outgoing = { frame: Record<string, unknown> } | { record: RecordRow }
+export type Outgoing = { frame: ServerFrame } | { record: RecordRow }
 
 export type Delivery =
   { to: 'visitor' | 'agent'; id: number; out: Outgoing } | { to: 'visitors' | 'agents'; out: Outgoing }

@@ -1,4 +1,5 @@
 import { addDays, dayIn, minuteText } from '../time'
+import type { MessageGroup, WireMessage } from '@kavobi/wire/chat'
 import type { RecordRow } from './repo'
 
 // How messages travel on the wire: groups under a time label, cards in their "name=value#" text form.
@@ -6,18 +7,7 @@ import type { RecordRow } from './repo'
 /** messages further apart than this start a new group under its own time label */
 export const GROUP_GAP_SECONDS = 5 * 60
 
-export interface WireMessage {
-  id: number
-  sender: 'me' | 'you'
-  message_type: number
-  message: string
-  datetime: number
-}
-
-export interface MessageGroup {
-  datetime: string
-  data: WireMessage[]
-}
+export type { MessageGroup, WireMessage } from '@kavobi/wire/chat'
 
 /** "14:05" today, "昨天 14:05", "09-01 14:05" this year, else "2024-09-01 14:05", on the clocks of `zone`. */
 export function timeLabel(seconds: number, now: number, zone: string): string {

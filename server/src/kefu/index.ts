@@ -1,4 +1,5 @@
 import websocket from '@fastify/websocket'
+import type { ConsoleSignIn, InitializeReply, PickList, ServerFrame } from '@kavobi/wire/chat'
 import { formatYuan } from '@kavobi/wire/money'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
@@ -120,7 +121,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
           websocket_port: requestPort(request),
         },
         new_msg: unreadForVisitor(server.q, visitor.id) > 0,
-      })
+      } satisfies InitializeReply)
     },
   )
 
@@ -143,7 +144,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
           price: formatYuan(row.price_cents),
         })),
         last_page: 1,
-      })
+      } satisfies PickList)
     },
   )
 
@@ -153,7 +154,10 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
     const user = /^[0-9a-f]{64}$/.test(token) ? findSessionUser(server.q, token, server.now()) : undefined
     if (!user) return { code: 0, msg: '请先登录', data: null }
     const picture = (path: string) => fullUrl(request, server.settings.publicBase, path)
-    return ok({ data: userOrders(server.q, user.id).map((order) => orderCard(order, picture)), last_page: 1 })
+    return ok({
+      data: userOrders(server.q, user.id).map((order) => orderCard(order, picture)),
+      last_page: 1,
+    } satisfies PickList)
   })
 
   // pictures of the chat: the form field `token`, sent before the file, is the socket token of a customer or an
@@ -201,7 +205,9 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
         if (request.query.modulename === 'admin') {
           const agent = agentByToken(server.q, token, now)
           if (!agent) {
-            socket.send(JSON.stringify({ msgtype: 'clear', msg: '登录已失效，请重新登录' }))
+            socket.send(
+              JSON.stringify({ msgtype: 'clear', msg: '登录已失效，请重新登录' } satisfies ServerFrame),
+            )
             socket.close(4001, 'sign in')
             return
           }
@@ -210,7 +216,9 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
         }
         const visitor = visitorByToken(server.q, token, now)
         if (!visitor) {
-          socket.send(JSON.stringify({ msgtype: 'clear', msg: '客服连接已失效，请重新进入~' }))
+          socket.send(
+            JSON.stringify({ msgtype: 'clear', msg: '客服连接已失效，请重新进入~' } satisfies ServerFrame),
+          )
           socket.close(4001, 'expired')
           return
         }
@@ -255,7 +263,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
         {
           token: createAgentSession(server.q, agent.id, server.now()),
           agent: { id: agent.id, nickname: agent.nickname, avatar: agent.avatar },
-        },
+        } satisfies ConsoleSignIn,
         '登录成功',
       )
     },

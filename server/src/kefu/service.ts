@@ -2,6 +2,14 @@ import { formatYuan } from '@kavobi/wire/money'
 import type { FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type {
+  AgentCall,
+  AgentFrame,
+  HistoryPage,
+  ServerFrame,
+  VisitorCall,
+  VisitorFrame,
+} from '@kavobi/wire/chat'
 import type { WebSocket } from 'ws'
 import type { ServerContext } from '../context'
 import { publicOrigin } from '../http/urls'
@@ -86,7 +94,7 @@ export interface AgentPeer extends Peer {
   agent: Agent
 }
 
-function send(socket: WebSocket, frame: unknown): void {
+function send(socket: WebSocket, frame: ServerFrame): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
 }
 
@@ -239,7 +247,7 @@ export class KefuService {
     else for (const peers of (delivery.to === 'visitors' ? this.visitors : this.agents).values()) yield* peers
   }
 
-  private render(out: Outgoing, peer: VisitorPeer | AgentPeer): unknown {
+  private render(out: Outgoing, peer: VisitorPeer | AgentPeer): ServerFrame {
     if ('frame' in out) return out.frame
     const { record } = out
     return {
@@ -252,19 +260,19 @@ export class KefuService {
     }
   }
 
-  private toVisitor(visitorId: number, frame: Record<string, unknown>, except?: Peer): void {
+  private toVisitor(visitorId: number, frame: VisitorFrame, except?: Peer): void {
     this.tell({ to: 'visitor', id: visitorId, out: { frame } }, except)
   }
 
-  private toAllVisitors(frame: Record<string, unknown>): void {
+  private toAllVisitors(frame: VisitorFrame): void {
     this.tell({ to: 'visitors', out: { frame } })
   }
 
-  private toAgent(agentId: number, frame: Record<string, unknown>, except?: Peer): void {
+  private toAgent(agentId: number, frame: AgentFrame, except?: Peer): void {
     this.tell({ to: 'agent', id: agentId, out: { frame } }, except)
   }
 
-  private toAgents(frame: Record<string, unknown>): void {
+  private toAgents(frame: AgentFrame): void {
     this.tell({ to: 'agents', out: { frame } })
   }
 
@@ -339,7 +347,7 @@ export class KefuService {
     return { refused: KEFU_TEXT.badType }
   }
 
-  private history(session: SessionRow, page: number, reader: 'user' | 'csr', origin: string) {
+  private history(session: SessionRow, page: number, reader: 'user' | 'csr', origin: string): HistoryPage {
     const { rows, more } = recordPage(this.server.q, session.id, page)
     const oldestFirst = rows.reverse().map((row) => this.wire(row, reader, origin))
     return {
@@ -351,7 +359,11 @@ export class KefuService {
 
   // ----- the customer's side -----
 
-  private sessionFrame(session: SessionRow, agentId: number, tourist: boolean) {
+  private sessionFrame(
+    session: SessionRow,
+    agentId: number,
+    tourist: boolean,
+  ): Extract<VisitorFrame, { msgtype: 'user_initialize'; code: 1 }> {
     const agent = findAgent(this.server.q, agentId)
     return {
       msgtype: 'user_initialize',
@@ -396,7 +408,8 @@ export class KefuService {
   private onVisitorFrame(peer: VisitorPeer, frame: Frame): void {
     const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Data
     const { q } = this.server
-    switch (frame.a) {
+    // the actions the customer's chat sends (checked to be a text by guard)
+    switch (frame.a as VisitorCall['a']) {
       case 'ping':
         return
       case 'userInitialize':
@@ -475,7 +488,8 @@ export class KefuService {
     const agentId = peer.agent.id
     const now = this.server.now()
     const session = () => findSession(q, wholeNumber(data.session_id) ?? 0)
-    switch (frame.a) {
+    // the actions the console sends
+    switch (frame.a as AgentCall['a']) {
       case 'ping':
         return
       case 'sessionList': {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises } from '@/testing'
 import { useKefuChat } from './chat'
-import { fakeWebSocket } from './fakeSocket'
+import { fakeWebSocket } from '@/chat/fakeSocket'
 
 const SETTINGS = { chatBase: 'http://h/kefu/', chatSocket: 'ws://h/kefu/ws', timeout: 60000 }
 const EXPRESSION = { smile: { src: '/emoji/smile.svg', title: '[微笑]' } }

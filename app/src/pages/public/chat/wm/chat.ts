@@ -1,34 +1,34 @@
+import type {
+  InitializeReply,
+  KefuConfig,
+  PickRow,
+  SessionOfVisitor,
+  TokenList,
+  VisitorCall,
+  VisitorFrame,
+} from '@kavobi/wire/chat'
+import defaultExpression, { type Expression } from '@kavobi/wire/emoji'
 import { reactive } from 'vue'
-import type { AudioPlayer } from '@/platform/audio/definitions'
-import type { PermissionResult } from '@/components/vantro-permission/permission'
-import type { PageContext } from '@/vantro/context'
-import { settings as appSettings, type Settings } from '@/vantro/settings'
-import { KefuConnection, type Frame } from './connection'
-import defaultExpression, { type Expression } from './expression'
+import { KefuConnection } from '@/chat/connection'
+import { useConversation } from '@/chat/conversation'
 import {
   agentStatusText,
-  appendMessage,
   cardText,
   chatHttpBase,
   convertText,
   emojiUrl,
   initializeUrl,
-  mergeNewest,
-  nextLocalId,
-  parseCard,
-  pickListUrl,
-  prependHistory,
   promptUrl,
-  readMessage,
   resUrl,
   socketUrl,
-  uploadUrl,
+  visitorMessageCall,
   type Card,
-  type ChatMessage,
-  type KefuConfig,
   type MessageGroup,
-  type TokenList,
-} from './protocol'
+} from '@/chat/protocol'
+import type { AudioPlayer } from '@/platform/audio/definitions'
+import type { PermissionResult } from '@/components/vantro-permission/permission'
+import type { PageContext } from '@/vantro/context'
+import { settings as appSettings, type Settings } from '@/vantro/settings'
 
 export const TOURIST_TOKEN_KEY = 'kefu_tourists_token'
 export const NOTICE_KEY = 'kefu_notice'
@@ -53,7 +53,6 @@ export const TEXT = {
   noContact: '联系方式不能为空哦~',
   pickFailed: '网络请求失败，请重试！',
   wait: '请稍后...',
-  uploading: '正在上传...',
   serving: (nickname: string) => `客服 ${nickname} 为您服务`,
 } as const
 
@@ -63,23 +62,6 @@ export type PickList = false | 'goods' | 'order'
 export interface ChatOptions {
   fixed_csr?: string | number
 }
-
-export interface PickRow {
-  id: number | string
-  logo?: string
-  subject?: string
-  note?: string
-  price?: string | number
-  number?: string
-  [field: string]: unknown
-}
-
-type Json = Record<string, unknown>
-
-let clientSeq = 0
-/** A message's own id, so that the server keeps one copy of a message sent twice across a reconnect. */
-const newClientId = () =>
-  `${Date.now().toString(36)}-${(clientSeq++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 
 /** The chat component's state and its operations. */
 export function useKefuChat(
@@ -130,7 +112,7 @@ export function useKefuChat(
   let player: AudioPlayer | null = null
   let measure: () => number = () => BAR_HEIGHT
 
-  const ws = new KefuConnection({
+  const ws = new KefuConnection<VisitorCall, VisitorFrame>({
     websocket: ctx.device.websocket,
     timers: ctx.timers,
     timeout: chatSettings.timeout,
@@ -138,6 +120,17 @@ export function useKefuChat(
     onFrame: (frame) => onFrame(frame),
     onStatus: (text) => void (state.errorTips = text),
     status: () => state.errorTips,
+  })
+
+  const conversation = useConversation<VisitorCall>({
+    state,
+    connection: ws,
+    sessionId: () => state.sessionId,
+    messageCall: visitorMessageCall,
+    device: ctx.device,
+    ui: ctx.ui,
+    base,
+    timeout: chatSettings.timeout,
   })
 
   // ----- initialization -----
@@ -151,7 +144,7 @@ export function useKefuChat(
       touristsToken = ''
     }
     const token = ctx.storage.get<string>('token') ?? ''
-    let reply: { code?: number; data?: { token_list?: TokenList; config?: KefuConfig; new_msg?: unknown } }
+    let reply: { code?: number; data?: Partial<InitializeReply> }
     try {
       const res = await ctx.device.http.request({
         url: initializeUrl(base, { token: String(token), touristsToken, fixedCsr }),
@@ -192,33 +185,23 @@ export function useKefuChat(
 
   // ----- frames from the server -----
 
-  function sessionOf(frame: Json) {
-    return ((frame.data as Json | undefined)?.session ?? {}) as {
-      id?: number
-      csr?: string | number
-      nickname?: string
-      user_tourists?: unknown
-    }
-  }
-
-  function onFrame(frame: Json) {
-    const data = (frame.data ?? {}) as Json
+  function onFrame(frame: VisitorFrame) {
     switch (frame.msgtype) {
       case 'initialize':
-        if (data.new_msg) playPrompt()
+        if (frame.data?.new_msg) playPrompt()
         ws.send({ c: 'Message', a: 'userInitialize', data: { fixed_csr: fixedCsr } })
         return
       case 'user_initialize': {
         if (frame.code === 1) {
-          const session = sessionOf(frame)
+          const session: Partial<SessionOfVisitor> = frame.data?.session ?? {}
           if (session.user_tourists) state.userTourists = true
           state.csr = session.csr ?? ''
           state.sessionId = Number(session.id) || 0
           state.showLeaveMessage = false
           state.headTitle = TEXT.serving(session.nickname ?? '')
           // a fresh session shows its history; after a reconnect, what arrived meanwhile is fetched
-          if (state.chatRecordPage === 1) loadHistory()
-          else resync()
+          if (state.chatRecordPage === 1) conversation.loadHistory()
+          else conversation.resync()
         } else if (frame.code === 302) {
           if (state.csr !== '' && state.csr !== 'none') ctx.ui.toast(TEXT.agentAway)
           else {
@@ -250,98 +233,35 @@ export function useKefuChat(
         else if (state.csr === 'none') ws.send({ c: 'Message', a: 'userInitialize' })
         return
       case 'csr_change_status': {
+        const data: Partial<{ csr: number; csr_status: number }> = frame.data ?? {}
         if (!sameAgent(data.csr)) return
         const status = Math.trunc(Number(data.csr_status))
         state.errorTips = status === 3 ? '' : `客服${agentStatusText(status)}~`
         return
       }
       case 'transfer_done':
-        state.csr = (data.csr as string | number) ?? ''
-        state.headTitle = TEXT.serving(String(data.nickname ?? ''))
+        state.csr = frame.data?.csr ?? ''
+        state.headTitle = TEXT.serving(String(frame.data?.nickname ?? ''))
         return
       case 'new_message': {
         playPrompt()
-        if (Number(data.session_id) !== state.sessionId) return
-        const message = readMessage({
-          id: Number(data.id ?? data.record_id),
-          sender: data.sender === 'me' ? 'me' : 'you',
-          message_type: Number(data.message_type),
-          message: data.message as string,
-        } as ChatMessage)
-        const known = state.messageList.some((group) => group.data.some((m) => m.id === message.id))
-        if (!known) appendMessage(state.messageList, message)
+        const data = frame.data ?? {}
+        if (conversation.onNewMessage(data) === 'other session') return
         ws.send({ c: 'Message', a: 'readMessage', data: { record_id: data.record_id } })
         scrollToEnd(800)
         return
       }
       case 'send_message':
-        return onConfirmed(frame)
+        return conversation.onSent(frame)
       case 'chat_record':
-        return onHistory(data)
+        conversation.onHistory(frame.data ?? {})
+        if (Number(frame.data?.page) === 1) scrollToEnd(800)
+        return
     }
   }
 
   const sameAgent = (id: unknown) =>
     state.csr !== '' && state.csr !== 'none' && String(id) === String(state.csr)
-
-  /** The server stored (or refused) one of our messages. */
-  function onConfirmed(frame: Json) {
-    const data = (frame.data ?? {}) as Json
-    const clientId = typeof data.client_id === 'string' ? data.client_id : ''
-    if (!clientId) return
-    ws.confirm(clientId)
-    for (const group of state.messageList)
-      for (const message of group.data)
-        if (message.clientId === clientId) {
-          message.pending = false
-          if (frame.code === 1) {
-            if (data.record_id) message.id = Number(data.record_id)
-          } else message.failed = true
-        }
-  }
-
-  /** After a reconnect: the newest page again, to add what was sent to us while the socket was down. */
-  let resyncing = false
-  function resync() {
-    if (!state.sessionId) return
-    resyncing = true
-    ws.send({ c: 'Message', a: 'chatRecord', data: { session_id: state.sessionId, page: 1 } })
-  }
-
-  function onHistory(data: Json) {
-    if (resyncing && Number(data.page) === 1) {
-      resyncing = false
-      const page = ((data.chat_record as MessageGroup[] | undefined) ?? []).map((group) => ({
-        datetime: group.datetime,
-        data: (group.data ?? []).map((message) => readMessage(message)),
-      }))
-      state.messageList = mergeNewest(state.messageList, page)
-      scrollToEnd(800)
-      return
-    }
-    state.historyLoading = false
-    const next = data.next_page
-    state.chatRecordPage = next === 'done' ? 'done' : Number(next) || 'done'
-    const groups = ((data.chat_record as MessageGroup[] | undefined) ?? []).map((group) => ({
-      datetime: group.datetime,
-      data: (group.data ?? []).map((message) => readMessage(message)),
-    }))
-    if (Number(data.page) === 1) {
-      // what this visit showed before the first page arrived stays, in the server's order
-      state.messageList = mergeNewest(state.messageList, groups)
-      scrollToEnd(800)
-    } else state.messageList = prependHistory(state.messageList, groups)
-  }
-
-  function loadHistory() {
-    if (!state.sessionId || state.chatRecordPage === 'done' || state.historyLoading) return
-    state.historyLoading = true
-    ws.send({
-      c: 'Message',
-      a: 'chatRecord',
-      data: { session_id: state.sessionId, page: state.chatRecordPage },
-    })
-  }
 
   // ----- sending -----
 
@@ -367,40 +287,14 @@ export function useKefuChat(
       ctx.ui.toast(TEXT.noSession)
       return false
     }
-    let message: string
-    let echo: string | Card
-    if (messageType === 0) {
-      message = convertText(String(content), state.expressionData)
-      echo = message
-    } else if (messageType === 1) {
-      message = String(content)
-      echo = shown ?? message
-    } else {
-      message = typeof content === 'string' ? content : cardText(content)
-      echo = parseCard(message)
-    }
-    const clientId = newClientId()
-    const frame: Frame = {
-      c: 'Message',
-      a: 'sendMessage',
-      data: {
-        message,
-        message_type: messageType,
-        session_id: state.sessionId,
-        modulename: 'index',
-        client_id: clientId,
-      },
-    }
+    const message =
+      messageType === 0
+        ? convertText(String(content), state.expressionData)
+        : typeof content === 'string'
+          ? content
+          : cardText(content)
     // typed while the socket is down: shown at once, sent in order when it is back
-    ws.sendTracked(clientId, frame)
-    appendMessage(state.messageList, {
-      id: nextLocalId(state.messageList),
-      sender: 'me',
-      message_type: messageType,
-      message: echo,
-      clientId,
-      pending: true,
-    })
+    conversation.send(message, messageType, shown)
     if (messageType === 0) state.kefuMessage = ''
     onInput()
     scrollToEnd(300)
@@ -476,15 +370,9 @@ export function useKefuChat(
     ctx.ui.showLoading(TEXT.wait)
     try {
       const token = ctx.storage.get<string>('token') ?? ''
-      const url = pickListUrl(base, tool.data_api)
-      const res = await ctx.device.http.request({
-        url: `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(String(token))}`,
-        method: 'GET',
-        timeout: chatSettings.timeout,
-      })
-      const reply = JSON.parse(res.text) as { code?: number; msg?: string; data?: { data?: PickRow[] } }
-      if (reply.code === 1) state.selectModelData = reply.data?.data ?? []
-      else void ctx.ui.confirm({ title: TEXT.hint, content: reply.msg ?? '', showCancel: false })
+      const list = await conversation.fetchPickList(tool.data_api, String(token))
+      if ('rows' in list) state.selectModelData = list.rows
+      else void ctx.ui.confirm({ title: TEXT.hint, content: list.refused, showCancel: false })
     } catch {
       void ctx.ui.confirm({ title: TEXT.hint, content: TEXT.pickFailed, showCancel: false })
     } finally {
@@ -524,33 +412,16 @@ export function useKefuChat(
   }
 
   async function pickPicture() {
-    const [image] = await ctx.device.media.chooseImage({ count: 1, source: 'album' }).catch(() => [])
-    if (!image) return
-    ctx.ui.showLoading(TEXT.uploading)
-    try {
-      const res = await ctx.device.upload.upload({
-        url: uploadUrl(base),
-        name: 'file',
-        file: image.blob,
-        fileName: image.name,
-        formData: { token: state.tokenList.kefu_token ?? '' },
-        timeout: chatSettings.timeout,
-      })
-      ctx.ui.hideLoading()
-      const reply = JSON.parse(res.text) as {
-        code?: number
-        msg?: string
-        data?: { url?: string; fullurl?: string }
-      }
-      if (reply.code === 1 && reply.data?.url) {
-        sendMessage(reply.data.url, 1, reply.data.fullurl ?? reply.data.url)
-        state.showTool = false
-        state.writeBottom = 0
-        state.kefuMessageFocus = true
-      } else void ctx.ui.confirm({ title: TEXT.hint, content: reply.msg ?? '', showCancel: false })
-    } catch {
-      ctx.ui.hideLoading()
+    const picture = await conversation.uploadPicture(state.tokenList.kefu_token ?? '')
+    if (!picture) return
+    if ('refused' in picture) {
+      void ctx.ui.confirm({ title: TEXT.hint, content: picture.refused, showCancel: false })
+      return
     }
+    sendMessage(picture.url, 1, picture.fullurl)
+    state.showTool = false
+    state.writeBottom = 0
+    state.kefuMessageFocus = true
   }
 
   function previewPicture(url: string) {
@@ -573,7 +444,7 @@ export function useKefuChat(
   }
 
   function onScrollTop() {
-    loadHistory()
+    conversation.loadHistory()
   }
 
   function teardown() {

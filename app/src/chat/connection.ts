@@ -1,4 +1,5 @@
 import type { SocketHandle, WebSocketPlugin } from '@/platform/websocket/definitions'
+import { readFrame } from './protocol'
 
 // The chat's connection record: one socket, one timer slot shared by the heartbeat and the reconnect schedule, a
 // queue of frames sent while the socket is down, and the messages the server has not confirmed yet.
@@ -14,25 +15,28 @@ export const STATUS = {
   retry: (n: number) => `重连WebSocket第${n}次`,
 } as const
 
+/** What a client sends: the chat's and the console's frames are written down in @kavobi/wire/chat. */
 export interface Frame {
   c: 'Message'
   a: string
-  data?: Record<string, unknown>
+  data?: object
 }
+
+const PING = { c: 'Message', a: 'ping' } as const
 
 export interface ConnectionTimers {
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
 }
 
-export interface ConnectionDeps {
+export interface ConnectionDeps<In> {
   websocket: WebSocketPlugin
   timers: ConnectionTimers
   /** ms a connection may take to open */
   timeout: number
   /** the address of each attempt */
   url: () => string
-  onFrame: (frame: Record<string, unknown>) => void
+  onFrame: (frame: In) => void
   onStatus: (text: string) => void
   /** the status line as it reads now */
   status: () => string
@@ -41,10 +45,11 @@ export interface ConnectionDeps {
 
 type TimerKind = 'heartbeat' | 'retry' | 'slow'
 
-export class KefuConnection {
+/** `Out` the frames this side sends, `In` the frames the server sends it. */
+export class KefuConnection<Out extends Frame = Frame, In = Record<string, unknown>> {
   SocketTask: SocketHandle | null = null
   Timer: { kind: TimerKind; id: number } | null = null
-  ErrorMsg: Frame[] = []
+  ErrorMsg: Out[] = []
   MaxRetryCount = 3
   CurrentRetryCount = 0
   socketOpen = false
@@ -52,9 +57,9 @@ export class KefuConnection {
   /** after the server's "clear": never reconnect */
   cleared = false
   /** sent messages the server has not confirmed, in the order typed; sent again after a reconnect */
-  private unconfirmed: { id: string; frame: Frame; sent: boolean }[] = []
+  private unconfirmed: { id: string; frame: Out; sent: boolean }[] = []
 
-  constructor(private readonly deps: ConnectionDeps) {}
+  constructor(private readonly deps: ConnectionDeps<In>) {}
 
   private cancelTimer() {
     if (this.Timer) this.deps.timers.clearInterval(this.Timer.id)
@@ -89,13 +94,8 @@ export class KefuConnection {
     })
     socket.onMessage((text) => {
       if (!current()) return
-      let frame: unknown
-      try {
-        frame = JSON.parse(text)
-      } catch {
-        return
-      }
-      if (frame && typeof frame === 'object') this.deps.onFrame(frame as Record<string, unknown>)
+      const frame = readFrame<In>(text)
+      if (frame) this.deps.onFrame(frame)
     })
     socket.onError(() => {
       if (!current()) return
@@ -129,13 +129,13 @@ export class KefuConnection {
   }
 
   /** Sends a frame now, or queues it until the socket is open again; no frame is a heartbeat. */
-  send(frame: Frame = { c: 'Message', a: 'ping' }): void {
+  send(frame: Out = PING as Out): void {
     if (this.SocketTask && this.socketOpen) this.SocketTask.send(JSON.stringify(frame))
     else this.ErrorMsg.push(frame)
   }
 
   /** Sends a message that stays on hand until `confirm(id)`, so that a drop before it arrived sends it again. */
-  sendTracked(id: string, frame: Frame): void {
+  sendTracked(id: string, frame: Out): void {
     this.unconfirmed.push({ id, frame, sent: this.socketOpen })
     this.send(frame)
   }

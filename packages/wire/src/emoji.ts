@@ -1,10 +1,10 @@
 /** One emoji: its picture below the chat's emoji folder and the bracket token that stands for it in text. */
-export interface Expression {
+export type Expression = {
   src: string
   title: string
 }
 
-/** The emoji table, a setting of the build; the chat server serves the pictures. */
+/** The chat's emoji table: the app writes the tokens into text, the chat server serves the pictures. */
 const expression: Record<string, Expression> = {
   smile: { src: '/emoji/smile.svg', title: '[微笑]' },
   laugh: { src: '/emoji/laugh.svg', title: '[大笑]' },

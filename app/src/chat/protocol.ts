@@ -1,8 +1,18 @@
-import type { Expression } from './expression'
+import type {
+  AgentCall,
+  HistoryPage,
+  KefuConfig,
+  MessageGroup as WireGroup,
+  NewMessage,
+  Outgoing,
+  TokenList,
+  VisitorCall,
+  WireMessage,
+} from '@kavobi/wire/chat'
+import type { Expression } from '@kavobi/wire/emoji'
 
-// The customer-service protocol's pure parts: addresses, the card text form, text conversion, message groups.
-
-export type MessageType = 0 | 1 | 2 | 3 | 4 | 5
+// The customer-service protocol's pure parts, shared by the chat page and the agents' console: addresses, the
+// card text form, text conversion, message groups, and building and reading the socket's frames.
 
 export interface Card {
   id?: string
@@ -14,41 +24,17 @@ export interface Card {
   [field: string]: string | undefined
 }
 
-export interface ChatMessage {
-  id: number
-  sender: 'me' | 'you'
-  message_type: number
+/** A message as the list shows it: a card as its object; our own local echo until the server has stored it. */
+export interface ChatMessage extends Omit<WireMessage, 'message' | 'datetime'> {
   /** text, an address, or for cards the card object */
   message: string | Card
-  /** our own: the local echo until the server has stored it */
+  datetime?: number
   clientId?: string
   pending?: boolean
   failed?: boolean
 }
 
-export interface MessageGroup {
-  datetime: string
-  data: ChatMessage[]
-}
-
-export interface ToolbarTool {
-  icon_image?: string
-  title?: string
-  data_api?: string
-}
-
-export interface KefuConfig {
-  announcement?: string
-  toolbar?: { expression?: ToolbarTool; order?: ToolbarTool; goods?: ToolbarTool; file?: ToolbarTool }
-  wss_switch?: string | number
-  websocket_port?: string | number
-  __CDN__?: string
-}
-
-export interface TokenList {
-  kefu_token?: string
-  kefu_tourists_token?: string
-}
+export type MessageGroup = WireGroup<ChatMessage>
 
 /** Label of the group that messages of this visit join. */
 export const JUST_NOW = '刚刚'
@@ -140,6 +126,55 @@ export function readMessage<T extends { message_type: number; message: unknown }
     return { ...message, message: parseCard(message.message) }
   return message
 }
+
+/** A new message of the socket as the list shows it: its own fields only. */
+export function readNewMessage(data: NewMessage): ChatMessage {
+  return readMessage({
+    id: Number(data.id ?? data.record_id),
+    sender: data.sender === 'me' ? 'me' : 'you',
+    message_type: Number(data.message_type),
+    message: data.message,
+  })
+}
+
+/** A history page's groups as the list shows them. */
+export function readHistory(data: Pick<HistoryPage, 'chat_record'>): MessageGroup[] {
+  return (data.chat_record ?? []).map((group) => ({
+    datetime: group.datetime,
+    data: (group.data ?? []).map((message) => readMessage<ChatMessage>(message)),
+  }))
+}
+
+/** A frame of the socket, or null for text that is not one. */
+export function readFrame<F>(text: string): F | null {
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return frame && typeof frame === 'object' ? (frame as F) : null
+}
+
+/** Asks for one page of a session's history; page 1 is the newest. */
+export const historyCall = (
+  sessionId: number,
+  page: number,
+): Extract<VisitorCall | AgentCall, { a: 'chatRecord' }> => ({
+  c: 'Message',
+  a: 'chatRecord',
+  data: { session_id: sessionId, page },
+})
+
+/** A message of the customer's chat. */
+export const visitorMessageCall = (out: Outgoing): VisitorCall => ({
+  c: 'Message',
+  a: 'sendMessage',
+  data: { ...out, modulename: 'index' },
+})
+
+/** A message of an agent. */
+export const agentMessageCall = (out: Outgoing): AgentCall => ({ c: 'Message', a: 'sendMessage', data: out })
 
 const LINK = /https?:\/\/[a-z0-9.]+(?:[?&=a-z0-9]+)?(?:#[0-9a-z-]+)?/g
 
