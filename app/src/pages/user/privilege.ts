@@ -100,7 +100,7 @@ export function usePrivilege(ctx: PageContext) {
   async function initData() {
     // the balances and the membership shown must be current: the record is read again with the page's data
     const [res] = await Promise.all([
-      ctx.request<PrivilegeData>('user.privilege', {}, '加载中...'),
+      ctx.request('user.privilege', {}, '加载中...'),
       ctx.session.getUserInfo(),
     ])
     state.userData = JSON.parse(JSON.stringify(ctx.session.userInfo ?? {})) as Partial<UserInfo>
@@ -127,7 +127,7 @@ export function usePrivilege(ctx: PageContext) {
     if (!state.paymentType) return ctx.ui.toast('请选择支付方式')
     state.submitLoading = true
     if (state.paymentType === 'score') {
-      const res = await ctx.request<{ id: number }>('user.openMembership', {
+      const res = await ctx.request('user.openMembership', {
         opening_id: option.id,
         payment_type: 'score',
       })
@@ -141,7 +141,7 @@ export function usePrivilege(ctx: PageContext) {
       })
       return
     }
-    const res = await ctx.request<{ id: number }>('money.openMembership', { opening_id: option.id })
+    const res = await ctx.request('money.openMembership', { opening_id: option.id })
     state.submitLoading = false
     if (res.code !== 1) return ctx.ui.toast(res.msg)
     ctx.router.push({

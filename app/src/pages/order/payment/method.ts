@@ -78,11 +78,7 @@ export function useCashier(ctx: PageContext) {
     state.orderType = orderTypeOf(query.orderType)
     state.paymentType = query.paymentType ?? ''
     state.payType = methods.value[0] ?? ''
-    const res = await ctx.request<PayableDetail>(
-      DETAIL_ENDPOINT[state.orderType],
-      { id: state.orderId },
-      '加载中...',
-    )
+    const res = await ctx.request(DETAIL_ENDPOINT[state.orderType], { id: state.orderId }, '加载中...')
     if (res.code !== 1 || !res.data) return
     state.orderDetail = res.data
     state.loaded = true
