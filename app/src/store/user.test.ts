@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flushPromises } from '@/testing'
 import { useCartStore } from './cart'
 import { useUserStore } from './user'
+import { useVantroStore } from './vantro'
 
 const record = {
   id: 7,
@@ -122,6 +123,22 @@ describe('user store', () => {
     t.server.ok('user.userData', {})
     await t.session.setToken('new-token')
     expect(t.navigation).toEqual([])
+  })
+
+  it.each([
+    ['signing in', (t: ReturnType<typeof createTestContext>) => t.session.setToken('new-token'), false],
+    ['signing out', (t: ReturnType<typeof createTestContext>) => t.session.logout(), true],
+  ])('reloads the server-made layouts on %s, as they differ by user', async (_case, act, login) => {
+    const t = createTestContext({ login })
+    t.server.ok('user.info', record)
+    t.server.ok('user.userData', {})
+    t.server.ok('user.logout', null)
+    const fitting = [{ id: 5, type: 'grid-list', content: { list: [{ title: '门店入驻' }] } }]
+    t.server.ok('common.template', { user: fitting })
+    await act(t)
+    await flushPromises()
+    expect(t.server.callsTo('common.template')).toHaveLength(1)
+    expect(useVantroStore().userTemplate).toEqual(fitting)
   })
 
   it('closing the modal gives up the stopped screen', () => {

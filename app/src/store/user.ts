@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { runtime } from '@/vantro/runtime'
 import { endSession } from './sessionEnd'
+import { useVantroStore } from './vantro'
 
 export interface PendingRoute {
   path: string
@@ -153,6 +154,8 @@ export const useUserStore = defineStore('user', {
       const target = this.pendingRoute
       runtime().device.storage.set('token', token)
       this.isLogin = true
+      // the server lays the Me tab out for who asks (a clerk gets the store center)
+      void useVantroStore().getTemplate()
       await Promise.all([this.getUserInfo(), this.getUserData()])
       // it stays set until the screen opens, so the screen under the modal knows it is about to be covered
       if (this.pendingRoute === target) this.pendingRoute = null
@@ -162,6 +165,7 @@ export const useUserStore = defineStore('user', {
     async logout(): Promise<void> {
       if (this.isLogin) await runtime().request('user.logout', {}, '正在退出...')
       this.expire()
+      void useVantroStore().getTemplate()
     },
   },
 })

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { pageTable } from '../../../app/src/vantro/pageTable'
-import { buildTestApp, call } from '../testing/server'
+import { demoAccount } from '../demo/accounts'
+import { buildTestApp, call, signIn } from '../testing/server'
 
 interface Entry {
   id: number
@@ -70,6 +71,29 @@ describe('shop settings and layouts', () => {
       const icon = await app.inject({ method: 'GET', url: link.icon })
       expect(icon.headers['content-type'], link.icon).toBe('image/png')
     }
+  })
+
+  it.each([
+    ['a visitor', null, '门店入驻'],
+    ['a student', demoAccount('student').mobile, '门店入驻'],
+    ['a clerk', demoAccount('clerk').mobile, '门店中心'],
+  ])('offers %s the store link that fits him', async (_who, mobile, offered) => {
+    const app = await buildTestApp()
+    const token = mobile ? await signIn(app, mobile) : undefined
+    const res = await call<{ user: Entry[] }>(app, 'GET', 'index/template', {}, { token })
+    const titles = res.body.data.user.flatMap((entry) => entry.content.list ?? []).map((link) => link.title)
+    expect(titles.filter((title) => title.startsWith('门店'))).toEqual([offered])
+  })
+
+  it('offers a clerk whose only store is disabled the application, not the store center', async () => {
+    const app = await buildTestApp()
+    const token = await signIn(app, demoAccount('clerk').mobile)
+    app.kavobi.q.run("UPDATE stores SET status = 'disabled'")
+    const res = await call<{ user: Entry[] }>(app, 'GET', 'index/template', {}, { token })
+    const links = res.body.data.user.flatMap((entry) => entry.content.list ?? [])
+    expect(links.filter((link) => link.title.startsWith('门店'))).toEqual([
+      expect.objectContaining({ title: '门店入驻', url: '/pages/app/merchant/apply' }),
+    ])
   })
 
   it('links the Me tab and the shop home only to screens the app has built', async () => {

@@ -4,7 +4,8 @@ import { MSG, ok, Refusal } from '../http/envelope'
 import { idField, mobileField } from '../http/schemas'
 import { publicOrigin } from '../http/urls'
 import { shopMethods } from '../payments/methods'
-import { getRichText, getSetting, getTemplate, type TemplateKind } from '../repo/shop'
+import { getRichText, getSetting, getTemplate, STORE_LINKS, type TemplateKind } from '../repo/shop'
+import { storesOfClerk } from '../repo/stores'
 import { takeHits } from '../repo/limits'
 import {
   issueCode,
@@ -15,6 +16,21 @@ import {
   type SmsEvent,
 } from '../repo/sms'
 import { findUserByMobile } from '../repo/users'
+
+/**
+ * A layout's entries with the one store link that fits the caller: the store center for a clerk of an open
+ * store (anyone else would only be told the store is disabled), the application for everyone else.
+ */
+function withStoreLink(entries: unknown, clerk: boolean): unknown {
+  if (!Array.isArray(entries)) return entries
+  const unfit: string = clerk ? STORE_LINKS.application : STORE_LINKS.center
+  return entries.map((entry: { content?: { list?: unknown } }) => {
+    const list = entry?.content?.list
+    if (!Array.isArray(list)) return entry
+    const kept = list.filter((item: { url?: unknown }) => item?.url !== unfit)
+    return { ...entry, content: { ...entry.content, list: kept } }
+  })
+}
 
 export function commonRoutes(app: FastifyInstance): void {
   /*
@@ -57,10 +73,12 @@ export function commonRoutes(app: FastifyInstance): void {
    */
   endpoint(app, 'common.template', {
     params: { type: 'object', properties: { platform: { type: 'string', maxLength: 32 } } },
-    handler: (_params, { server }) => {
+    handler: (_params, { server, user }) => {
       const kinds: TemplateKind[] = ['home', 'user', 'float', 'popup']
       const layouts: Record<string, unknown> = {}
       for (const kind of kinds) layouts[kind] = getTemplate(server.q, kind) ?? []
+      const clerk = !!user && storesOfClerk(server.q, user.id).length > 0
+      layouts.user = withStoreLink(layouts.user, clerk)
       layouts.tabbar = getTemplate(server.q, 'tabbar') ?? {}
       return ok(layouts)
     },

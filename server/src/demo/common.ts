@@ -1,4 +1,4 @@
-import { putRichText, putSetting, putTemplate, RICH_TEXT } from '../repo/shop'
+import { putRichText, putSetting, putTemplate, RICH_TEXT, STORE_LINKS } from '../repo/shop'
 import type { Seed } from './index'
 
 const richTexts = [
@@ -103,7 +103,9 @@ const userTemplate = [
         link('网课搜题', 'search', '/pages/tramel/search/qb'),
         link('收货地址', 'address', '/pages/user/address/list'),
         link('我的特权', 'privilege', '/pages/user/privilege'),
-        link('门店中心', 'store', '/pages/app/merchant/index'),
+        // the server offers each user the one of these two that fits (api/common.ts)
+        link('门店中心', 'store', STORE_LINKS.center),
+        link('门店入驻', 'store', STORE_LINKS.application),
         link('联系客服', 'service', '/pages/public/chat/index'),
       ],
     },

@@ -31,6 +31,12 @@ export function putTemplate(q: Queries, kind: TemplateKind, data: unknown): void
   )
 }
 
+/** Links of a layout offered by who asks: the store center to a store's clerks, the application to the others. */
+export const STORE_LINKS = {
+  center: '/pages/app/merchant/index',
+  application: '/pages/app/merchant/apply',
+} as const
+
 /** Ids of the rich-text pages the shop settings point at. */
 export const RICH_TEXT = {
   userProtocol: 1,
