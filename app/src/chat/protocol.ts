@@ -10,6 +10,7 @@ import type {
   WireMessage,
 } from '@kavobi/wire/chat'
 import type { Expression } from '@kavobi/wire/emoji'
+import { CHAT_UPLOAD_PATH } from '@kavobi/wire/uploads'
 
 // The customer-service protocol's pure parts, shared by the chat page and the agents' console: addresses, the
 // card text form, text conversion, message groups, and building and reading the socket's frames.
@@ -54,7 +55,7 @@ export function initializeUrl(
   return `${base}/addons/kefu/index/initialize?modulename=index&${params.toString()}`
 }
 
-export const uploadUrl = (base: string) => `${base}/addons/vantro/index/upload`
+export const uploadUrl = (base: string) => `${base}${CHAT_UPLOAD_PATH}`
 
 export const assetBase = (base: string, config: KefuConfig) =>
   config.__CDN__ ? chatHttpBase(config.__CDN__) : base

@@ -1,22 +1,9 @@
+import type { UploadPath, UploadReply } from '@kavobi/wire/uploads'
 import { joinUrl, type Settings } from './settings'
 import { MESSAGES, parseEnvelope, type Envelope, type SessionLink } from './request'
 import type { UploadPlugin } from '@/platform/upload/definitions'
 
-/** The server's upload paths: the five that store a picture, and the photo search, which only reads it. */
-export type UploadPath =
-  | 'search.qb/photoSearch'
-  | 'user.user/upload'
-  | 'posts.comment/upload'
-  | 'posts.posts/upload'
-  | 'textbook.demand/upload'
-  | 'index/upload'
-
-export interface UploadReply {
-  /** server path to send back in later calls */
-  url: string
-  /** address to show */
-  fullurl: string
-}
+export type { UploadPath, UploadReply }
 
 /** Uploads one file in the form field "file"; never rejects. A refusal for its content has `data` "risky content". */
 export type UploadFn = <T = UploadReply | string | null>(

@@ -1,3 +1,4 @@
+import { PHOTO_SEARCH_PATH } from '@kavobi/wire/uploads'
 import type { FastifyInstance } from 'fastify'
 import { apiPath } from '../http/endpoint'
 import { Refusal, type Envelope } from '../http/envelope'
@@ -5,12 +6,9 @@ import { normalizeKeyword } from '../repo/qb'
 import { receivePicture } from '../uploads/service'
 import { canSearch, KEYWORD_MAX, searchAndSpend, usedUp } from './qb'
 
-/**
- * Photo search, beside the catalogue: POST multipart, the picture in the field "file", signed in.
- * Answers what "qb.search" answers for the first page, plus `keyword`, the text read off the picture (the page
- * puts it in the box, so the student can correct it and search again as text). It spends a search the same way.
- */
-export const PHOTO_SEARCH_PATH = 'search.qb/photoSearch'
+// Photo search, beside the catalogue: POST multipart, the picture in the field "file", signed in.
+// Answers what "qb.search" answers for the first page, plus `keyword`, the text read off the picture (the page
+// puts it in the box, so the student can correct it and search again as text). It spends a search the same way.
 
 export const MSG_PHOTO = {
   noText: '未识别到题目文字，请对准题目重新拍照',

@@ -1,15 +1,12 @@
+import { UPLOAD_PATHS } from '@kavobi/wire/uploads'
 import type { FastifyInstance } from 'fastify'
 import { apiPath, markServed } from '../http/endpoint'
 import { storeUpload, type UploadKind } from '../uploads/service'
 
-/** The five upload paths and what each one stores. */
-export const UPLOAD_PATHS = {
-  'user.user/upload': 'avatar',
-  'posts.comment/upload': 'comment',
-  'posts.posts/upload': 'post',
-  'textbook.demand/upload': 'demand',
-  'index/upload': 'common',
-} as const satisfies Record<string, UploadKind>
+// each stored kind is one the upload service keeps
+UPLOAD_PATHS satisfies Record<string, UploadKind>
+
+export { UPLOAD_PATHS }
 
 export function uploadRoutes(app: FastifyInstance): void {
   for (const [path, kind] of Object.entries(UPLOAD_PATHS)) {

@@ -1,5 +1,6 @@
 import websocket from '@fastify/websocket'
 import type { ConsoleSignIn, InitializeReply, PickList, ServerFrame } from '@kavobi/wire/chat'
+import { CHAT_UPLOAD_PATH } from '@kavobi/wire/uploads'
 import { formatYuan } from '@kavobi/wire/money'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
@@ -162,7 +163,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
 
   // pictures of the chat: the form field `token`, sent before the file, is the socket token of a customer or an
   // agent's console token; a visitor without an account cannot send messages, so neither pictures
-  app.post(`${KEFU_PREFIX}/addons/vantro/index/upload`, async (request) =>
+  app.post(`${KEFU_PREFIX}${CHAT_UPLOAD_PATH}`, async (request) =>
     storeUpload(server, request, 'chat', (fields) => {
       const token = tokenOf(fields.token)
       const now = server.now()
