@@ -1,12 +1,14 @@
 import type { Device } from '@/platform/device'
 import type { StoragePlugin } from '@/platform/storage/definitions'
-import type { ActionSheetItem, ConfirmOptions } from '@/platform/ui/definitions'
+import type { ActionSheetItem, ConfirmOptions, ToastOptions } from '@/platform/ui/definitions'
 import type { PermissionAnswer, PermissionName } from '@/platform/permissions/definitions'
 import type { PushMessage } from '@/platform/push/definitions'
 
 /** What the fake device recorded. */
 export interface DeviceLog {
   toasts: string[]
+  /** the options of each toast, beside its text in `toasts` */
+  toastOptions: (ToastOptions | undefined)[]
   /** loading texts in the order shown */
   loadings: string[]
   /** true while a loading indicator shows */
@@ -57,6 +59,7 @@ export function memoryStorage(
 export function createFakeDevice(options: { os?: string; storage?: Record<string, unknown> } = {}) {
   const log: DeviceLog = {
     toasts: [],
+    toastOptions: [],
     loadings: [],
     loadingShown: false,
     alerts: [],
@@ -85,7 +88,10 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
   const device: Device = {
     storage: memoryStorage(options.storage),
     ui: {
-      toast: (text) => void log.toasts.push(text),
+      toast: (text, options) => {
+        log.toasts.push(text)
+        log.toastOptions.push(options)
+      },
       showLoading: (text) => {
         log.loadings.push(text)
         log.loadingShown = true

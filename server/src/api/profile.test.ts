@@ -55,20 +55,30 @@ describe('the profile', () => {
     })
   })
 
-  it('keeps the avatar when none is sent and changes the gender within its set', async () => {
+  it('keeps the avatar when none is sent, and the gender, which the profile does not edit', async () => {
     const app = await buildTestApp()
     const token = await signIn(app)
     const before = await info(app, token)
-    await call(app, 'POST', 'user/profile', { nickname: '小明', birthday: '', gender: 2 }, { token })
-    expect(await info(app, token)).toMatchObject({ avatar: before.avatar, gender: 2, birthday: '' })
-    const bad = await call(app, 'POST', 'user/profile', { nickname: '小明', gender: 3 }, { token })
-    expect(bad.body).toMatchObject({ code: 0, msg: '参数错误：gender 取值不正确' })
+    const res = await call(
+      app,
+      'POST',
+      'user/profile',
+      { nickname: '小明', birthday: '', gender: 2 },
+      { token },
+    )
+    expect(res.body.code).toBe(1)
+    expect(await info(app, token)).toMatchObject({
+      avatar: before.avatar,
+      gender: before.gender,
+      birthday: '',
+    })
   })
 
   it.each([
-    ['a'.repeat(16), 1, '保存成功'],
-    ['一二三四五六七八九十一二三四五六', 1, '保存成功'],
-    ['一二三四五六七八九十一二三四五六七', 0, '昵称不能超过16个字符'],
+    ['a'.repeat(50), 1, '保存成功'],
+    ['一二三四五六七八九十'.repeat(5), 1, '保存成功'],
+    ['一二三四五六七八九十'.repeat(5) + '一', 0, '昵称不能超过50个字符'],
+    ['a'.repeat(51), 0, '昵称不能超过50个字符'],
     ['   ', 0, '昵称不能为空'],
   ])('nickname %s answers %i "%s"', async (nickname, code, msg) => {
     const app = await buildTestApp()

@@ -13,7 +13,7 @@ import { dayIn, isCalendarDay } from '../time'
 
 // The profile, the WeChat binding and switching between linked accounts.
 
-export const NICKNAME_MAX = 16
+export const NICKNAME_MAX = 50
 
 export const PROFILE_MSG = {
   nicknameEmpty: '昵称不能为空',
@@ -58,7 +58,8 @@ const platformOf = (request: FastifyRequest) =>
   typeof request.headers.platform === 'string' ? request.headers.platform : ''
 
 export function profileRoutes(app: FastifyInstance): void {
-  type ProfileParams = { nickname: string; birthday?: string; avatar?: string; gender?: 0 | 1 | 2 }
+  // the profile edits nickname, birthday and avatar; the gender is not among them
+  type ProfileParams = { nickname: string; birthday?: string; avatar?: string }
   endpoint<'user.profile', ProfileParams>(app, 'user.profile', {
     params: {
       type: 'object',
@@ -67,10 +68,9 @@ export function profileRoutes(app: FastifyInstance): void {
         nickname: { type: 'string', maxLength: 200 },
         birthday: { type: 'string', maxLength: 20, default: '' },
         avatar: { type: 'string', maxLength: 500 },
-        gender: { type: 'integer', enum: [0, 1, 2] },
       },
     },
-    handler: ({ nickname, birthday = '', avatar, gender }, { request, user, server }) => {
+    handler: ({ nickname, birthday = '', avatar }, { request, user, server }) => {
       const name = nickname.trim()
       if (!name) throw new Refusal(PROFILE_MSG.nicknameEmpty)
       if ([...name].length > NICKNAME_MAX) throw new Refusal(PROFILE_MSG.nicknameLong)
@@ -86,7 +86,7 @@ export function profileRoutes(app: FastifyInstance): void {
       updateProfile(
         server.q,
         user.id,
-        { nickname: name, birthday: birthday || null, gender, avatar: avatarPath },
+        { nickname: name, birthday: birthday || null, avatar: avatarPath },
         server.now(),
       )
       return ok(null, PROFILE_MSG.saved)

@@ -46,18 +46,15 @@ export function removeOauth(q: Queries, userId: number, provider: string): boole
 export interface ProfileChange {
   nickname: string
   birthday: string | null
-  gender?: 0 | 1 | 2
   /** a stored upload path; absent keeps the avatar */
   avatar?: string
 }
 
 export function updateProfile(q: Queries, userId: number, change: ProfileChange, now: number): void {
   q.run(
-    `UPDATE users SET nickname = ?, birthday = ?, gender = coalesce(?, gender), avatar = coalesce(?, avatar),
-       updated_at = ? WHERE id = ?`,
+    'UPDATE users SET nickname = ?, birthday = ?, avatar = coalesce(?, avatar), updated_at = ? WHERE id = ?',
     change.nickname,
     change.birthday,
-    change.gender ?? null,
     change.avatar ?? null,
     now,
     userId,

@@ -59,6 +59,7 @@ describe('switching', () => {
     expect(t.session.userInfo.nickname).toBe('小明的小程序账号')
     expect(marks(page.state.list)).toEqual(['-', 'active', '-'])
     expect(t.log.toasts).toEqual(['切换成功~'])
+    expect(t.log.toastOptions).toEqual([{ icon: 'none', duration: 1000, blocking: true }])
     await vi.advanceTimersByTimeAsync(99)
     expect(t.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

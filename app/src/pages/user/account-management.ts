@@ -49,7 +49,7 @@ export function useAccountManagement(ctx: PageContext) {
     }
     target.is_default = true
     await ctx.session.setToken(res.data.token)
-    ctx.ui.toast(res.msg || '切换成功~', { icon: 'none', duration: TOAST_MS })
+    ctx.ui.toast(res.msg || '切换成功~', { icon: 'none', duration: TOAST_MS, blocking: true })
     ctx.timers.setTimeout(() => ctx.router.pushTab(ME_TAB), GO_ME_DELAY_MS)
   }
 

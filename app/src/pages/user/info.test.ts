@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises } from '@/testing'
+import { mountPage } from '@/testing/mountPage'
 import { birthdayParts, dateOf, useInfo } from './info'
+import InfoPage from './info.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -29,6 +31,23 @@ function setup(options: { os?: string; user?: Record<string, unknown>; oauth?: u
 }
 
 const picture = { url: 'blob:a', name: 'a.png', type: 'image/png', size: 10, blob: new Blob(['x']) }
+
+describe('the screen', () => {
+  it('shows avatar, nickname (up to 50 characters) and birthday, and no gender row', async () => {
+    const t = createTestContext({ login: true })
+    t.session.userInfo = USER as never
+    t.server.ok('user.thirdOauthInfo', { user_oauth: null, is_multiple_accounts: false })
+    const { wrapper } = mountPage(t, 'pages/user/info', InfoPage)
+    await flushPromises()
+    const titles = wrapper.findAll('.van-cell__title').map((title) => title.text())
+    expect(titles.slice(0, 3)).toEqual(['头像', '昵称', '生日'])
+    expect(titles).not.toContain('性别')
+    const nickname = wrapper.find('input[placeholder="请输入昵称~"]')
+    await nickname.setValue('一二三四五六七八九十'.repeat(5) + '多')
+    expect((nickname.element as HTMLInputElement).value).toBe('一二三四五六七八九十'.repeat(5))
+    wrapper.unmount()
+  })
+})
 
 describe('opening', () => {
   it('edits a copy and reads the WeChat link and the accounts flag', async () => {
@@ -171,8 +190,13 @@ describe('saving', () => {
     page.onNickname('新名字')
     await page.onSave()
     expect(t.server.callsTo('user.profile')[0]).toMatchObject({
-      params: { nickname: '新名字', birthday: '2004-09-01', avatar: '/uploads/a.png', gender: 1 },
       loadingText: '保存中...',
+    })
+    // the profile edits no gender: none is sent
+    expect(t.server.callsTo('user.profile')[0].params).toEqual({
+      nickname: '新名字',
+      birthday: '2004-09-01',
+      avatar: '/uploads/a.png',
     })
     expect(t.session.userInfo.nickname).toBe('新名字')
     expect(page.state.editInfoDisabled).toBe(true)
@@ -181,11 +205,11 @@ describe('saving', () => {
 
   it('leaves "保存" on when the server refuses, telling why', async () => {
     const { t, page } = setup()
-    t.server.reply('user.profile', { code: 0, msg: '昵称不能超过16个字符', data: null })
-    page.onNickname('一二三四五六七八九十一二三四五六七')
+    t.server.reply('user.profile', { code: 0, msg: '昵称不能超过50个字符', data: null })
+    page.onNickname('一二三四五六七八九十'.repeat(5) + '一')
     await page.onSave()
     expect(page.state.editInfoDisabled).toBe(false)
-    expect(t.log.toasts).toEqual(['昵称不能超过16个字符'])
+    expect(t.log.toasts).toEqual(['昵称不能超过50个字符'])
   })
 })
 
@@ -226,7 +250,7 @@ describe('account rows', () => {
     expect(linked.page.state.thirdOauthInfo).toBeNull()
   })
 
-  it('"退出登录" asks first, then signs out and shows the Me tab', async () => {
+  it('"退出登录" asks first with a red confirm button, then signs out and goes back one page', async () => {
     const { t, page } = setup()
     t.server.ok('user.logout', null)
     t.script.confirm = false
@@ -235,10 +259,11 @@ describe('account rows', () => {
     t.script.confirm = true
     await page.onLogout()
     expect(t.log.confirms.map((c) => c.content)).toEqual(['确定退出登录？', '确定退出登录？'])
+    expect(t.log.confirms[1].confirmColor).toBe('#ee0a24')
     expect(t.server.callsTo('user.logout')).toHaveLength(1)
     expect(t.session.isLogin).toBe(false)
     expect(t.stored('token')).toBeUndefined()
-    expect(t.navigation).toEqual([{ op: 'pushTab', target: 'pages/index/user' }])
+    expect(t.navigation).toEqual([{ op: 'back', target: 1 }])
   })
 })
 

@@ -16,18 +16,15 @@ export const AVATAR_UPLOAD = 'user.user/upload'
 /** the explainer waits this long before it shows, for the avatar */
 export const AVATAR_PERMISSION_DELAY_MS = 2500
 const HIDE_LOADING_DELAY_MS = 1500
-
-export const GENDERS = [
-  { value: 1, name: '男' },
-  { value: 2, name: '女' },
-] as const
+/** the confirm button of signing out */
+const LOGOUT_RED = '#ee0a24'
 
 export interface ThirdOauth {
   headimgurl?: string
   nickname?: string
 }
 
-type Editable = 'nickname' | 'birthday' | 'avatar' | 'gender'
+type Editable = 'nickname' | 'birthday' | 'avatar'
 
 /** The profile's working copy: the store's record plus the new avatar's server path. */
 export type ProfileData = Partial<UserInfo> & { fileUrl?: string }
@@ -44,7 +41,7 @@ export function birthdayParts(text: string | undefined, today: Date): string[] {
   return [match[1], two(Number(match[2])), two(Number(match[3]))]
 }
 
-/** The profile: avatar, nickname, gender, birthday, links to the account pages, WeChat binding, sign-out. */
+/** The profile: avatar, nickname, birthday, links to the account pages, WeChat binding, sign-out. */
 export function useInfo(ctx: PageContext) {
   const { session, ui } = ctx
   const state = reactive({
@@ -67,9 +64,6 @@ export function useInfo(ctx: PageContext) {
   const wechatLinked = computed(() => !!stored.value.verification?.wxOpenPlatform)
   const vipText = computed(() =>
     stored.value.is_vip ? dateOf(Number(stored.value.vipexpiretime) || 0) : '开通会员',
-  )
-  const genderText = computed(
-    () => GENDERS.find((g) => g.value === state.userData.gender)?.name ?? '请选择性别~',
   )
 
   /** "保存" follows the field just edited: off exactly when it equals the stored value. */
@@ -102,16 +96,6 @@ export function useInfo(ctx: PageContext) {
     state.userData.birthday = parts.join('-')
     state.showCalendar = false
     recompute('birthday')
-  }
-
-  async function onGender() {
-    const index = await ui.actionSheet(
-      GENDERS.map((g) => ({ name: g.name })),
-      '取消',
-    )
-    if (index < 0) return
-    state.userData.gender = GENDERS[index].value
-    recompute('gender')
   }
 
   // ---- the avatar ----
@@ -162,7 +146,6 @@ export function useInfo(ctx: PageContext) {
         birthday: state.userData.birthday ?? '',
       }
       if (state.userData.fileUrl) params.avatar = state.userData.fileUrl
-      if (state.userData.gender) params.gender = state.userData.gender
       const res = await ctx.request('user.profile', params, '保存中...')
       if (res.code !== 1) {
         if (res.msg) ui.toast(res.msg)
@@ -214,11 +197,15 @@ export function useInfo(ctx: PageContext) {
 
   async function onLogout() {
     state.showModal = true
-    const sure = await ui.confirm({ content: '确定退出登录？', confirmText: '退出登录' })
+    const sure = await ui.confirm({
+      content: '确定退出登录？',
+      confirmText: '退出登录',
+      confirmColor: LOGOUT_RED,
+    })
     state.showModal = false
     if (!sure) return
     await session.logout()
-    ctx.router.pushTab(ME_TAB)
+    ctx.router.back()
   }
 
   return {
@@ -227,11 +214,9 @@ export function useInfo(ctx: PageContext) {
     mobileVerified,
     wechatLinked,
     vipText,
-    genderText,
     initPage,
     onNickname,
     onBirthday,
-    onGender,
     onAvatar,
     onPermResult,
     onSave,

@@ -4,6 +4,8 @@ export interface ToastOptions {
   /** ms; default 1500 */
   duration?: number
   icon?: ToastIcon
+  /** touches on the screen are ignored while it shows (a loading toast always blocks them) */
+  blocking?: boolean
 }
 
 export interface ConfirmOptions {
@@ -13,6 +15,8 @@ export interface ConfirmOptions {
   cancelText?: string
   /** false hides the cancel button (an alert) */
   showCancel?: boolean
+  /** a CSS colour for the confirm button, e.g. red for an action that ends something */
+  confirmColor?: string
 }
 
 export interface ActionSheetItem {

@@ -36,6 +36,22 @@ describe('web ui', () => {
   })
 
   it.each([
+    [{}, false],
+    [{ blocking: true }, true],
+    [{ icon: 'loading' as const }, true],
+  ])('a toast with %j blocks touches: %s', (options, blocks) => {
+    createWebUi().toast('切换成功~', options)
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: blocks }))
+  })
+
+  it('colours the confirm button as asked', async () => {
+    await createWebUi().confirm({ content: '确定退出登录？', confirmColor: '#ee0a24' })
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '确定退出登录？', confirmButtonColor: '#ee0a24' }),
+    )
+  })
+
+  it.each([
     [() => Promise.resolve('confirm'), true],
     [() => Promise.reject('cancel'), false],
   ])('answers a confirm dialog with the button pressed (%#)', async (answer, expected) => {

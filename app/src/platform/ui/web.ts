@@ -30,7 +30,7 @@ export function createWebUi(): UiPlugin {
         message: text,
         type: icon === 'none' ? 'text' : icon,
         duration: options.duration ?? DEFAULT_TOAST_MS,
-        forbidClick: icon === 'loading',
+        forbidClick: icon === 'loading' || !!options.blocking,
       })
     },
     showLoading(text) {
@@ -46,12 +46,13 @@ export function createWebUi(): UiPlugin {
       const { showDialog } = await dialogs()
       await tracked(showDialog({ title, message: content, closeOnPopstate: false })).catch(() => undefined)
     },
-    async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+    async confirm({ title, content, confirmText, cancelText, showCancel = true, confirmColor }) {
       const { showConfirmDialog, showDialog } = await dialogs()
       const options = {
         title,
         message: content,
         confirmButtonText: confirmText,
+        confirmButtonColor: confirmColor,
         cancelButtonText: cancelText,
         closeOnPopstate: false,
       }
