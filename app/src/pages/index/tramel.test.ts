@@ -18,7 +18,10 @@ const goods = (id: number) => ({
   original_price: 30,
 })
 
-function homeInit(data: HomeInit = {}) {
+/** What a server may send: any part of the home data, a flag as any number. */
+type SentHome = Partial<Omit<HomeInit, 'is_sign'>> & { is_sign?: number }
+
+function homeInit(data: SentHome = {}) {
   return {
     swiper_list: [{ id: 1, image: '/imgs/banner/1.png', type: 'web', data: 'https://example.com' }],
     ...data,
@@ -26,7 +29,7 @@ function homeInit(data: HomeInit = {}) {
 }
 
 /** A context whose server answers every call of the home tab. */
-function setup(options: { login?: boolean; init?: HomeInit; unread?: number; os?: string } = {}) {
+function setup(options: { login?: boolean; init?: SentHome; unread?: number; os?: string } = {}) {
   const t = createTestContext({ login: options.login, os: options.os })
   t.server.ok('textbook.init', homeInit(options.init))
   t.server.ok('goods.lists', page([goods(1)]))

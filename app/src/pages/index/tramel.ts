@@ -7,25 +7,10 @@ import type { UserInfo } from '@/store/user'
 import type { PageContext } from '@/vantro/context'
 import type { PageReply } from '@/vantro/paging'
 import { onGoTo, type LinkTarget } from '@/vantro/utils'
+import type { Banner, Course, TextbookCard, TextbookHome } from '@kavobi/wire/entries/textbook'
 
-export interface Banner extends LinkTarget {
-  id: number
-  image: string
-}
-
-export interface Course extends LinkTarget {
-  id: number
-  cover: string
-  title: string
-  desc?: string
-}
-
-export interface TextbookCard {
-  id: number
-  cover: string
-  title: string
-  views_volume: number | string
-}
+// the home tab's data, as "textbook.init" answers it, and the textbook rows of its shelves
+export type { Banner, Course, TextbookCard }
 
 export interface GoodsCard {
   id: number
@@ -36,13 +21,7 @@ export interface GoodsCard {
   original_price: number | string
 }
 
-export interface HomeInit {
-  swiper_list?: Banner[]
-  qmsck_data?: LinkTarget | null
-  is_sign?: number | boolean
-  tjkc_data?: { list?: Course[]; more?: LinkTarget | null }
-  adpid?: string[]
-}
+export type HomeInit = TextbookHome
 
 export const SHELF_SIZE = 6
 export const REFRESH_POLL_MS = 100

@@ -1,4 +1,4 @@
-import type { NoParams, Page } from '../basics'
+import type { Flag, NoParams, Page } from '../basics'
 import type { GoodsCard } from './goods'
 import type { PostRecord } from './posts'
 import type { TextbookCard } from './textbook'
@@ -43,7 +43,7 @@ export interface CompEntries {
 
 /** The figures of the question-bank page; members search without a count, so the switch is off for them. */
 export type QbStatus = {
-  qb_switch: boolean
+  qb_switch: Flag
   /** free searches a day */
   qb_limit: number
   /** searches one point buys */
@@ -67,7 +67,7 @@ export type Question = {
 }
 
 export type QbPage = Page<Question> & {
-  qb_switch: boolean
+  qb_switch: Flag
   qb_num: number
 }
 

@@ -3,16 +3,10 @@ import type { InterstitialAd } from '@/platform/ads/definitions'
 import type { PageContext, Query } from '@/vantro/context'
 import { cdnUrl } from '@/vantro/settings'
 import { previewImage } from '@/vantro/utils'
+import type { ChapterRecord } from '@kavobi/wire/entries/textbook'
 
-export interface ChapterRecord {
-  id?: number
-  title?: string
-  textbook_id?: number
-  images?: string[]
-  extend_data?: { download?: string } | null
-  /** the ad unit: one id, or a list whose first non-empty id is used */
-  adpid?: string | string[] | null
-}
+/** The `data` of "textbook.chapter". */
+export type { ChapterRecord }
 
 export type PopupType = 'tags' | 'catalogue'
 

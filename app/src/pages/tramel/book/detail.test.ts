@@ -4,7 +4,7 @@ import { useVantroStore } from '@/store/vantro'
 import { CHAPTER_PATH, RELEASE_PATH, UPLOAD_PATH, useBookDetail, type BookDetail } from './detail'
 import type { UploadReply } from '@/vantro/upload'
 import type { UploadStatus } from '@/components/image-uploader/pictures'
-import type { DemandEntry, Textbook } from './detail/types'
+import type { DemandEntry, Flag, Textbook } from './detail/types'
 
 function entry(name: string, extra: Partial<DemandEntry> = {}): DemandEntry {
   return { name, title: `类型${name}`, total: 3, color: '#FF6B6B', status: 1, is_need: 0, ...extra }
@@ -20,6 +20,7 @@ function textbook(extra: Partial<Textbook> = {}): Textbook {
     author: '同济大学数学系',
     publisher: '高等教育出版社',
     uploader: '',
+    views_volume: 120,
     is_null: 0,
     is_favorite: 0,
     is_ad: 0,
@@ -424,7 +425,7 @@ describe('the feedback popup', () => {
 })
 
 describe('favoriting', () => {
-  it.each([
+  it.each<[Flag, string, boolean]>([
     [0, 'yes', true],
     [1, 'no', false],
   ])('sends type for is_favorite %s as %s and shows the server message', async (is_favorite, type, after) => {
@@ -461,9 +462,9 @@ describe('opening a chapter', () => {
   })
 
   it.each([
-    ['a member of an ad-gated textbook', { is_ad: 1 }, true, true],
-    ['a visitor of a textbook without ads', { is_ad: 0 }, false, false],
-    ['a member of a textbook without ads', { is_ad: 0 }, true, true],
+    ['a member of an ad-gated textbook', { is_ad: 1 as const }, true, true],
+    ['a visitor of a textbook without ads', { is_ad: 0 as const }, false, false],
+    ['a member of a textbook without ads', { is_ad: 0 as const }, true, true],
   ])('opens the chapter directly without isAd for %s', async (_label, book, login, vip) => {
     const { t, page } = await open({ book, login, vip })
     page.onChapter({ id: 71, title: '第一章' })
@@ -507,7 +508,14 @@ describe('opening a chapter', () => {
 
 describe('links of the page', () => {
   it('follows the recommended course by the link rule', async () => {
-    const course = { title: '高数速成', cover: '', type: 'route', data: 'pages/tramel/book/demand' }
+    const course = {
+      id: 3,
+      title: '高数速成',
+      desc: '',
+      cover: '',
+      type: 'route' as const,
+      data: 'pages/tramel/book/demand',
+    }
     const { t, page } = await open({ book: { recommended_courses: course } })
     expect(page.course.value?.title).toBe('高数速成')
     page.onCourse()

@@ -1,3 +1,4 @@
+import type { QbPage, QbStatus, Question } from '@kavobi/wire/entries/search'
 import { reactive } from 'vue'
 import type { InterstitialAd } from '@/platform/ads/definitions'
 import type { PageContext, Query } from '@/vantro/context'
@@ -36,30 +37,12 @@ export const VOICE_HELP_PICTURES = {
 }
 
 /** One question of the bank; every text is server HTML. */
-export interface QbRow {
-  id?: number
-  question: string
-  options?: string[] | null
-  answer: string
-  analysis?: string | null
-}
+export type QbRow = Question
 
-export interface QbInit {
-  qb_switch?: unknown
-  qb_limit?: unknown
-  qb_score_num?: unknown
-  qb_ad_num?: unknown
-  score?: unknown
-  qb_num?: unknown
-  app_adpid?: unknown
-}
+/** The figures as they may come: what is missing or unreadable counts as 0. */
+export type QbInit = Partial<QbStatus>
 
-export interface QbSearchReply {
-  data?: QbRow[]
-  last_page?: unknown
-  qb_switch?: unknown
-  qb_num?: unknown
-}
+export type QbSearchReply = Partial<QbPage>
 
 export type PageStatus = Paging
 
