@@ -24,7 +24,7 @@ import type { UserEntries } from './entries/user'
  * fills in what its schema defaults. `reply`: `data` of a reply with `code` 1. `refused`: `data` of a refusal
  * that carries some (null for every other).
  */
-export interface EntrySpec {
+export interface EntryTypes {
   params: object
   reply: unknown
   refused?: unknown
@@ -63,4 +63,4 @@ type Holds<T extends true> = T
 
 /** The map names exactly the catalogue's entries, each with the parts of an entry. */
 export type EntriesCoverCatalogue = Holds<Same<keyof Entries, EntryName>>
-export type EntriesAreSpecs = Holds<Entries[EntryName] extends EntrySpec ? true : false>
+export type EntriesHaveTheirTypes = Holds<Entries[EntryName] extends EntryTypes ? true : false>
