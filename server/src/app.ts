@@ -21,6 +21,9 @@ import { goodsRoutes } from './api/goods'
 import { categoryRoutes } from './api/category'
 import { cartRoutes } from './api/cart'
 import { orderRoutes } from './api/order'
+import { shippingRoutes } from './api/shipping'
+import { aftersaleRoutes } from './api/aftersale'
+import { reviewRoutes } from './api/reviews'
 import { goodsLogRoutes } from './api/goodsLog'
 import { homepageRoutes } from './api/homepage'
 import { infoRoutes } from './api/info'
@@ -216,6 +219,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   categoryRoutes(app)
   cartRoutes(app)
   orderRoutes(app)
+  shippingRoutes(app)
+  aftersaleRoutes(app)
+  reviewRoutes(app)
   goodsLogRoutes(app)
   mailRoutes(app)
   compRoutes(app)

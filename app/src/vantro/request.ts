@@ -1,5 +1,5 @@
 import type { ParamsOf, ReplyOf } from '@kavobi/wire/entries'
-import api, { type ApiEntry, type EntryName } from './api'
+import { endpoints, type ApiEntry, type EntryName } from './api'
 import { joinUrl, type Settings } from './settings'
 import type { HttpPlugin, HttpRequest, HttpResponse } from '@/platform/http/definitions'
 import type { UiPlugin } from '@/platform/ui/definitions'
@@ -58,7 +58,7 @@ export const MESSAGES = {
 /** Looks an endpoint name up; an unknown name is a programming error and throws. */
 export function resolveEndpoint(name: string): ApiEntry {
   const dot = name.indexOf('.')
-  const groups = api as Record<string, Record<string, ApiEntry>>
+  const groups = endpoints as Record<string, Record<string, ApiEntry>>
   const [group, entry] = [name.slice(0, dot), name.slice(dot + 1)]
   // own keys only: "constructor.name" must not reach into prototypes
   if (dot < 0 || !Object.hasOwn(groups, group) || !Object.hasOwn(groups[group], entry)) {

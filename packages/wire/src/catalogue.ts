@@ -248,9 +248,25 @@ const api = {
 
 export default api
 
-type Catalogue = typeof api
+/**
+ * Entries our own server answers beside the agreed catalogue, in its groups: the store's after-sale desk. A
+ * server that knows only the catalogue answers them as any path it does not have.
+ */
+export const ownEntries = {
+  store: {
+    aftersaleList: { url: 'store.aftersale/index', auth: true, method: 'GET' },
+    aftersaleAgree: { url: 'store.aftersale/agree', auth: true, method: 'POST' },
+    aftersaleRefuse: { url: 'store.aftersale/refuse', auth: true, method: 'POST' },
+    aftersaleReceive: { url: 'store.aftersale/receive', auth: true, method: 'POST' },
+  },
+} as const satisfies Record<string, Record<string, ApiEntry>>
 
-/** "group.entry" for every entry of the catalogue. */
+/** The catalogue with our own entries in their groups: what the app calls and the server serves. */
+export const endpoints = { ...api, store: { ...api.store, ...ownEntries.store } }
+
+type Catalogue = typeof endpoints
+
+/** "group.entry" for every entry of the catalogue and of our own beside it. */
 export type EntryName = {
   [G in keyof Catalogue]: `${G & string}.${keyof Catalogue[G] & string}`
 }[keyof Catalogue]

@@ -12,6 +12,7 @@ import type { PostsEntries } from './entries/posts'
 import type { BookcartEntries, BookEntries } from './entries/recycling'
 import type { CompEntries, QbEntries } from './entries/search'
 import type { AddressEntries, CartEntries, OrderEntries } from './entries/shop'
+import type { FollowUpEntries } from './entries/aftersale'
 import type { CommissionEntries, CouponsEntries, StoreEntries } from './entries/store'
 import type { DemandEntries, TextbookEntries } from './entries/textbook'
 import type { UserEntries } from './entries/user'
@@ -41,6 +42,7 @@ export interface Entries
     OtherEntries,
     CartEntries,
     OrderEntries,
+    FollowUpEntries,
     MoneyEntries,
     CouponsEntries,
     CommissionEntries,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { DEV_PARCEL_CODES, isParcelCode, PARCEL_CODES, PARCEL_EVENTS } from '../courier'
+import { DEV_PARCEL_CODES, isParcelCode, PARCEL_CODES, PARCEL_EVENTS, type ParcelCode } from '../courier'
 import { envelope, ok, Refusal } from '../http/envelope'
 import { loopbackOnly } from '../http/loopback'
 import {
@@ -11,9 +11,16 @@ import {
   statusText,
 } from '../repo/recycleOrders'
 import { minuteText } from '../time'
+import {
+  addShopParcelEvent,
+  parcelByWaybill,
+  shopParcelEvents,
+  shopParcelsUnderWay,
+} from '../repo/shopParcels'
 
 // Parcel events reach us two ways: the courier's webhook, authenticated by the shared secret setting, or, with
 // no courier configured, the local courier page on this machine, where a developer adds the events by hand.
+// A waybill is a recycling order's (the seller's parcel to a store) or a shop parcel's (a store's to a buyer).
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
 
@@ -33,32 +40,49 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   )
 
-function devPage(app: FastifyInstance, notice: string): string {
-  const { q, settings } = app.kavobi
-  const rows = parcelsUnderWay(q)
-    .map((order) => {
-      const events = parcelEvents(q, order.id)
-        .map(
-          (e) =>
-            `<li>${minuteText(settings.timeZone, e.time)} ${escapeHtml(e.status_name)} ${escapeHtml(e.desc)}</li>`,
-        )
-        .join('')
-      const options = DEV_PARCEL_CODES.map(
-        (code) => `<option value="${code}">${PARCEL_EVENTS[code]}</option>`,
-      ).join('')
-      const no = escapeHtml(order.express_no ?? '')
-      return `<section data-waybill="${no}">
-  <h2>${no} <small>订单 ${escapeHtml(order.order_no)} · ${escapeHtml(statusText(order))}</small></h2>
+/** One waybill of the local courier page: its events and the form that adds one. */
+function waybillSection(no: string, about: string, events: string): string {
+  const options = DEV_PARCEL_CODES.map(
+    (code) => `<option value="${code}">${PARCEL_EVENTS[code]}</option>`,
+  ).join('')
+  const waybill = escapeHtml(no)
+  return `<section data-waybill="${waybill}">
+  <h2>${waybill} <small>${about}</small></h2>
   <ul>${events || '<li>暂无事件</li>'}</ul>
   <form method="post" action="/dev/courier">
-    <input type="hidden" name="express_no" value="${no}">
+    <input type="hidden" name="express_no" value="${waybill}">
     <select name="code" aria-label="事件">${options}</select>
     <input name="desc" maxlength="100" placeholder="说明（可不填）" aria-label="说明">
     <button type="submit">添加事件</button>
   </form>
 </section>`
-    })
-    .join('\n')
+}
+
+function devPage(app: FastifyInstance, notice: string): string {
+  const { q, settings } = app.kavobi
+  const eventList = (events: { time: number; status_name: string; desc: string }[]) =>
+    events
+      .map(
+        (e) =>
+          `<li>${minuteText(settings.timeZone, e.time)} ${escapeHtml(e.status_name)} ${escapeHtml(e.desc)}</li>`,
+      )
+      .join('')
+  const rows = [
+    ...parcelsUnderWay(q).map((order) =>
+      waybillSection(
+        order.express_no ?? '',
+        `订单 ${escapeHtml(order.order_no)} · ${escapeHtml(statusText(order))}`,
+        eventList(parcelEvents(q, order.id)),
+      ),
+    ),
+    ...shopParcelsUnderWay(q).map((parcel) =>
+      waybillSection(
+        parcel.express_no,
+        `商城订单 ${escapeHtml(parcel.order_sn)}`,
+        eventList(shopParcelEvents(q, parcel.id)),
+      ),
+    ),
+  ].join('\n')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>本地快递（开发用）</title>
@@ -69,6 +93,25 @@ function devPage(app: FastifyInstance, notice: string): string {
 ${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}
 ${rows || '<p>暂无待揽收或运输中的运单</p>'}
 </body></html>`
+}
+
+interface CourierEvent {
+  code: ParcelCode
+  desc: string
+  time: number
+  source: 'webhook' | 'dev'
+  eventId?: string | null
+}
+
+/** Records an event of the parcel with this waybill: a recycling order's or a shop parcel's; null for no such waybill. */
+function recordEvent(app: FastifyInstance, expressNo: string, event: CourierEvent): boolean | null {
+  const { q } = app.kavobi
+  const now = app.kavobi.now()
+  const order = orderByWaybill(q, expressNo)
+  if (order) return addParcelEvent(q, { orderId: order.id, ...event, now })
+  const parcel = parcelByWaybill(q, expressNo)
+  if (parcel) return addShopParcelEvent(q, { parcelId: parcel.id, ...event, now })
+  return null
 }
 
 /** A form posted from a page of another site must not add events behind a developer's back. */
@@ -114,21 +157,20 @@ export function courierRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
+      const { express_no } = request.body
       const { q } = app.kavobi
-      const order = orderByWaybill(q, request.body.express_no)
-      if (!order) throw new Refusal('运单号不存在', { status: 404 })
+      if (!orderByWaybill(q, express_no) && !parcelByWaybill(q, express_no))
+        throw new Refusal('运单号不存在', { status: 404 })
       let added = 0
       for (const event of request.body.events) {
         const code = event.code
         if (!isParcelCode(code)) continue
-        const fresh = addParcelEvent(q, {
-          orderId: order.id,
+        const fresh = recordEvent(app, express_no, {
           code,
           desc: event.desc ?? '',
           time: event.time,
           source: 'webhook',
           eventId: event.event_id ?? null,
-          now: app.kavobi.now(),
         })
         if (fresh) added++
       }
@@ -167,13 +209,13 @@ export function courierRoutes(app: FastifyInstance): void {
     },
     async (request, reply) => {
       if (!sameOrigin(request)) return reply.code(403).send(envelope('请在本地快递页面内提交'))
-      const { q } = app.kavobi
       const { express_no, code, desc } = request.body
-      const order = orderByWaybill(q, express_no.trim())
-      if (!order || !isParcelCode(code)) return reply.code(404).send(envelope('运单号不存在'))
-      const now = app.kavobi.now()
-      addParcelEvent(q, { orderId: order.id, code, desc: (desc ?? '').trim(), time: now, source: 'dev', now })
-      const notice = `已添加：${order.express_no} ${PARCEL_EVENTS[code]}`
+      const no = express_no.trim()
+      const recorded = isParcelCode(code)
+        ? recordEvent(app, no, { code, desc: (desc ?? '').trim(), time: app.kavobi.now(), source: 'dev' })
+        : null
+      if (recorded === null || !isParcelCode(code)) return reply.code(404).send(envelope('运单号不存在'))
+      const notice = `已添加：${no} ${PARCEL_EVENTS[code]}`
       return reply.redirect(`/dev/courier?notice=${encodeURIComponent(notice)}`, 303)
     },
   )

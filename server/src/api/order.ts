@@ -28,7 +28,10 @@ import {
   type ShopOrderRow,
 } from '../repo/shopOrders'
 import { findStore, openStores, type StoreRow } from '../repo/stores'
+import { buyerFollowUp } from '../shop/followUp'
 import { orderStageName } from '../shop/orderStage'
+import { shippingStore } from '../shop/shipping'
+import { receiveDueOrders } from '../repo/shopParcels'
 import { addressRecord } from './address'
 import { pictureOf } from './goods'
 import { formatYuan } from '@kavobi/wire/money'
@@ -222,8 +225,13 @@ function buttonsOf(order: ShopOrderRow): OrderButton[] {
  * The detail adds the address, remark, store, pickup_code (paid pick-up orders) and ext_arr: { expired_time }
  * while the order waits for its payment.
  */
-function orderRecord(order: ShopOrderRow, items: ShopOrderItemRow[], picture: (path: string) => string) {
-  return {
+function orderRecord(
+  q: Queries,
+  order: ShopOrderRow,
+  items: ShopOrderItemRow[],
+  picture: (path: string) => string,
+) {
+  return buyerFollowUp(q, order, {
     id: order.id,
     order_sn: order.order_sn,
     status: order.status,
@@ -248,7 +256,7 @@ function orderRecord(order: ShopOrderRow, items: ShopOrderItemRow[], picture: (p
       goods_price: formatYuan(item.goods_price_cents),
       goods_num: item.goods_num,
     })),
-  }
+  })
 }
 
 function detailRecord(server: ServerContext, order: ShopOrderRow, picture: (path: string) => string) {
@@ -257,7 +265,7 @@ function detailRecord(server: ServerContext, order: ShopOrderRow, picture: (path
   const showCode =
     order.dispatch_type === 'selfetch' && (order.status === 'paid' || order.status === 'finished')
   return {
-    ...orderRecord(order, items, picture),
+    ...orderRecord(server.q, order, items, picture),
     consignee: order.consignee,
     phone: order.phone,
     province_name: order.province_name,
@@ -275,8 +283,11 @@ function detailRecord(server: ServerContext, order: ShopOrderRow, picture: (path
 
 export function orderRoutes(app: FastifyInstance): void {
   const server = app.kavobi
-  // unpaid orders close when their time is up even when nobody looks at them
-  const sweep = setInterval(() => closeExpiredOrders(server.q, server.now()), 30_000)
+  // unpaid orders close, and sent ones are received, when their time is up even when nobody looks at them
+  const sweep = setInterval(() => {
+    closeExpiredOrders(server.q, server.now())
+    receiveDueOrders(server.q, server.now())
+  }, 30_000)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 
@@ -335,7 +346,8 @@ export function orderRoutes(app: FastifyInstance): void {
           {
             userId: user.id,
             dispatchType: priced.dispatchType,
-            storeId: priced.dispatchType === 'selfetch' ? priced.store!.id : null,
+            // a parcel goes out from the shop's shipping store, which then sees the order
+            storeId: priced.dispatchType === 'selfetch' ? priced.store!.id : (shippingStore(q)?.id ?? null),
             goodsCents: priced.goodsCents,
             dispatchCents: priced.dispatchCents,
             payCents: priced.payCents,
@@ -371,13 +383,14 @@ export function orderRoutes(app: FastifyInstance): void {
     handler: ({ type, page, per_page }, { request, user }) => {
       const { q } = server
       closeExpiredOrders(q, server.now(), user.id)
+      receiveDueOrders(q, server.now(), user.id)
       const orders = listUserShopOrders(q, user.id, type, pageRequest(page, per_page))
       const items = itemsOf(
         q,
         orders.data.map((order) => order.id),
       )
       const picture = pictureOf(request, server)
-      return ok(mapPage(orders, (order) => orderRecord(order, items.get(order.id) ?? [], picture)))
+      return ok(mapPage(orders, (order) => orderRecord(q, order, items.get(order.id) ?? [], picture)))
     },
   })
 
@@ -385,6 +398,7 @@ export function orderRoutes(app: FastifyInstance): void {
     params: { type: 'object', required: ['id'], properties: { id: idField } },
     handler: ({ id }, { request, user }) => {
       closeExpiredOrders(server.q, server.now(), user.id)
+      receiveDueOrders(server.q, server.now(), user.id)
       const order = findUserShopOrder(server.q, user.id, id)
       if (!order) throw new Refusal(MSG_ORDER.missing)
       return ok(detailRecord(server, order, pictureOf(request, server)))

@@ -79,6 +79,11 @@ const STORE_ENTRIES: [string, 'GET' | 'POST', Record<string, unknown>][] = [
   ['store.order/index', 'GET', { date_type: 'today', type: 'all', page: 1 }],
   ['store.order/confirm', 'POST', { codes: [DEMO_PICKUP_CODES[0]] }],
   ['store.order/detail', 'GET', { id: 1 }],
+  [
+    'store.order/send',
+    'POST',
+    { id: 1, type: 'express', express_name: '顺丰速运', express_no: 'SF12345678' },
+  ],
   ['book_order/storeInit', 'POST', {}],
   ['book_order/storeOrderSearch', 'POST', { no: 'KB000000000000' }],
   ['book_order/storeDetail', 'POST', { id: 1 }],
@@ -117,8 +122,8 @@ describe('who may work in a store', () => {
     },
   )
 
-  it('covers every store entry but the application and the entries not served yet', () => {
-    const elsewhere = ['store.apply/apply', 'store.apply/info', 'store/index', 'store.order/send']
+  it('covers every store entry but the application and the list of the clerk’s own stores', () => {
+    const elsewhere = ['store.apply/apply', 'store.apply/info', 'store/index']
     const covered = [...STORE_ENTRIES.map(([path]) => path), ...elsewhere]
     expect(covered.sort()).toEqual(
       Object.values(api.store)
@@ -463,9 +468,14 @@ describe('the store’s shop orders', () => {
     expect(all.body.data.total_num).toBe(rows.length)
     expect(all.body.data.total_money).toBe((rows.reduce((sum, r) => sum + r.pay_cents, 0) / 100).toFixed(2))
     const waiting = await orders({ date_type: 'month', type: 'noget' })
-    expect(waiting.body.data.result.data.map((row) => row.status_name)).toEqual(['待自提', '待自提'])
+    // the two pick-up orders waiting at the store, and the parcel on its way (demo/aftersale.ts)
+    expect(waiting.body.data.result.data.map((row) => row.status_name)).toEqual([
+      '待自提',
+      '待自提',
+      '待收货',
+    ])
     const finished = await orders({ date_type: 'month', type: 'finish' })
-    expect(finished.body.data.result.data.map((row) => row.status_name)).toEqual(['已完成'])
+    expect(finished.body.data.result.data.map((row) => row.status_name)).toEqual(['已完成', '已完成'])
     const badRange = await orders({ date_type: 'custom', date: JSON.stringify(['2025-09-03', '2025-09-01']) })
     expect(badRange.body).toMatchObject({ code: 0, msg: '请选择正确的日期范围' })
   })

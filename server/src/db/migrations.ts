@@ -1291,6 +1291,123 @@ export const migrations: Migration[] = [
         WHERE trade_orders.user_id = users.id AND type = 'recharge' AND status = 'paid' AND pay_type = 'test'));
     `,
   },
+  {
+    name: 'after a purchase: parcels and their events, receipt, reviews once per line, after-sale requests, refunds',
+    sql: `
+      -- an order sent and not confirmed by its buyer is received by itself at this moment
+      ALTER TABLE shop_orders ADD COLUMN receive_due_at INTEGER;
+      -- how much of a wallet change was money the test payment channel paid in: a refund gives that part back as such
+      ALTER TABLE wallet_log ADD COLUMN test_cents INTEGER NOT NULL DEFAULT 0;
+
+      -- what a store sent of an order: by courier with a waybill, or by its own delivery with a courier's name
+      CREATE TABLE shop_parcels (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+        store_id INTEGER REFERENCES stores(id) ON DELETE SET NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('express', 'store')),
+        express_name TEXT NOT NULL DEFAULT '',
+        -- null for the store's own delivery
+        express_no TEXT UNIQUE,
+        courier_name TEXT NOT NULL DEFAULT '',
+        courier_phone TEXT NOT NULL DEFAULT '',
+        sent_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        CHECK ((kind = 'express') = (express_no IS NOT NULL))
+      );
+      CREATE INDEX shop_parcels_order ON shop_parcels(order_id, id);
+
+      -- a line goes out in one parcel
+      CREATE TABLE shop_parcel_items (
+        parcel_id INTEGER NOT NULL REFERENCES shop_parcels(id) ON DELETE CASCADE,
+        order_item_id INTEGER NOT NULL UNIQUE REFERENCES shop_order_items(id) ON DELETE CASCADE,
+        PRIMARY KEY (parcel_id, order_item_id)
+      ) WITHOUT ROWID;
+
+      -- what the courier reported about a shop parcel, as reported (the recycling parcels keep theirs apart)
+      CREATE TABLE shop_parcel_events (
+        id INTEGER PRIMARY KEY,
+        parcel_id INTEGER NOT NULL REFERENCES shop_parcels(id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        status_name TEXT NOT NULL,
+        "desc" TEXT NOT NULL DEFAULT '',
+        time INTEGER NOT NULL,
+        source TEXT NOT NULL,
+        event_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shop_parcel_events_parcel ON shop_parcel_events(parcel_id, time DESC, id DESC);
+      CREATE UNIQUE INDEX shop_parcel_events_once ON shop_parcel_events(parcel_id, event_id)
+        WHERE event_id IS NOT NULL;
+
+      -- a line is reviewed once
+      CREATE UNIQUE INDEX goods_comments_once ON goods_comments(order_item_id) WHERE order_item_id IS NOT NULL;
+
+      -- pending -> approved (a return: waiting for the parcel back) -> returning (sent back) -> refunding -> refunded;
+      -- pending -> refunding (a refund only); pending -> refused; pending or approved -> cancelled (by the buyer)
+      CREATE TABLE aftersales (
+        id INTEGER PRIMARY KEY,
+        aftersale_sn TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+        order_item_id INTEGER NOT NULL REFERENCES shop_order_items(id) ON DELETE CASCADE,
+        store_id INTEGER REFERENCES stores(id) ON DELETE SET NULL,
+        type TEXT NOT NULL CHECK (type IN ('refund', 'return')),
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN
+          ('pending', 'approved', 'returning', 'refunding', 'refunded', 'refused', 'cancelled')),
+        reason TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        -- JSON list of upload paths
+        images TEXT NOT NULL DEFAULT '[]',
+        refund_cents INTEGER NOT NULL CHECK (refund_cents > 0),
+        refuse_reason TEXT NOT NULL DEFAULT '',
+        return_express_name TEXT NOT NULL DEFAULT '',
+        return_express_no TEXT NOT NULL DEFAULT '',
+        deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      -- a line has at most one request under way
+      CREATE UNIQUE INDEX aftersales_open ON aftersales(order_item_id)
+        WHERE status IN ('pending', 'approved', 'returning', 'refunding');
+      CREATE INDEX aftersales_user ON aftersales(user_id, deleted, id DESC);
+      CREATE INDEX aftersales_store ON aftersales(store_id, status, id DESC);
+      CREATE INDEX aftersales_order ON aftersales(order_id);
+
+      -- every step of a request, in order
+      CREATE TABLE aftersale_logs (
+        id INTEGER PRIMARY KEY,
+        aftersale_id INTEGER NOT NULL REFERENCES aftersales(id) ON DELETE CASCADE,
+        actor TEXT NOT NULL CHECK (actor IN ('buyer', 'store', 'operator', 'system')),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        images TEXT NOT NULL DEFAULT '[]',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX aftersale_logs_request ON aftersale_logs(aftersale_id, id);
+
+      -- money going back for a request: once per request, to where it was paid from
+      CREATE TABLE refunds (
+        id INTEGER PRIMARY KEY,
+        -- ours; a provider knows the refund by it (out_refund_no, out_request_no)
+        refund_sn TEXT NOT NULL UNIQUE,
+        aftersale_id INTEGER NOT NULL UNIQUE REFERENCES aftersales(id) ON DELETE CASCADE,
+        order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+        order_item_id INTEGER NOT NULL REFERENCES shop_order_items(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        channel TEXT NOT NULL CHECK (channel IN ('wallet', 'wechat', 'alipay')),
+        -- of a wallet refund, the part given back as test money (what the payment took of it)
+        test_cents INTEGER NOT NULL DEFAULT 0 CHECK (test_cents >= 0),
+        -- pending: a provider has not confirmed it yet
+        status TEXT NOT NULL CHECK (status IN ('pending', 'done', 'failed')),
+        provider_refund_no TEXT NOT NULL DEFAULT '',
+        failure TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        done_at INTEGER
+      );
+      CREATE INDEX refunds_item ON refunds(order_item_id, status);
+    `,
+  },
 ]
 
 /**

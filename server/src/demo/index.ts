@@ -2,6 +2,7 @@ import type { Settings } from '../settings'
 import type { Queries } from '../db/query'
 import { recordSeed, seedApplied } from '../repo/seeds'
 import { accountSeed } from './account'
+import { aftersaleSeed } from './aftersale'
 import { chapterSeed } from './chapters'
 import { cibookSeed } from './cibook'
 import { commentsSeed } from './comments'
@@ -59,6 +60,7 @@ export const seeds: Seed[] = [
   kefuSeed,
   infoSeed,
   shopSeed,
+  aftersaleSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import api, { type ApiEntry, type EntryName } from '@kavobi/wire/catalogue'
+import { endpoints, type ApiEntry, type EntryName } from '@kavobi/wire/catalogue'
 import type { ParamsOf, RefusedOf, ReplyOf } from '@kavobi/wire/entries'
 import type { ServerContext } from '../context'
 import type { SessionUser } from '../repo/sessions'
 import { MSG, Refusal, type Envelope } from './envelope'
 import { giveBackRequest, takeRequest, type RateRule } from './limits'
 
-type Catalogue = typeof api
+type Catalogue = typeof endpoints
 
-/** "group.entry" for every entry of the app's catalogue. */
+/** "group.entry" for every entry of the app's catalogue and of our own beside it. */
 export type EndpointName = EntryName
 
 type EntryOf<N extends EndpointName> = N extends `${infer G}.${infer E}`
@@ -27,7 +27,7 @@ export interface CatalogueItem {
   entry: ApiEntry
 }
 
-export const catalogue: CatalogueItem[] = Object.entries(api).flatMap(([group, entries]) =>
+export const catalogue: CatalogueItem[] = Object.entries(endpoints).flatMap(([group, entries]) =>
   Object.entries(entries as Record<string, ApiEntry>).map(([entry, value]) => ({
     name: `${group}.${entry}` as EndpointName,
     entry: value,
@@ -61,7 +61,7 @@ export interface HandlerContext<N extends EndpointName> {
  * default may be required, and no field the entry does not have.
  */
 export type Accepts<N extends EndpointName, P> = ParamsOf<N> & {
-  [K in Exclude<keyof P, keyof ParamsOf<N>>]: never
+  [K in Exclude<keyof P, keyof ParamsOf<N>>]?: never
 }
 
 /** What a handler answers: the entry's reply, or a refusal (with the data the entry's refusals carry, if any). */

@@ -24,11 +24,11 @@ export class ProviderError extends Error {}
 
 // ---- WeChat Pay, API v3 ----
 
-function rsaSign(privateKey: string, message: string): string {
+export function rsaSign(privateKey: string, message: string): string {
   return createSign('RSA-SHA256').update(message).sign(privateKey, 'base64')
 }
 
-function rsaVerify(publicKey: string, message: string, signature: string): boolean {
+export function rsaVerify(publicKey: string, message: string, signature: string): boolean {
   try {
     return createVerify('RSA-SHA256').update(message).verify(publicKey, signature, 'base64')
   } catch {

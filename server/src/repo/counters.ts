@@ -1,6 +1,8 @@
 import type { Queries } from '../db/query'
 import { STAGE_OF_FILTER, stageCounts } from './recycleOrders'
 import { orderCounts } from './shopOrders'
+import { countOpenAftersales } from './aftersales'
+import { countToReview } from './reviews'
 
 // The user's summary figures (the app's userOtherData). Each group that owns the rows behind a figure gives
 // a source, which the server instance lists; figures without a source yet are zero because no such rows exist.
@@ -17,9 +19,13 @@ export const recyclingCounters: CounterSource = (q, userId) => {
   }
 }
 
-/** the Me tab's order card counts the buyer's shop orders per stage (no reviews or after-sales yet) */
+/** the Me tab's order card counts the buyer's shop orders per stage, those to review and the requests under way */
 export const shopOrderCounters: CounterSource = (q, userId) => ({
-  order_num: { ...orderCounts(q, userId), nocomment: 0, aftersale: 0 },
+  order_num: {
+    ...orderCounts(q, userId),
+    nocomment: countToReview(q, userId),
+    aftersale: countOpenAftersales(q, userId),
+  },
 })
 
 export interface UserCounters {

@@ -30,13 +30,16 @@ interface Book {
   moveParams: (c: LedgerChange) => Param[]
   /** (userId): the balance as `v` */
   balance: string
-  /** (userId, amount, after, kind, memo, ref, now) */
+  /** (userId, amount, after, kind, memo, ref, now), and for the wallet the change of its test part */
   log: string
+  /** (userId): the wallet's test part as `v`; its change is logged so that a refund can give it back as such */
+  testPart?: string
 }
 
-const WALLET_LOG = `INSERT INTO wallet_log (user_id, change_cents, after_cents, kind, memo, ref, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`
+const WALLET_LOG = `INSERT INTO wallet_log (user_id, change_cents, after_cents, kind, memo, ref, created_at, test_cents)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`
 const WALLET_BALANCE = 'SELECT money_cents AS v FROM users WHERE id = ?'
+const WALLET_TEST_PART = 'SELECT test_money_cents AS v FROM users WHERE id = ?'
 
 const WALLET: Book = {
   // a credit leaves the test part alone; a debit takes it first
@@ -46,6 +49,7 @@ const WALLET: Book = {
   moveParams: (c) => [c.amount, c.amount, c.now, c.userId, c.amount],
   balance: WALLET_BALANCE,
   log: WALLET_LOG,
+  testPart: WALLET_TEST_PART,
 }
 
 const WALLET_TEST: Book = {
@@ -54,6 +58,7 @@ const WALLET_TEST: Book = {
   moveParams: (c) => [c.amount, c.amount, c.now, c.userId, c.amount],
   balance: WALLET_BALANCE,
   log: WALLET_LOG,
+  testPart: WALLET_TEST_PART,
 }
 
 const WALLET_WITHDRAW: Book = {
@@ -62,6 +67,7 @@ const WALLET_WITHDRAW: Book = {
   moveParams: (c) => [c.amount, c.now, c.userId, c.amount],
   balance: WALLET_BALANCE,
   log: WALLET_LOG,
+  testPart: WALLET_TEST_PART,
 }
 
 const SCORE: Book = {
@@ -76,11 +82,16 @@ function change(q: Queries, book: Book, c: LedgerChange): number | null {
   if (!Number.isSafeInteger(c.amount) || c.amount === 0) throw new Error(`bad ledger amount ${c.amount}`)
   if (c.wallet === 'test' && c.amount < 0) throw new Error('test money is only ever credited')
   if (c.wallet === 'withdraw' && c.amount > 0) throw new Error('a withdrawal only ever debits')
+  const testPart = (q: Queries) =>
+    book.testPart ? (q.one<{ v: number }>(book.testPart, c.userId)?.v ?? 0) : 0
   return q.transaction(() => {
+    const testBefore = testPart(q)
     const moved = q.run(book.move, ...book.moveParams(c))
     if (!moved.changes) return null
     const after = q.one<{ v: number }>(book.balance, c.userId)!.v
-    q.run(book.log, c.userId, c.amount, after, c.kind, c.memo ?? '', c.ref ?? '', c.now)
+    const logged: Param[] = [c.userId, c.amount, after, c.kind, c.memo ?? '', c.ref ?? '', c.now]
+    if (book.testPart) logged.push(testPart(q) - testBefore)
+    q.run(book.log, ...logged)
     return after
   })
 }

@@ -31,6 +31,8 @@ export interface ShopOrderRow {
   expires_at: number | null
   paid_at: number | null
   sent_at: number | null
+  /** a sent order is received by itself at this moment unless its buyer confirms first */
+  receive_due_at: number | null
   finished_at: number | null
   closed_at: number | null
   deleted: 0 | 1
@@ -53,7 +55,7 @@ export interface ShopOrderItemRow {
 const ORDER_COLUMNS =
   'id, order_sn, user_id, status, dispatch_type, store_id, pickup_code, goods_amount_cents, ' +
   'dispatch_amount_cents, discount_cents, pay_cents, consignee, phone, province_name, city_name, area_name, ' +
-  'address, remark, pay_type, expires_at, paid_at, sent_at, finished_at, closed_at, deleted, created_at'
+  'address, remark, pay_type, expires_at, paid_at, sent_at, receive_due_at, finished_at, closed_at, deleted, created_at'
 
 export interface NewShopOrder {
   userId: number

@@ -5,7 +5,7 @@ import type { Yuan } from './goods'
 
 export type DispatchType = 'express' | 'selfetch'
 export type ShopOrderStatus = 'unpaid' | 'paid' | 'sent' | 'finished' | 'closed'
-export type OrderButton = 'cancel' | 'pay' | 'confirm' | 'delete'
+export type OrderButton = 'cancel' | 'pay' | 'confirm' | 'delete' | 'express' | 'comment'
 export type OrderTab = 'all' | 'unpaid' | 'nosend' | 'noget' | 'finished'
 
 /** A cart row; a row whose goods or combination left the shelf stays, disabled, until the buyer deletes it. */
@@ -84,6 +84,15 @@ export type ShopOrderItem = {
   goods_sku_text: string
   goods_price: Yuan
   goods_num: number
+  /** 1 once the line is reviewed */
+  comment_status: 0 | 1
+  /** what the line had back */
+  refund_fee: Yuan
+  /** the line's after-sale request under way, or 0 */
+  aftersale_id: number
+  aftersale_status_name: string
+  /** a request may be made for the line now */
+  can_aftersale: boolean
 }
 
 /** A shop order of the lists. */
@@ -106,6 +115,10 @@ export type ShopOrder = {
   /** pieces */
   goods_num: number
   item: ShopOrderItem[]
+  /** sent orders: when it is received by itself unless its buyer confirms first (unix seconds) */
+  receive_time: number | null
+  /** its parcels */
+  express_count: number
 }
 
 /** One shop order with its delivery. */
@@ -154,19 +167,11 @@ export interface OrderEntries {
   'order.pre': { params: OrderParams; reply: OrderPreview }
   'order.createOrder': { params: OrderParams; reply: ShopOrderDetail }
   'order.detail': { params: { id: number }; reply: ShopOrderDetail }
-  'order.itemDetail': { params: AnyParams; reply: Undescribed }
   'order.confirm': { params: { id: number }; reply: null }
   'order.cancel': { params: { id: number }; reply: null }
-  'order.comment': { params: AnyParams; reply: Undescribed }
   'order.coupons': { params: AnyParams; reply: Undescribed }
-  'order.aftersale': { params: AnyParams; reply: Undescribed }
-  'order.aftersaleList': { params: AnyParams; reply: Undescribed }
-  'order.aftersaleDetail': { params: AnyParams; reply: Undescribed }
   'order.deleteOrder': { params: { id: number }; reply: null }
-  'order.deleteAftersaleOrder': { params: AnyParams; reply: Undescribed }
-  'order.cancelAftersaleOrder': { params: AnyParams; reply: Undescribed }
-  'order.expressList': { params: AnyParams; reply: Undescribed }
-  'order.expressDetail': { params: AnyParams; reply: Undescribed }
+  // what follows a purchase (parcels, reviews, after-sale): FollowUpEntries
 }
 
 export interface AddressEntries {

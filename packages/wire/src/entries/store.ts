@@ -36,8 +36,8 @@ export type StoreApplication = {
   store_id: number | null
 }
 
+// the store's list, its order detail and sending: FollowUpEntries
 export interface StoreEntries {
-  'store.list': { params: AnyParams; reply: Undescribed }
   'store.info': { params: StoreParams; reply: StoreInfo }
   /** `date` a JSON list of two days for the "custom" range */
   'store.order': {
@@ -62,8 +62,6 @@ export interface StoreEntries {
     params: StoreParams<{ id: number; order: { details: ReviewLineInput[] } }>
     reply: Undescribed
   }
-  'store.orderDetail': { params: StoreParams<{ id: number }>; reply: Undescribed }
-  'store.orderSend': { params: AnyParams; reply: Undescribed }
   'store.orderConfirm': { params: StoreParams<{ codes: string[] }>; reply: Undescribed }
   'store.apply': {
     /** `images` a picture of the common upload path; `area` "省 市 区" from the map picker */
