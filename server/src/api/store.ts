@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Queries } from '../db/query'
 import { pageRequest } from '../repo/paging'
-import { endpoint } from '../http/endpoint'
-import { ok, Refusal, type Envelope } from '../http/envelope'
+import { endpoint, type Answer } from '../http/endpoint'
+import { ok, Refusal } from '../http/envelope'
 import { mobileField } from '../http/schemas'
 import { storeEndpoint, type StoreHandlerContext } from '../http/storeEndpoint'
 import { normalIsbn } from '../recycling'
@@ -350,7 +350,7 @@ export function storeRoutes(app: FastifyInstance): void {
     (
       params: ReviewParams,
       { user, server, store }: StoreHandlerContext<'store.bookOrderAdopt' | 'store.bookOrderRefuse'>,
-    ): Envelope => {
+    ): Answer<'store.bookOrderAdopt'> => {
       const { q } = server
       const order = storeOrder(q, store.id, params.id)
       if (!order) throw new Refusal(MSG_STORE.reviewMissing)

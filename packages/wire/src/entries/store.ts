@@ -1,4 +1,6 @@
-import type { AnyParams, Id, Undescribed } from '../basics'
+import type { AnyParams, Id, Page, Undescribed } from '../basics'
+import type { Yuan } from './goods'
+import type { RecycleLine, RecycleOrder } from './recycling'
 
 // The store clerks' side: the store, its shop orders and pick-up codes, the recycling review, the book racks,
 // and applying to open a store. Every store entry may name the clerk's store (`store_id`).
@@ -26,6 +28,42 @@ export type ReviewLineInput = {
   total_price?: number | string | null
 }
 
+/** A goods line of the store's paid shop orders. */
+export type StoreOrderItem = {
+  id: number
+  goods_title: string
+  goods_image: string
+  goods_num: number
+  goods_sku_text: string
+  goods_price: Yuan
+  status_name: string
+  discount_fee: Yuan
+  pay_price: Yuan
+}
+
+export type StoreOrderRow = {
+  id: number
+  order_sn: string
+  status_name: string
+  /** on the server's clocks, empty while unpaid */
+  paid_time: string
+  item: StoreOrderItem[]
+}
+
+/** The store's paid shop orders of a period, with their count and sum. */
+export type StoreOrders = { result: Page<StoreOrderRow>; total_num: number; total_money: Yuan }
+
+/** A recycling order as the store reviews it: without the seller's address; an undecided line starts as passed. */
+export type StoreReviewOrder = Omit<RecycleOrder, 'consignee' | 'phone' | 'address' | 'details'> & {
+  details: (RecycleLine & { status: number })[]
+}
+
+/** A rack position held for a book, and the book. */
+export type PreparedRack = {
+  rack: { id: number; no: number; order: number }
+  book: { isbn: string; title: string; image: string; author: string }
+}
+
 export type StoreApplicationStatus = 'pending' | 'approved' | 'refused'
 
 export type StoreApplication = {
@@ -42,27 +80,32 @@ export interface StoreEntries {
   /** `date` a JSON list of two days for the "custom" range */
   'store.order': {
     params: StoreParams<{ date_type?: string; date?: string; type?: StoreOrderType; page?: number }>
-    reply: Undescribed
+    reply: StoreOrders
   }
-  'store.bookRackPrepare': { params: StoreParams<{ isbn: string }>; reply: Undescribed }
+  'store.bookRackPrepare': { params: StoreParams<{ isbn: string }>; reply: PreparedRack }
   /** `rack` and `isbn` (and `data` of a cancel) are sent along and not read */
   'store.bookRackGoUp': {
     params: StoreParams<{ id: number; rack?: unknown; isbn?: string }>
-    reply: Undescribed
+    reply: null
   }
-  'store.bookRackCancel': { params: StoreParams<{ id: number; data?: unknown }>; reply: Undescribed }
-  'store.bookOrderInit': { params: StoreParams; reply: Undescribed }
-  'store.bookOrderSearch': { params: StoreParams<{ no: string }>; reply: Undescribed }
-  'store.bookOrderDetail': { params: StoreParams<{ id: number }>; reply: Undescribed }
+  'store.bookRackCancel': { params: StoreParams<{ id: number; data?: unknown }>; reply: null }
+  /** the reasons a store may give for refusing a book */
+  'store.bookOrderInit': { params: StoreParams; reply: { select_list: { value: number; label: string }[] } }
+  /** `no` the parcel's waybill number */
+  'store.bookOrderSearch': { params: StoreParams<{ no: string }>; reply: { id: number } }
+  'store.bookOrderDetail': { params: StoreParams<{ id: number }>; reply: StoreReviewOrder }
   'store.bookOrderAdopt': {
     params: StoreParams<{ id: number; order: { details: ReviewLineInput[] } }>
-    reply: Undescribed
+    /** what was paid to the seller */
+    reply: { paid: Yuan }
   }
   'store.bookOrderRefuse': {
     params: StoreParams<{ id: number; order: { details: ReviewLineInput[] } }>
-    reply: Undescribed
+    /** what was paid to the seller */
+    reply: { paid: Yuan }
   }
-  'store.orderConfirm': { params: StoreParams<{ codes: string[] }>; reply: Undescribed }
+  /** the orders whose codes were taken */
+  'store.orderConfirm': { params: StoreParams<{ codes: string[] }>; reply: { order_sn: string[] } }
   'store.apply': {
     /** `images` a picture of the common upload path; `area` "省 市 区" from the map picker */
     params: {
