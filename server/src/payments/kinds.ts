@@ -7,6 +7,7 @@ import {
   type TradeOrderRow,
   type TradeType,
 } from '../repo/tradeOrders'
+import { membershipPriceProblem } from './membership'
 import type { OrderType, Payable, PayableOrder, Payables } from './payable'
 
 // What paying each kind of order means: a shop order takes its stock for good, a top-up fills the wallet, a
@@ -65,6 +66,7 @@ const recharge: Payable = {
 
 const openMembership: Payable = {
   load: (q, id) => tradePayable('open_membership', tradeOrder(q, id)),
+  priceProblem: (q, order) => membershipPriceProblem(q, tradeOrder(q, order.id)!),
   markPaid(q, order, method, now) {
     if (!markTradePaid(q, order.id, method, now)) return false
     extendMembership(q, order.userId, tradeOrder(q, order.id)!.vip_days, now)

@@ -1,6 +1,7 @@
 import type { Queries } from '../db/query'
 import { getSetting } from '../repo/shop'
-import { hasPaidMembership } from '../repo/tradeOrders'
+import { hasPaidMembership, type TradeOrderRow } from '../repo/tradeOrders'
+import { findUserById } from '../repo/users'
 
 // The membership on sale: its options (period, money price, points price), the new-user discount and the
 // agreement. Kept as a shop setting so the shop can change it without a migration.
@@ -63,4 +64,20 @@ export function optionPrice(
     score: Math.round(option.integral * factor),
     discounted,
   }
+}
+
+export const NEW_MEMBER_ONCE = '新用户优惠仅限首次开通会员，请重新下单'
+
+/**
+ * Why a membership order cannot be paid at its price now, or null: an order placed at the new-user price is
+ * paid only while its user is still new, so of several such orders one is paid.
+ */
+export function membershipPriceProblem(q: Queries, row: TradeOrderRow): string | null {
+  const settings = membershipSettings(q)
+  const option = settings.options.find((o) => o.id === row.opening_id)
+  const user = findUserById(q, row.user_id)
+  if (!option || !user) return null
+  const full = optionPrice(settings, option, false)
+  const discounted = row.total_fee_cents < full.cents || (row.total_score ?? full.score) < full.score
+  return discounted && !isNewMember(q, user) ? NEW_MEMBER_ONCE : null
 }

@@ -28,6 +28,11 @@ export interface Payable {
   markPaid(q: Queries, order: PayableOrder, method: string, now: number): boolean
   /** the payment methods this kind takes; every method when absent */
   methods?: readonly string[]
+  /**
+   * Why the order may no longer be paid at its price (a refusal's text), or null. Asked before paying and
+   * again inside the paying transaction, so that two payments racing each other see each other's outcome.
+   */
+  priceProblem?(q: Queries, order: PayableOrder): string | null
 }
 
 /** The kinds one server instance settles (held by its context, never shared between instances). */

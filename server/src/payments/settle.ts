@@ -59,6 +59,8 @@ export function orderToPay({ q, payables }: Cashier, r: PayRequest): PayableOrde
   if (order.expiredTime !== null && r.now >= order.expiredTime) throw new Refusal(PAY_MSG.expired)
   if (payable.methods && !payable.methods.includes(r.method)) throw new Refusal(PAY_MSG.method)
   if (r.method === 'score' && order.scoreAmount === undefined) throw new Refusal(PAY_MSG.noScorePrice)
+  const problem = payable.priceProblem?.(q, order)
+  if (problem) throw new Refusal(problem)
   return order
 }
 
@@ -106,6 +108,8 @@ export function settleConfirmed(
     // the provider has the money: the time limit no longer applies, only that the order is still unpaid
     if (!payable || !order || order.status !== 'unpaid' || order.userId !== attempt.user_id)
       return 'not-payable'
+    // a rival new-user order was paid meanwhile: the money goes back by hand, as for a closed order
+    if (payable.priceProblem?.(q, order)) return 'not-payable'
     return payable.markPaid(q, order, notice.provider, now) ? 'paid' : 'not-payable'
   })
 }
