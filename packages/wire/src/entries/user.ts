@@ -90,7 +90,7 @@ export interface UserEntries {
   'user.info': { params: NoParams; reply: UserRecord }
   'user.profile': {
     /** `avatar` a picture of the avatar upload path */
-    params: { nickname: string; birthday?: string; avatar?: string; gender?: Gender }
+    params: { nickname: string; birthday?: string; avatar?: string }
     reply: null
   }
   'user.openMembership': {
