@@ -220,8 +220,8 @@ function buttonsOf(order: ShopOrderRow): OrderButton[] {
 
 /*
  * A shop order: { id, order_sn, status, status_name, status_desc, dispatch_type, btns, goods_amount,
- *   dispatch_amount, discount_fee, total_fee (to pay), createtime, paid_time, item: [{ id, goods_id,
- *   sku_price_id, goods_title, goods_image, goods_sku_text, goods_price, goods_num }], goods_num (pieces) }
+ *   dispatch_amount, discount_fee, total_fee (to pay), paid_fee (paid), createtime, paid_time, item: [{ id,
+ *   goods_id, sku_price_id, goods_title, goods_image, goods_sku_text, goods_price, goods_num }], goods_num }
  * The detail adds the address, remark, store, pickup_code (paid pick-up orders) and ext_arr: { expired_time }
  * while the order waits for its payment.
  */
@@ -243,6 +243,7 @@ function orderRecord(
     dispatch_amount: formatYuan(order.dispatch_amount_cents),
     discount_fee: formatYuan(order.discount_cents),
     total_fee: formatYuan(order.pay_cents),
+    paid_fee: formatYuan(order.paid_at === null ? 0 : order.pay_cents),
     createtime: order.created_at,
     paid_time: order.paid_at,
     goods_num: items.reduce((sum, item) => sum + item.goods_num, 0),

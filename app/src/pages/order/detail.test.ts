@@ -17,6 +17,7 @@ const order = (extra: Record<string, unknown> = {}) => ({
   dispatch_amount: '6.00',
   discount_fee: '0.00',
   total_fee: '23.60',
+  paid_fee: '0.00',
   goods_num: 2,
   createtime: 1756692000,
   paid_time: null,
@@ -47,6 +48,24 @@ describe('the order detail', () => {
     expect(page.leftText.value).toBe('15:00')
     vi.advanceTimersByTime(61_000)
     expect(page.leftText.value).toBe('13:59')
+  })
+
+  it.each([
+    ['waiting for its payment', { status: 'unpaid' }, { label: '需付款', amount: '23.60' }],
+    ['closed without a payment', { status: 'closed' }, { label: '实付款', amount: '0.00' }],
+    [
+      'paid',
+      { status: 'paid', paid_time: 1756692100, paid_fee: '23.60' },
+      { label: '实付款', amount: '23.60' },
+    ],
+    [
+      'closed after its payment',
+      { status: 'closed', paid_time: 1756692100, paid_fee: '23.60' },
+      { label: '实付款', amount: '23.60' },
+    ],
+  ])('shows what an order %s costs or cost', async (_case, extra, line) => {
+    const page = await open(order(extra))
+    expect(page.amountLine.value).toEqual(line)
   })
 
   it('goes back when the order cannot be read', async () => {

@@ -110,6 +110,8 @@ export type ShopOrder = {
   discount_fee: Yuan
   /** to pay */
   total_fee: Yuan
+  /** what was paid: total_fee once paid; 0.00 before, and for an order closed unpaid */
+  paid_fee: Yuan
   createtime: number
   paid_time: number | null
   /** pieces */
