@@ -66,7 +66,8 @@ import type { KefuBus } from './kefu/bus'
 import { purgeExpiredSessions } from './repo/sessions'
 import { createRecognizer, type TextRecognizer } from './ocr/recognizer'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
-import { defaultSettings, type Settings } from './settings'
+import { clockRefusal, defaultSettings, type Settings } from './settings'
+import { scheduleCarriedOver } from './vocab/model'
 import { sweepUploads } from './uploads/service'
 
 declare module 'fastify' {
@@ -130,7 +131,9 @@ function loggerOptions(settings: Settings, log: BuildOptions['log']): FastifySer
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings }
-  const clock = options.clock ?? Date.now
+  const refusal = clockRefusal(settings)
+  if (refusal) throw new Error(refusal)
+  const clock = options.clock ?? (() => Date.now() + settings.testClockOffset * 1000)
   const db = openDatabase(options.dbPath ?? ':memory:')
   const q = createQueries(db)
   mkdirSync(options.uploadsDir, { recursive: true })
@@ -175,6 +178,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   })
 
   if (options.seed ?? true) await seedDatabase({ q, settings, now: context.now() })
+  scheduleCarriedOver(q, settings)
   purgeExpiredSessions(q, context.now())
   const tidy = () => {
     forgetOldMarks(q, context.now())

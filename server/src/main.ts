@@ -6,6 +6,7 @@ import { relayBetweenWorkers, workerBus } from './kefu/bus'
 import { serverPaths } from './paths'
 import {
   alipayOn,
+  clockRefusal,
   defaultSettings,
   settingsFromEnv,
   testChannelOn,
@@ -18,6 +19,13 @@ import {
 // and passes the customer service's deliveries between the workers.
 
 const settings = settingsFromEnv()
+const clockRefused = clockRefusal(settings)
+if (clockRefused) {
+  console.error(clockRefused)
+  process.exit(1)
+}
+if (settings.testClockOffset && !cluster.isWorker)
+  console.warn(`测试时钟：服务的时间比实际快 ${settings.testClockOffset} 秒（TEST_CLOCK_OFFSET）`)
 const paths = serverPaths()
 /** how the first process hands the shared code key to its workers; never logged */
 const CODE_KEY_ENV = 'KAVOBI_CODE_KEY'

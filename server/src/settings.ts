@@ -49,13 +49,6 @@ export interface Settings {
   smsPerNumberHour: number
   smsPerNumberDay: number
   smsPerAddressHour: number
-  /** the customer-service chat: openings per address an hour, a customer's messages a minute and an hour, left
-   * messages per visitor and per address a day */
-  chatOpensPerAddressHour: number
-  chatMessagesPerMinute: number
-  chatMessagesPerHour: number
-  chatLeavesPerDay: number
-  chatLeavesPerAddressDay: number
   /** ms a client has to send its request headers, and its whole request */
   headersTimeoutMs: number
   requestTimeoutMs: number
@@ -81,6 +74,13 @@ export interface Settings {
   orderAutoReceiveDays: number
   /** recycling: the most a store may pay for a line estimated at 0.00 (priced at review), in cents */
   unpricedBookMaxCents: number
+  /** vocabulary: the share of reviews the schedule aims to find still remembered */
+  desiredRetention: number
+  /**
+   * seconds the server's clock runs ahead, for browser tests that need another day; refused unless the server
+   * listens on loopback only
+   */
+  testClockOffset: number
 }
 
 export interface WechatPaySettings {
@@ -138,11 +138,6 @@ export const defaultSettings: Settings = {
   smsPerNumberHour: 5,
   smsPerNumberDay: 10,
   smsPerAddressHour: 20,
-  chatOpensPerAddressHour: 300,
-  chatMessagesPerMinute: 30,
-  chatMessagesPerHour: 300,
-  chatLeavesPerDay: 10,
-  chatLeavesPerAddressDay: 50,
   headersTimeoutMs: 5000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5000,
@@ -165,6 +160,8 @@ export const defaultSettings: Settings = {
   orderCloseMinutes: 15,
   orderAutoReceiveDays: 10,
   unpricedBookMaxCents: 5000,
+  desiredRetention: 0.9,
+  testClockOffset: 0,
 }
 
 /** A key given as PEM text or as the path of a PEM file. */
@@ -245,11 +242,6 @@ export function settingsFromEnv(
     smsPerNumberHour: wholeNumber(env.SMS_PER_NUMBER_HOUR, d.smsPerNumberHour, 1),
     smsPerNumberDay: wholeNumber(env.SMS_PER_NUMBER_DAY, d.smsPerNumberDay, 1),
     smsPerAddressHour: wholeNumber(env.SMS_PER_ADDRESS_HOUR, d.smsPerAddressHour, 1),
-    chatOpensPerAddressHour: wholeNumber(env.CHAT_OPENS_PER_ADDRESS_HOUR, d.chatOpensPerAddressHour, 1),
-    chatMessagesPerMinute: wholeNumber(env.CHAT_MESSAGES_PER_MINUTE, d.chatMessagesPerMinute, 1),
-    chatMessagesPerHour: wholeNumber(env.CHAT_MESSAGES_PER_HOUR, d.chatMessagesPerHour, 1),
-    chatLeavesPerDay: wholeNumber(env.CHAT_LEAVES_PER_DAY, d.chatLeavesPerDay, 1),
-    chatLeavesPerAddressDay: wholeNumber(env.CHAT_LEAVES_PER_ADDRESS_DAY, d.chatLeavesPerAddressDay, 1),
     headersTimeoutMs: seconds(env.HEADERS_TIMEOUT, d.headersTimeoutMs),
     requestTimeoutMs: seconds(env.REQUEST_TIMEOUT, d.requestTimeoutMs),
     keepAliveTimeoutMs: seconds(env.KEEP_ALIVE_TIMEOUT, d.keepAliveTimeoutMs),
@@ -281,5 +273,21 @@ export function settingsFromEnv(
     orderAutoReceiveDays: wholeNumber(env.ORDER_AUTO_RECEIVE_DAYS, d.orderAutoReceiveDays, 1),
     unpricedBookMaxCents:
       parseYuan((env.UNPRICED_BOOK_MAX ?? '').trim(), 99_999_999) ?? d.unpricedBookMaxCents,
+    desiredRetention: retention(env.DESIRED_RETENTION, d.desiredRetention),
+    testClockOffset: wholeNumber(env.TEST_CLOCK_OFFSET, d.testClockOffset, 0),
   }
+}
+
+/** FSRS schedules for a retention between 0.7 and 0.99; outside that the intervals stop making sense. */
+function retention(text: string | undefined, fallback: number): number {
+  const value = Number(text)
+  return text && Number.isFinite(value) && value >= 0.7 && value <= 0.99 ? value : fallback
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
+
+/** Why the server must not start with these settings, or null: a moved clock is for tests on this machine. */
+export function clockRefusal(s: Settings): string | null {
+  if (!s.testClockOffset || LOOPBACK_HOSTS.has(s.host)) return null
+  return `TEST_CLOCK_OFFSET 仅供本机测试使用：服务监听 ${s.host} 时不能移动时钟`
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo/accounts'
+import { findUserByMobile } from '../repo/users'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
 
 interface Book {
@@ -309,5 +310,225 @@ describe('the word lists', () => {
     const member = await signIn(app, demoAccount('member').mobile)
     expect((await listed(app, member, cet4.id, 'familiar')).total).toBe(0)
     expect((await listed(app, member, cet4.id, 'unfamiliar')).total).toBe(0)
+  })
+})
+
+interface Reviewed {
+  count: number
+  words: { id: number; due_time: number; due_day: string; due_days: number }[]
+}
+
+/** The member, who has met no word, studying the first book with the default plan of 20. */
+async function newLearner(clock = manualClock()) {
+  const app = await buildTestApp({ clock: clock.now })
+  let token = await signIn(app, demoAccount('member').mobile)
+  const cet4 = await bookNamed(app, token, '四级核心词汇')
+  expect((await post(app, 'choice', token, { id: cet4.id })).body.code).toBe(1)
+  /** moves the clock on, signing in again as a learner back after weeks does */
+  const later = async (seconds: number) => {
+    clock.advance(seconds)
+    token = await signIn(app, demoAccount('member').mobile)
+  }
+  const report = async (wordId: number, type: 'familiar' | 'unfamiliar', force = false) => {
+    const res = await post<Reviewed>(app, 'wordFamiliar', token, { ids: wordId, c_id: cet4.id, type, force })
+    expect(res.body.code).toBe(1)
+    return res.body.data.words[0]
+  }
+  const handedOut = async (type: 'study' | 'review') =>
+    ((await words(app, token, { c_id: cet4.id, type })).data.words ?? []).map((word) => word.id)
+  const list = async (type: 'familiar' | 'unfamiliar') =>
+    (
+      await post<Listed & { data: Reviewed['words'] }>(app, 'wordbook', token, {
+        id: cet4.id,
+        type,
+        per_page: 50,
+      })
+    ).body.data
+  const userId = findUserByMobile(app.kavobi.q, demoAccount('member').mobile)!.id
+  const reviews = (wordId: number) =>
+    app.kavobi.q.all<{ id: number; rating: number; by_hand: number; reviewed_at: number }>(
+      'SELECT id, rating, by_hand, reviewed_at FROM word_reviews WHERE user_id = ? AND word_id = ? ORDER BY id',
+      userId,
+      wordId,
+    )
+  const seconds = () => Math.floor(clock.now() / 1000)
+  return { app, cet4, clock, later, report, handedOut, list, reviews, seconds }
+}
+
+describe('the schedule', () => {
+  it('hands a word known once out again when its interval is over, not a second before', async () => {
+    const learner = await newLearner()
+    const [word] = await learner.handedOut('study')
+    const due = await learner.report(word, 'familiar')
+    expect(due.due_days).toBeGreaterThanOrEqual(1)
+    expect(await learner.handedOut('study')).not.toContain(word)
+    expect((await learner.list('familiar')).data.map((row) => row.word.id)).toEqual([word])
+
+    learner.clock.advance(due.due_time - learner.seconds() - 1)
+    expect(await learner.handedOut('study')).not.toContain(word)
+    expect(await learner.handedOut('review')).not.toContain(word)
+    learner.clock.advance(1)
+    expect((await learner.handedOut('study'))[0]).toBe(word)
+    expect((await learner.list('unfamiliar')).data.map((row) => row.word.id)).toEqual([word])
+  })
+
+  it('hands a word not known out again the same day: to revise at once, in a study ten minutes later', async () => {
+    // 10:00 in Beijing
+    const learner = await newLearner()
+    const [word] = await learner.handedOut('study')
+    const due = await learner.report(word, 'unfamiliar')
+    expect(due).toMatchObject({ due_days: 0, due_time: learner.seconds() + 600 })
+    expect(await learner.handedOut('review')).toEqual([word])
+    expect((await learner.list('unfamiliar')).data[0]).toMatchObject({ word: { id: word }, due_days: 0 })
+    learner.clock.advance(599)
+    expect(await learner.handedOut('study')).not.toContain(word)
+    learner.clock.advance(1)
+    expect((await learner.handedOut('study'))[0]).toBe(word)
+  })
+
+  it('spaces a word further after each review it was known at', async () => {
+    const learner = await newLearner()
+    const [word] = await learner.handedOut('study')
+    const intervals: number[] = []
+    for (let n = 0; n < 4; n++) {
+      const due = await learner.report(word, 'familiar')
+      intervals.push(due.due_days)
+      await learner.later(due.due_time - learner.seconds() + 3600)
+      expect((await learner.handedOut('study'))[0]).toBe(word)
+    }
+    intervals.slice(1).forEach((days, k) => expect(days).toBeGreaterThan(intervals[k]))
+    expect(learner.reviews(word).map((review) => review.rating)).toEqual([3, 3, 3, 3])
+  })
+
+  it('takes a word known after being not known the same day as hard, and keeps it due today', async () => {
+    const learner = await newLearner()
+    const [word] = await learner.handedOut('study')
+    await learner.report(word, 'unfamiliar')
+    const again = await learner.report(word, 'familiar')
+    expect(again.due_days).toBe(0)
+    learner.clock.advance(86400)
+    const nextDay = await learner.report(word, 'familiar')
+    expect(nextDay.due_days).toBeGreaterThanOrEqual(1)
+    expect(learner.reviews(word).map((review) => review.rating)).toEqual([1, 2, 3])
+  })
+
+  it('moves by hand as reviews too: to the mastered list for days, to the list to revise for today', async () => {
+    const learner = await newLearner()
+    const [word] = await learner.handedOut('study')
+    expect((await learner.report(word, 'familiar', true)).due_days).toBeGreaterThan(2)
+    expect((await learner.report(word, 'unfamiliar', true)).due_days).toBe(0)
+    expect(learner.reviews(word).map(({ rating, by_hand }) => ({ rating, by_hand }))).toEqual([
+      { rating: 4, by_hand: 1 },
+      { rating: 1, by_hand: 1 },
+    ])
+  })
+
+  it('hands out the words due now, the longest due first, before words never met, in book order', async () => {
+    const { app, token, cet4 } = await student()
+    const toRevise = (await listed(app, token, cet4.id, 'unfamiliar')).data.map((row) => row.word.id)
+    const { data } = await words(app, token, { c_id: cet4.id, type: 'study' })
+    const ids = data.words.map((word) => word.id)
+    expect(ids).toHaveLength(14)
+    expect([...ids.slice(0, 10)].sort()).toEqual([...toRevise].sort())
+    const due = app.kavobi.q.all<{ word_id: number }>(
+      'SELECT word_id FROM user_words WHERE word_id IN (SELECT value FROM json_each(?)) ORDER BY due_at, word_id',
+      JSON.stringify(ids.slice(0, 10)),
+    )
+    expect(ids.slice(0, 10)).toEqual(due.map((row) => row.word_id))
+    const fresh = app.kavobi.q.all<{ id: number }>(
+      `SELECT id FROM words WHERE book_id = ? AND id NOT IN (SELECT word_id FROM user_words) ORDER BY position
+       LIMIT 4`,
+      cet4.id,
+    )
+    expect(ids.slice(10)).toEqual(fresh.map((row) => row.id))
+  })
+
+  it.each([
+    // plan, days on: due words handed out, new words handed out
+    [20, 0, 10, 4],
+    [10, 0, 4, 0],
+    [20, 1, 13, 7],
+    [10, 1, 10, 0],
+  ])('with a plan of %i, %i days on, hands out %i due and %i new words', async (plan, days, due, fresh) => {
+    const { app, token, cet4, clock } = await student()
+    await post(app, 'learningPlan', token, { id: cet4.id, number: plan })
+    clock.advance(days * 86400)
+    const { data } = await words(app, token, { c_id: cet4.id, type: 'study' })
+    const met = new Set(
+      app.kavobi.q.all<{ word_id: number }>('SELECT word_id FROM user_words').map((r) => r.word_id),
+    )
+    expect(data.words.filter((word) => met.has(word.id))).toHaveLength(due)
+    expect(data.words.filter((word) => !met.has(word.id))).toHaveLength(fresh)
+    expect(data.exact_amount + data.words.length).toBeLessThanOrEqual(data.task_volume)
+    expect(data.task_volume).toBe(plan)
+  })
+
+  it("never counts past the plan, due words or not, and says when today's task is done", async () => {
+    const { app, token, cet4 } = await student()
+    await post(app, 'learningPlan', token, { id: cet4.id, number: 10 })
+    const todays = (await words(app, token, { c_id: cet4.id })).data.words
+    const counts: number[] = []
+    for (const word of todays) {
+      await post(app, 'wordFamiliar', token, { ids: word.id, c_id: cet4.id, type: 'familiar' })
+      const res = await post<{ day_progress_volume: number }>(app, 'wordDayProgress', token, {
+        c_id: cet4.id,
+        word_id: word.id,
+      })
+      counts.push(res.body.data.day_progress_volume)
+    }
+    expect(counts).toEqual([7, 8, 9, 10])
+    const stillDue = (await listed(app, token, cet4.id, 'unfamiliar')).data[0].word.id
+    const over = await post<{ day_progress_volume: number }>(app, 'wordDayProgress', token, {
+      c_id: cet4.id,
+      word_id: stillDue,
+    })
+    expect(over.body.data.day_progress_volume).toBe(10)
+    expect((await words(app, token, { c_id: cet4.id })).data).toMatchObject({
+      words: [],
+      show_tips: true,
+      exact_amount: 10,
+      task_volume: 10,
+    })
+  })
+
+  it('marks the words that count today already', async () => {
+    const { app, token, cet4 } = await student()
+    const [first, second] = (await words(app, token, { c_id: cet4.id })).data.words
+    await post(app, 'wordDayProgress', token, { c_id: cet4.id, word_id: first.id })
+    const again = await words(app, token, { c_id: cet4.id, type: 'review', ids: `${first.id},${second.id}` })
+    expect(again.data.words.map((word) => word.is_day_progress)).toEqual([true, false])
+  })
+
+  it("shows today's due words and the reviews of the next six days on the book", async () => {
+    const { app, token } = await student()
+    const cet4 = await bookNamed(app, token, '四级核心词汇')
+    const forecast = (cet4 as Book & { p_review_forecast: { day: string; volume: number }[] })
+      .p_review_forecast
+    expect((cet4 as Book & { p_due_volume: number }).p_due_volume).toBe(10)
+    // the demo clock's day is 1 September in Beijing
+    expect(forecast.map((entry) => entry.day)).toEqual([
+      '2025-09-01',
+      '2025-09-02',
+      '2025-09-03',
+      '2025-09-04',
+      '2025-09-05',
+      '2025-09-06',
+      '2025-09-07',
+    ])
+    expect(forecast.map((entry) => entry.volume)).toEqual([10, 3, 1, 2, 1, 2, 1])
+  })
+
+  it('shows beside each listed word when it is due next, in days from today', async () => {
+    const { app, token, cet4 } = await student()
+    const rows = (await post<Listed & { data: Reviewed['words'] }>(app, 'wordbook', token, {
+      id: cet4.id,
+      type: 'familiar',
+      per_page: 50,
+    })) as unknown as { body: { data: { data: { due_days: number; due_day: string }[] } } }
+    const days = rows.body.data.data.map((row) => row.due_days).sort((a, b) => a - b)
+    expect(days.slice(0, 10)).toEqual([1, 1, 1, 2, 3, 3, 4, 5, 5, 6])
+    expect(days.every((d) => d >= 1)).toBe(true)
+    const tomorrow = rows.body.data.data.find((row) => row.due_days === 1)
+    expect(tomorrow?.due_day).toBe('2025-09-02')
   })
 })

@@ -10,23 +10,48 @@ import {
   bookExists,
   chooseBook,
   choiceFor,
+  countedOn,
   dayProgress,
+  dueMoments,
   listBooks,
   listUserWords,
-  recordOutcome,
+  newWords,
+  recordReviews,
   REVIEW_BATCH,
   setDayTasks,
+  wordsDue,
   wordsOfBook,
-  wordsToLearn,
-  wordsToReview,
   type WordRow,
   type WordStatus,
 } from '../repo/cibook'
-import { dayIn } from '../time'
+import { addDays, dayIn, momentAt } from '../time'
+import { learnerModel } from '../vocab/model'
 import type { ServerContext } from '../context'
 
-/** a day's plan counts on the calendar of the server's zone */
-const learnerDay = (server: ServerContext) => dayIn(server.settings.timeZone, server.now())
+/** the days of the forecast, today first */
+export const FORECAST_DAYS = 7
+
+/**
+ * Today on the calendar of the server's zone, which a day's plan counts by and the schedule's days follow: the
+ * day, the moment now, and the moments each of the coming days begins (`starts[0]` today, `starts[1]` tomorrow).
+ */
+function learnerDay(server: ServerContext) {
+  const zone = server.settings.timeZone
+  const now = server.now()
+  const today = dayIn(zone, now)
+  const days = Array.from({ length: FORECAST_DAYS + 1 }, (_, k) => addDays(today, k))
+  return { now, today, days, starts: days.map((day) => momentAt(zone, day)) }
+}
+
+type LearnerDay = ReturnType<typeof learnerDay>
+
+/** When a word is due next as the lists show it: the moment, its day and how many days from today (0: today). */
+function dueOf(day: LearnerDay, zone: string, dueAt: number) {
+  if (dueAt < day.starts[1]) return { due_time: dueAt, due_day: day.today, due_days: 0 }
+  const dueDay = dayIn(zone, dueAt)
+  const days = Math.round((Date.parse(dueDay) - Date.parse(day.today)) / 86_400_000)
+  return { due_time: dueAt, due_day: dueDay, due_days: days }
+}
 
 export const BOOK_MISSING = '词书不存在'
 export const WORDS_MISSING = '单词不存在'
@@ -69,12 +94,22 @@ function studyWord(q: Queries, bookId: number, word: WordRow) {
 export function cibookRoutes(app: FastifyInstance): void {
   /*
    * data: { data: [{ id, name, image (full address), word_volume, study_volume, progress, p_is_default,
-   * p_master_volume, p_progress_volume, p_day_progress_volume, p_day_tasks_volume (null while no plan) }] }
+   * p_master_volume, p_progress_volume, p_day_progress_volume, p_day_tasks_volume (null while no plan),
+   * p_due_volume (words due today), p_review_forecast: [{ day, volume }] for today and the six days after }] }
    */
   endpoint(app, 'cibook.index', {
     params: { type: 'object', properties: {} },
     handler: (_params, { request, user, server }) => {
-      const books = listBooks(server.q, user.id, learnerDay(server))
+      const day = learnerDay(server)
+      const books = listBooks(server.q, user.id, day.today, day.starts[1])
+      // per book, the words due on each day of the forecast; the first day holds every word due before its end
+      const forecast = new Map<number, number[]>()
+      for (const { book_id, due_at } of dueMoments(server.q, user.id, day.starts[FORECAST_DAYS])) {
+        const counts = forecast.get(book_id) ?? Array<number>(FORECAST_DAYS).fill(0)
+        const at = Math.max(0, day.starts.findIndex((start) => due_at < start) - 1)
+        counts[at] += 1
+        forecast.set(book_id, counts)
+      }
       return ok({
         data: books.map((book) => ({
           id: book.id,
@@ -88,6 +123,10 @@ export function cibookRoutes(app: FastifyInstance): void {
           p_progress_volume: book.progress_volume,
           p_day_progress_volume: book.day_progress_volume,
           p_day_tasks_volume: book.day_tasks_volume,
+          p_due_volume: forecast.get(book.id)?.[0] ?? 0,
+          p_review_forecast: day.days
+            .slice(0, FORECAST_DAYS)
+            .map((date, k) => ({ day: date, volume: forecast.get(book.id)?.[k] ?? 0 })),
         })),
       })
     },
@@ -114,9 +153,11 @@ export function cibookRoutes(app: FastifyInstance): void {
   })
 
   /*
-   * data: { words, task_volume, exact_amount, show_tips, tips? }. "study": today's words still to learn;
-   * "review": the given words, or the words to revise; "analysis": the given words. A word carries xuanxiang
-   * (four meanings) and daan (the right one's position); fayin stays empty while no recording exists.
+   * data: { words, task_volume, exact_amount, show_tips, tips? }. "study": the words due now, the longest due
+   * first, then words never met, in book order, together no more than what is left of today's plan; "review": the
+   * given words, or the words due today; "analysis": the given words. A word carries xuanxiang (four meanings),
+   * daan (the right one's position) and is_day_progress (it counts today already); fayin stays empty while no
+   * recording exists.
    */
   endpoint<'cibook.words', { c_id: number; ids?: string; type: 'study' | 'review' | 'analysis' }>(
     app,
@@ -135,13 +176,25 @@ export function cibookRoutes(app: FastifyInstance): void {
         const q = server.q
         requireBook(q, c_id)
         const asked = idList(ids)
-        const reply = (words: WordRow[], extra: { task_volume?: number; exact_amount?: number } = {}) =>
-          ok({
-            words: words.map((word) => studyWord(q, c_id, word)),
+        const day = learnerDay(server)
+        const reply = (words: WordRow[], extra: { task_volume?: number; exact_amount?: number } = {}) => {
+          const counted = countedOn(
+            q,
+            user.id,
+            c_id,
+            day.today,
+            words.map((word) => word.id),
+          )
+          return ok({
+            words: words.map((word) => ({
+              ...studyWord(q, c_id, word),
+              is_day_progress: counted.has(word.id),
+            })),
             task_volume: extra.task_volume ?? 0,
             exact_amount: extra.exact_amount ?? 0,
             show_tips: false,
           })
+        }
         const closing = (tips: string, extra: { task_volume?: number; exact_amount?: number } = {}) =>
           ok({
             words: [],
@@ -158,19 +211,25 @@ export function cibookRoutes(app: FastifyInstance): void {
           return reply(words)
         }
         if (type === 'review') {
-          const words = wordsToReview(q, user.id, c_id, REVIEW_BATCH)
+          // what the word list and the plan page count as due today
+          const words = wordsDue(q, user.id, c_id, day.starts[1] - 1, REVIEW_BATCH)
           return words.length ? reply(words) : closing(NOTHING_TO_REVIEW)
         }
-        const { task, exact } = dayProgress(q, user.id, c_id, learnerDay(server))
+        const { task, exact } = dayProgress(q, user.id, c_id, day.today)
         const counters = { task_volume: task, exact_amount: exact }
         if (exact >= task) return closing(TASK_DONE, counters)
-        const words = wordsToLearn(q, user.id, c_id, task - exact)
+        const due = wordsDue(q, user.id, c_id, day.now, task - exact)
+        const words = [...due, ...newWords(q, user.id, c_id, task - exact - due.length)]
         return words.length ? reply(words, counters) : closing(BOOK_DONE, counters)
       },
     },
   )
 
-  /* data: { count } of the words now in the list `type`; `force` marks a move by hand */
+  /*
+   * data: { count, words: [{ id, due_time, due_day, due_days }] } of the words reviewed. Each word is a review
+   * at the server's time: "unfamiliar" as Again, "familiar" as Good (Hard after an "unfamiliar" the same day);
+   * `force` marks a move by hand between the lists, Easy to the mastered list and Again to the one to revise.
+   */
   endpoint<'cibook.wordFamiliar', { ids: string; c_id: number; type: WordStatus; force: boolean }>(
     app,
     'cibook.wordFamiliar',
@@ -189,9 +248,23 @@ export function cibookRoutes(app: FastifyInstance): void {
         requireBook(server.q, c_id)
         const asked = idList(ids)
         if (!asked.length) throw new Refusal(NO_WORDS_CHOSEN)
-        const count = recordOutcome(server.q, user.id, c_id, asked, type, force, server.now())
-        if (!count) throw new Refusal(WORDS_MISSING)
-        return ok({ count }, force ? '设置成功' : '')
+        const day = learnerDay(server)
+        const reviewed = recordReviews(
+          server.q,
+          learnerModel(server.q, server.settings),
+          { userId: user.id, bookId: c_id, ids: asked, report: type, byHand: force },
+          day.now,
+          day.starts[0],
+        )
+        if (!reviewed.length) throw new Refusal(WORDS_MISSING)
+        const zone = server.settings.timeZone
+        return ok(
+          {
+            count: reviewed.length,
+            words: reviewed.map((word) => ({ id: word.word_id, ...dueOf(day, zone, word.due_at) })),
+          },
+          force ? '设置成功' : '',
+        )
       },
     },
   )
@@ -208,13 +281,17 @@ export function cibookRoutes(app: FastifyInstance): void {
     },
     handler: ({ c_id, word_id }, { user, server }) => {
       requireBook(server.q, c_id)
-      const count = addDayProgress(server.q, user.id, c_id, word_id, learnerDay(server))
+      const count = addDayProgress(server.q, user.id, c_id, word_id, learnerDay(server).today)
       if (count === null) throw new Refusal(NOT_CURRENT_BOOK)
       return ok({ day_progress_volume: count })
     },
   })
 
-  /* data: the paged list of the user's words of the book in list `type`: [{ id, word: { id, danci, yinbiao, shiyi } }] */
+  /*
+   * data: the paged list of the user's words of the book in list `type` ("unfamiliar": due today, "familiar": the
+   * others), the latest reviewed first: [{ id, word: { id, danci, yinbiao, shiyi }, due_time, due_day, due_days }],
+   * due_days counted from today on the server's calendar (0: due today)
+   */
   endpoint<'cibook.wordbook', { id: number; type: WordStatus; page: number; per_page: number }>(
     app,
     'cibook.wordbook',
@@ -226,11 +303,14 @@ export function cibookRoutes(app: FastifyInstance): void {
       },
       handler: ({ id, type, page, per_page }, { user, server }) => {
         requireBook(server.q, id)
-        const rows = listUserWords(server.q, user.id, id, type, pageRequest(page, per_page))
+        const day = learnerDay(server)
+        const rows = listUserWords(server.q, user.id, id, type, day.starts[1], pageRequest(page, per_page))
+        const zone = server.settings.timeZone
         return ok(
           mapPage(rows, (row) => ({
             id: row.id,
             word: { id: row.word_id, danci: row.danci, yinbiao: row.yinbiao, shiyi: row.shiyi },
+            ...dueOf(day, zone, row.due_at),
           })),
         )
       },

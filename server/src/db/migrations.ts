@@ -1409,13 +1409,51 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    name: "a customer's chat tokens end with the app sign-in they came from",
+    name: 'vocabulary: a memory state per word a learner has met, every report kept as a review, refitted parameters',
     sql: `
-      -- null for a visitor without an account, whose token lasts its own time
-      ALTER TABLE kefu_tokens ADD COLUMN app_session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE;
-      CREATE INDEX kefu_tokens_app_session ON kefu_tokens(app_session_id);
-      -- a customer's tokens handed out before belong to no sign-in: the chat asks for a new one when it opens
-      DELETE FROM kefu_tokens WHERE visitor_id IN (SELECT id FROM kefu_visitors WHERE user_id IS NOT NULL);
+      -- every report of a word, in order: the memory state is what replaying them leaves. rating 1 again, 2 hard,
+      -- 3 good, 4 easy; by_hand: a move between the lists, which is no recall
+      CREATE TABLE word_reviews (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        book_id INTEGER NOT NULL REFERENCES word_books(id) ON DELETE CASCADE,
+        word_id INTEGER NOT NULL REFERENCES words(id) ON DELETE CASCADE,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 4),
+        by_hand INTEGER NOT NULL DEFAULT 0 CHECK (by_hand IN (0, 1)),
+        reviewed_at INTEGER NOT NULL
+      );
+      CREATE INDEX word_reviews_word ON word_reviews(user_id, word_id, id);
+      -- the outcomes kept before, each as one review at its time
+      INSERT INTO word_reviews (user_id, book_id, word_id, rating, reviewed_at)
+        SELECT user_id, book_id, word_id, CASE status WHEN 'familiar' THEN 3 ELSE 1 END, updated_at
+        FROM user_words ORDER BY updated_at, id;
+
+      -- the lists follow the memory state: a word due today is to revise, any other is mastered
+      DROP INDEX user_words_list;
+      ALTER TABLE user_words DROP COLUMN status;
+      ALTER TABLE user_words DROP COLUMN familiar_count;
+      ALTER TABLE user_words DROP COLUMN unfamiliar_count;
+      -- the FSRS memory state (state 0 new, 1 learning, 2 review, 3 relearning); null until the reviews are
+      -- replayed, which the server does at start for the rows carried over
+      ALTER TABLE user_words ADD COLUMN state INTEGER;
+      ALTER TABLE user_words ADD COLUMN stability REAL;
+      ALTER TABLE user_words ADD COLUMN difficulty REAL;
+      ALTER TABLE user_words ADD COLUMN due_at INTEGER;
+      ALTER TABLE user_words ADD COLUMN reps INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE user_words ADD COLUMN lapses INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE user_words ADD COLUMN learning_steps INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE user_words ADD COLUMN scheduled_days INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX user_words_due ON user_words(user_id, book_id, due_at);
+      CREATE INDEX user_words_changed ON user_words(user_id, book_id, updated_at DESC);
+
+      -- FSRS parameters fitted to the review logs by the operator's command; none: the library's defaults
+      CREATE TABLE memory_parameters (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        -- JSON list of numbers
+        weights TEXT NOT NULL,
+        reviews INTEGER NOT NULL,
+        fitted_at INTEGER NOT NULL
+      );
     `,
   },
 ]

@@ -6,18 +6,21 @@ import {
   chooseBook,
   insertWord,
   insertWordBook,
-  recordOutcome,
+  recordReviews,
   setDayProgress,
   setDayTasks,
   wordIdsOfBook,
 } from '../repo/cibook'
 import { findUserByMobile } from '../repo/users'
-import { dayIn } from '../time'
+import { dayIn, startOfDay } from '../time'
+import type { Report } from '../vocab/memory'
+import { learnerModel } from '../vocab/model'
 import { cibookOldCover, demoWordBooks } from './cibookWords'
 import type { Seed } from './index'
 
 // The word books and where the demo accounts stand in them. The student studies the first book with a plan
-// of 20 a day: 14 words mastered, 10 to revise, 6 counted today; the second book was started once.
+// of 20 a day: 14 words mastered and due over the coming days and weeks, 10 to revise today (not known
+// yesterday), 6 counted today; in the second book 5 words are mastered.
 
 const designs: BookDesign[] = [
   { colour: '#2F80ED', accent: '#F2C94C', motif: 'speech', volume: 0, titleLength: 0.7, subtitleLength: 0.5 },
@@ -45,9 +48,87 @@ export const cibookSvgPictures: Record<string, () => string> = Object.fromEntrie
   }),
 )
 
-const STUDENT_MASTERED = 14
-const STUDENT_TO_REVISE = 10
+/** days before today a word was reported, and how */
+type History = [daysAgo: number, report: Report][]
+
+/** how many words share a history: due tomorrow, in two, three, four, five and six days, in nine and in a month */
+const STUDENT_MASTERED: [count: number, History][] = [
+  [3, [[1, 'familiar']]],
+  [
+    1,
+    [
+      [4, 'unfamiliar'],
+      [1, 'familiar'],
+    ],
+  ],
+  [
+    2,
+    [
+      [5, 'familiar'],
+      [4, 'familiar'],
+    ],
+  ],
+  [
+    1,
+    [
+      [4, 'familiar'],
+      [3, 'familiar'],
+    ],
+  ],
+  [
+    2,
+    [
+      [3, 'familiar'],
+      [2, 'familiar'],
+    ],
+  ],
+  [
+    1,
+    [
+      [2, 'familiar'],
+      [1, 'familiar'],
+    ],
+  ],
+  [
+    1,
+    [
+      [4, 'familiar'],
+      [2, 'familiar'],
+    ],
+  ],
+  [
+    3,
+    [
+      [9, 'familiar'],
+      [7, 'familiar'],
+      [1, 'familiar'],
+    ],
+  ],
+]
+/** not known yesterday: five new words, and five known a week ago */
+const STUDENT_TO_REVISE: [count: number, History][] = [
+  [5, [[1, 'unfamiliar']]],
+  [
+    5,
+    [
+      [6, 'familiar'],
+      [1, 'unfamiliar'],
+    ],
+  ],
+]
+const SECOND_BOOK: [count: number, History][] = [
+  [
+    5,
+    [
+      [20, 'familiar'],
+      [18, 'familiar'],
+      [10, 'familiar'],
+    ],
+  ],
+]
 const STUDENT_TODAY = 6
+/** the hour of the day the demo student studied on earlier days */
+const STUDY_HOUR = 20
 
 export const cibookSeed: Seed = {
   name: 'cibook',
@@ -64,28 +145,30 @@ export const cibookSeed: Seed = {
 
     const student = findUserByMobile(q, demoAccount('student').mobile)
     if (student) {
+      const model = learnerModel(q, settings)
+      const today = startOfDay(settings.timeZone, now)
+      /** Replays the histories over the book's words in order, from its first word on. */
+      const study = (bookId: number, histories: [number, History][], from: number) => {
+        const words = wordIdsOfBook(q, bookId).slice(from)
+        let next = 0
+        for (const [count, history] of histories) {
+          for (const id of words.slice(next, next + count)) {
+            for (const [daysAgo, report] of history) {
+              // the reviews of a day a minute apart, in book order
+              const at = today - daysAgo * 86400 + STUDY_HOUR * 3600 + next * 60
+              const day = startOfDay(settings.timeZone, at)
+              const ids = [id]
+              recordReviews(q, model, { userId: student.id, bookId, ids, report, byHand: false }, at, day)
+            }
+            next += 1
+          }
+        }
+        return next
+      }
       const [first, second] = bookIds
-      const words = wordIdsOfBook(q, first)
-      // older outcomes first, so the lists show the later ones on top
-      words
-        .slice(0, STUDENT_MASTERED)
-        .forEach((id, i) =>
-          recordOutcome(q, student.id, first, [id], 'familiar', false, now - 3 * 86400 + i * 60),
-        )
-      words
-        .slice(STUDENT_MASTERED, STUDENT_MASTERED + STUDENT_TO_REVISE)
-        .forEach((id, i) =>
-          recordOutcome(q, student.id, first, [id], 'unfamiliar', false, now - 86400 + i * 60),
-        )
-      recordOutcome(
-        q,
-        student.id,
-        second,
-        wordIdsOfBook(q, second).slice(0, 5),
-        'familiar',
-        false,
-        now - 10 * 86400,
-      )
+      const mastered = study(first, STUDENT_MASTERED, 0)
+      study(first, STUDENT_TO_REVISE, mastered)
+      study(second, SECOND_BOOK, 0)
       chooseBook(q, student.id, first, now)
       setDayTasks(q, student.id, first, 20, now)
       setDayProgress(q, student.id, first, dayIn(settings.timeZone, now), STUDENT_TODAY)

@@ -1,12 +1,15 @@
 import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
+import { Rating, ratingOf, type Grade, type Memory, type MemoryModel, type Report } from '../vocab/memory'
 
 // Word books and each learner's progress in them. Every statement about progress names the user.
 
+/** the two lists: mastered, and to revise (due today) */
 export type WordStatus = 'familiar' | 'unfamiliar'
 
 /** the plan a book starts with when a learner first chooses it */
 export const DEFAULT_DAY_TASKS = 20
+/** a quick review hands out at most this many words */
 export const REVIEW_BATCH = 20
 const OPTION_COUNT = 4
 
@@ -24,15 +27,18 @@ export interface BookRow {
   day_tasks_volume: number | null
 }
 
-/** Every word book in display order, with the user's progress in it as of `today`. */
-export function listBooks(q: Queries, userId: number, today: string): BookRow[] {
+/**
+ * Every word book in display order, with the user's progress in it as of `today`; mastered are the words not
+ * due before `dayEnd`, the end of today.
+ */
+export function listBooks(q: Queries, userId: number, today: string, dayEnd: number): BookRow[] {
   return q.all<BookRow>(
     `SELECT b.id, b.name, b.image,
        (SELECT count(*) FROM words w WHERE w.book_id = b.id) AS word_volume,
        (SELECT count(*) FROM user_word_books s WHERE s.book_id = b.id) AS study_volume,
        (u.id IS NOT NULL) AS progress,
        coalesce(u.is_default, 0) AS is_default,
-       (SELECT count(*) FROM user_words m WHERE m.user_id = ? AND m.book_id = b.id AND m.status = 'familiar')
+       (SELECT count(*) FROM user_words m WHERE m.user_id = ? AND m.book_id = b.id AND m.due_at >= ?)
          AS master_volume,
        (SELECT count(*) FROM user_words m WHERE m.user_id = ? AND m.book_id = b.id) AS progress_volume,
        CASE WHEN u.day_date = ? THEN u.day_progress_volume ELSE 0 END AS day_progress_volume,
@@ -40,6 +46,7 @@ export function listBooks(q: Queries, userId: number, today: string): BookRow[] 
      FROM word_books b LEFT JOIN user_word_books u ON u.book_id = b.id AND u.user_id = ?
      ORDER BY b.sort, b.id`,
     userId,
+    dayEnd,
     userId,
     today,
     userId,
@@ -223,29 +230,57 @@ export interface WordRow {
 
 const WORD_COLUMNS = 'w.id, w.position, w.danci, w.yinbiao, w.fayin, w.shiyi, w.gouci, w.liju, w.lijufy'
 
-/** Words of the book the user has not mastered yet, in book order. */
-export function wordsToLearn(q: Queries, userId: number, bookId: number, limit: number): WordRow[] {
+/** The user's words of the book due by `moment`, the longest due first. */
+export function wordsDue(
+  q: Queries,
+  userId: number,
+  bookId: number,
+  moment: number,
+  limit: number,
+): WordRow[] {
   return q.all<WordRow>(
-    `SELECT ${WORD_COLUMNS} FROM words w
-     LEFT JOIN user_words u ON u.word_id = w.id AND u.user_id = ?
-     WHERE w.book_id = ? AND (u.status IS NULL OR u.status = 'unfamiliar')
-     ORDER BY w.position LIMIT ?`,
+    `SELECT ${WORD_COLUMNS} FROM user_words u JOIN words w ON w.id = u.word_id
+     WHERE u.user_id = ? AND u.book_id = ? AND u.due_at <= ?
+     ORDER BY u.due_at, w.position LIMIT ?`,
     userId,
     bookId,
+    moment,
     limit,
   )
 }
 
-/** The user's words to revise in the book, the most recently met first. */
-export function wordsToReview(q: Queries, userId: number, bookId: number, limit: number): WordRow[] {
+/** Words of the book the user has never met, in book order. */
+export function newWords(q: Queries, userId: number, bookId: number, limit: number): WordRow[] {
   return q.all<WordRow>(
-    `SELECT ${WORD_COLUMNS} FROM user_words u JOIN words w ON w.id = u.word_id
-     WHERE u.user_id = ? AND u.book_id = ? AND u.status = 'unfamiliar'
-     ORDER BY u.updated_at DESC, u.id DESC LIMIT ?`,
-    userId,
+    `SELECT ${WORD_COLUMNS} FROM words w
+     WHERE w.book_id = ? AND NOT EXISTS (SELECT 1 FROM user_words u WHERE u.user_id = ? AND u.word_id = w.id)
+     ORDER BY w.position LIMIT ?`,
     bookId,
+    userId,
     limit,
   )
+}
+
+/** Which of `wordIds` already count towards the plan of `day`. */
+export function countedOn(
+  q: Queries,
+  userId: number,
+  bookId: number,
+  day: string,
+  wordIds: number[],
+): Set<number> {
+  const counted = new Set<number>()
+  for (const id of wordIds) {
+    const row = q.one(
+      'SELECT 1 FROM user_word_days WHERE user_id = ? AND book_id = ? AND day = ? AND word_id = ?',
+      userId,
+      bookId,
+      day,
+      id,
+    )
+    if (row) counted.add(id)
+  }
+  return counted
 }
 
 /** The words of the book among `ids`, in the order asked; ids of other books are left out. */
@@ -293,43 +328,167 @@ export function choiceFor(q: Queries, bookId: number, word: WordRow): Choice {
   return { options, answer }
 }
 
+export interface ReviewedWord {
+  word_id: number
+  due_at: number
+}
+
 /**
- * Puts the book's words among `ids` into the list `status`; answers how many were words of the book. A learning
- * outcome also counts towards the word's record; a move by hand (`force`) only changes the list.
+ * Reviews each of the book's words among `ids` at `now`: the review joins the word's log and the memory state
+ * moves on from the one kept. The state is read and written in one write transaction, so two reports of one word
+ * at once are two reviews, one after the other. Answers the words reviewed, with when each is due next.
  */
-export function recordOutcome(
+export function recordReviews(
   q: Queries,
-  userId: number,
-  bookId: number,
-  ids: number[],
-  status: WordStatus,
-  force: boolean,
+  model: MemoryModel,
+  review: { userId: number; bookId: number; ids: number[]; report: Report; byHand: boolean },
   now: number,
-): number {
+  dayStart: number,
+): ReviewedWord[] {
+  const { userId, bookId, report, byHand } = review
   return q.transaction(() => {
-    const words = wordsOfBook(q, bookId, ids)
-    if (!words.length) return 0
+    const words = wordsOfBook(q, bookId, review.ids)
+    if (!words.length) return []
     ensureUserBook(q, userId, bookId, now)
-    const counted = force ? 0 : 1
-    const [familiar, unfamiliar] = status === 'familiar' ? [counted, 0] : [0, counted]
-    for (const word of words) {
+    return words.map((word) => {
+      const notKnownToday = !!q.one(
+        `SELECT 1 FROM word_reviews
+         WHERE user_id = ? AND word_id = ? AND rating = ? AND reviewed_at >= ? LIMIT 1`,
+        userId,
+        word.id,
+        Rating.Again,
+        dayStart,
+      )
+      const rating = ratingOf(report, { byHand, notKnownToday })
+      const memory = model.review(memoryOf(q, userId, word.id), now, rating)
       q.run(
-        `INSERT INTO user_words (user_id, book_id, word_id, status, familiar_count, unfamiliar_count, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, word_id) DO UPDATE SET status = excluded.status,
-           familiar_count = familiar_count + excluded.familiar_count,
-           unfamiliar_count = unfamiliar_count + excluded.unfamiliar_count, updated_at = excluded.updated_at`,
+        `INSERT INTO word_reviews (user_id, book_id, word_id, rating, by_hand, reviewed_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
         userId,
         bookId,
         word.id,
-        status,
-        familiar,
-        unfamiliar,
+        rating,
+        byHand ? 1 : 0,
         now,
       )
+      saveMemory(q, userId, bookId, word.id, memory)
+      return { word_id: word.id, due_at: memory.due_at }
+    })
+  })
+}
+
+const MEMORY_COLUMNS =
+  'state, stability, difficulty, due_at, reps, lapses, learning_steps, scheduled_days, updated_at AS last_review_at'
+
+/** The memory state kept of the user's word; null for a word never met or not yet replayed. */
+function memoryOf(q: Queries, userId: number, wordId: number): Memory | null {
+  const row = q.one<Memory>(
+    `SELECT ${MEMORY_COLUMNS} FROM user_words WHERE user_id = ? AND word_id = ? AND state IS NOT NULL`,
+    userId,
+    wordId,
+  )
+  return row ?? null
+}
+
+function saveMemory(q: Queries, userId: number, bookId: number, wordId: number, memory: Memory): void {
+  q.run(
+    `INSERT INTO user_words (user_id, book_id, word_id, state, stability, difficulty, due_at, reps, lapses,
+       learning_steps, scheduled_days, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, word_id) DO UPDATE SET state = excluded.state, stability = excluded.stability,
+       difficulty = excluded.difficulty, due_at = excluded.due_at, reps = excluded.reps, lapses = excluded.lapses,
+       learning_steps = excluded.learning_steps, scheduled_days = excluded.scheduled_days,
+       updated_at = excluded.updated_at`,
+    userId,
+    bookId,
+    wordId,
+    memory.state,
+    memory.stability,
+    memory.difficulty,
+    memory.due_at,
+    memory.reps,
+    memory.lapses,
+    memory.learning_steps,
+    memory.scheduled_days,
+    memory.last_review_at,
+  )
+}
+
+export interface LoggedReview {
+  user_id: number
+  word_id: number
+  rating: Grade
+  by_hand: number
+  reviewed_at: number
+}
+
+/** The log of every review, word by word and in order; only the words of one user when `userId` is given. */
+export function reviewLog(q: Queries, userId?: number): LoggedReview[] {
+  return q.all<LoggedReview>(
+    `SELECT user_id, word_id, rating, by_hand, reviewed_at FROM word_reviews
+     WHERE ? IS NULL OR user_id = ? ORDER BY user_id, word_id, id`,
+    userId ?? null,
+    userId ?? null,
+  )
+}
+
+/**
+ * Replays each word's log into its memory state: every word, or only the words without a state yet (the ones
+ * carried over from before the log). Answers how many words it replayed.
+ */
+export function replayMemories(q: Queries, model: MemoryModel, only: 'all' | 'unscheduled'): number {
+  return q.transaction(() => {
+    const words = q.all<{ user_id: number; word_id: number }>(
+      `SELECT user_id, word_id FROM user_words WHERE ? = 'all' OR state IS NULL ORDER BY user_id, word_id`,
+      only,
+    )
+    for (const { user_id, word_id } of words) {
+      const reviews = q.all<{ rating: Grade; reviewed_at: number }>(
+        'SELECT rating, reviewed_at FROM word_reviews WHERE user_id = ? AND word_id = ? ORDER BY id',
+        user_id,
+        word_id,
+      )
+      const memory = model.replay(reviews)
+      if (!memory) continue
+      const bookId = q.one<{ book_id: number }>(
+        'SELECT book_id FROM user_words WHERE user_id = ? AND word_id = ?',
+        user_id,
+        word_id,
+      )!.book_id
+      saveMemory(q, user_id, bookId, word_id, memory)
     }
     return words.length
   })
+}
+
+/** The FSRS parameters the operator's refit stored; null while none: the library's defaults hold. */
+export function fittedWeights(q: Queries): number[] | null {
+  const row = q.one<{ weights: string }>('SELECT weights FROM memory_parameters WHERE id = 1')
+  return row ? (JSON.parse(row.weights) as number[]) : null
+}
+
+export function saveFittedWeights(q: Queries, weights: number[], reviews: number, now: number): void {
+  q.run(
+    `INSERT INTO memory_parameters (id, weights, reviews, fitted_at) VALUES (1, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET weights = excluded.weights, reviews = excluded.reviews,
+       fitted_at = excluded.fitted_at`,
+    JSON.stringify(weights),
+    reviews,
+    now,
+  )
+}
+
+/** Due moments of the user's words due before `before`, with their books: what the forecast counts. */
+export function dueMoments(
+  q: Queries,
+  userId: number,
+  before: number,
+): { book_id: number; due_at: number }[] {
+  return q.all<{ book_id: number; due_at: number }>(
+    'SELECT book_id, due_at FROM user_words WHERE user_id = ? AND due_at < ?',
+    userId,
+    before,
+  )
 }
 
 export interface ListedWordRow {
@@ -338,25 +497,30 @@ export interface ListedWordRow {
   danci: string
   yinbiao: string
   shiyi: string
+  due_at: number
 }
 
-/** One page of the user's words of the book in one list, the most recently changed first. */
+/**
+ * One page of the user's words of the book in one list, the most recently reviewed first: "unfamiliar" the
+ * words due before `dayEnd` (the end of today), "familiar" the others.
+ */
 export function listUserWords(
   q: Queries,
   userId: number,
   bookId: number,
-  status: WordStatus,
+  list: WordStatus,
+  dayEnd: number,
   request: PageRequest,
 ): Page<ListedWordRow> {
   return selectPage(
     q,
     {
-      columns: 'u.id, w.id AS word_id, w.danci, w.yinbiao, w.shiyi',
+      columns: 'u.id, w.id AS word_id, w.danci, w.yinbiao, w.shiyi, u.due_at',
       from: `FROM user_words u JOIN words w ON w.id = u.word_id
-             WHERE u.user_id = ? AND u.book_id = ? AND u.status = ?`,
+             WHERE u.user_id = ? AND u.book_id = ? AND (u.due_at < ?) = ?`,
       orderBy: 'u.updated_at DESC, u.id DESC',
     },
-    [userId, bookId, status],
+    [userId, bookId, dayEnd, list === 'unfamiliar' ? 1 : 0],
     request,
   )
 }

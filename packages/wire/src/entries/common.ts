@@ -118,6 +118,26 @@ export type WordBook = {
   p_day_progress_volume: number
   /** null while no plan */
   p_day_tasks_volume: number | null
+  /** words due today, those due earlier included */
+  p_due_volume: number
+  /** the words due on each day from today on, seven days */
+  p_review_forecast: ReviewForecastDay[]
+}
+
+export type ReviewForecastDay = {
+  /** YYYY-MM-DD on the server's calendar */
+  day: string
+  volume: number
+}
+
+/** When a word is due next, on the server's calendar. */
+export type WordDue = {
+  /** unix seconds */
+  due_time: number
+  /** YYYY-MM-DD */
+  due_day: string
+  /** days from today; 0: due today */
+  due_days: number
 }
 
 /** A word to study, with four meanings to choose from. */
@@ -152,7 +172,8 @@ export interface CibookEntries {
   'cibook.wordFamiliar': {
     /** `ids` word ids joined by ","; `force` marks a move by hand */
     params: { ids: string | number; c_id: Id; type: WordStatus; force?: boolean }
-    reply: { count: number }
+    /** the words reviewed, with when each is due next */
+    reply: { count: number; words: ({ id: number } & WordDue)[] }
   }
   'cibook.wordDayProgress': { params: { c_id: Id; word_id: number }; reply: { day_progress_volume: number } }
   'cibook.words': {
@@ -161,6 +182,7 @@ export interface CibookEntries {
   }
   'cibook.wordbook': {
     params: PageParams & { id: Id; type: WordStatus }
-    reply: Page<{ id: number; word: { id: number; danci: string; yinbiao: string; shiyi: string } }>
+    /** "unfamiliar": the words due today; "familiar": the others */
+    reply: Page<{ id: number; word: { id: number; danci: string; yinbiao: string; shiyi: string } } & WordDue>
   }
 }
