@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations as defaultMigrations, type Migration } from './migrations'
+import { registerSearchFunctions } from '../search/sql'
 
 export type Db = Database.Database
 
@@ -24,7 +25,9 @@ export function openDatabase(path: string, migrations: Migration[] = defaultMigr
   return db
 }
 
+/** Brings the schema up to date; first it gives the connection the functions the search's triggers call. */
 export function migrate(db: Db, migrations: Migration[]): void {
+  registerSearchFunctions(db)
   const applied = db.pragma('user_version', { simple: true }) as number
   if (applied > migrations.length) {
     throw new Error(`database schema ${applied} is newer than this server (${migrations.length})`)

@@ -1456,6 +1456,20 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    name: "a customer's chat tokens end with the app sign-in they came from",
+    sql: `
+      -- null for a visitor without an account, whose token lasts its own time
+      ALTER TABLE kefu_tokens ADD COLUMN app_session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE;
+      CREATE INDEX kefu_tokens_app_session ON kefu_tokens(app_session_id);
+      -- a customer's tokens handed out before belong to no sign-in: the chat asks for a new one when it opens
+      DELETE FROM kefu_tokens WHERE visitor_id IN (SELECT id FROM kefu_visitors WHERE user_id IS NOT NULL);
+    `,
+  },
+  {
+    name: 'word indexes for the search: segmented words, pinyin and initials, ranked by BM25',
+    sql: wordIndexesSql(),
+  },
 ]
 
 /**
@@ -1606,5 +1620,62 @@ function feedAndPiecesSql(): string {
         DELETE FROM textbook_grams WHERE textbook_id = old.id AND gram IN (SELECT gram FROM (${textbookPieces('old')}));
         INSERT INTO textbook_grams (gram, textbook_id, in_title) SELECT gram, new.id, in_title FROM (${textbookPieces('new')});
       END;
+    `
+}
+
+/**
+ * A full-text index of words kept in step with `table` by triggers. Each column's text is written by one of
+ * the server's search functions (search/sql.ts), which cut Chinese into words and spell titles in pinyin; the
+ * index keeps no copy of the text (contentless), only what BM25 needs.
+ */
+function wordIndex(table: string, index: string, columns: Record<string, string>, watched: string[]): string {
+  const names = Object.keys(columns).join(', ')
+  const values = (row: string) =>
+    Object.values(columns)
+      .map((value) => value.replace(/\$row\b/g, row))
+      .join(', ')
+  return `
+      CREATE VIRTUAL TABLE ${index} USING fts5(
+        ${names}, content = '', contentless_delete = 1, tokenize = 'unicode61', prefix = '2 3 4'
+      );
+      INSERT INTO ${index} (rowid, ${names}) SELECT id, ${values(table)} FROM ${table};
+      CREATE TRIGGER ${index}_insert AFTER INSERT ON ${table} BEGIN
+        INSERT INTO ${index} (rowid, ${names}) VALUES (new.id, ${values('new')});
+      END;
+      CREATE TRIGGER ${index}_delete AFTER DELETE ON ${table} BEGIN
+        DELETE FROM ${index} WHERE rowid = old.id;
+      END;
+      CREATE TRIGGER ${index}_update AFTER UPDATE OF ${watched.join(', ')} ON ${table} BEGIN
+        DELETE FROM ${index} WHERE rowid = old.id;
+        INSERT INTO ${index} (rowid, ${names}) VALUES (new.id, ${values('new')});
+      END;`
+}
+
+function wordIndexesSql(): string {
+  // a title's sounds apart from its words, so the length that BM25 weighs is the length in words
+  const sounds = { pinyin: 'search_pinyin($row.title)', initials: 'search_initials($row.title)' }
+  return `
+      -- the name of a title apart from its edition and volume; the pinyin and initials of the name
+      ${wordIndex(
+        'textbooks',
+        'textbook_words',
+        {
+          name: 'search_name($row.title)',
+          edition: 'search_edition($row.title)',
+          author: 'search_words($row.author)',
+          publisher: 'search_words($row.publisher)',
+        },
+        ['title', 'author', 'publisher'],
+      )}
+      ${wordIndex('textbooks', 'textbook_sounds', sounds, ['title'])}
+      ${wordIndex(
+        'posts',
+        'post_words',
+        { content: 'search_words($row.content)', book_name: 'search_words($row.book_name)' },
+        ['content', 'book_name'],
+      )}
+      ${wordIndex('goods', 'goods_words', { name: 'search_name($row.title)' }, ['title'])}
+      ${wordIndex('goods', 'goods_sounds', sounds, ['title'])}
+      ${wordIndex('qb_questions', 'qb_words', { question: 'search_words($row.question_text)' }, ['question_text'])}
     `
 }

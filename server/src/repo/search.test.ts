@@ -12,6 +12,7 @@ import {
   searchTerms,
   type SearchKind,
 } from './search'
+import { coursesOf } from '../search/nicknames'
 
 const KINDS = 'tpg'
 
@@ -197,8 +198,10 @@ describe('words of one and two characters', () => {
   /** What each kind found before the pieces tables, by scanning its table. */
   function scanned(db: Database.Database, keyword: string) {
     const words = searchTerms(keyword).words
-    const all = (clause: (word: string) => string) => words.map((word) => `(${clause(word)})`).join(' AND ')
-    const ids = (sql: string) => (db.prepare(sql).all() as { id: number }[]).map((row) => row.id)
+    // a nickname is found as itself or as its course
+    const all = (clause: (word: string) => string) =>
+      words.map((word) => `(${[word, ...coursesOf(word)].map(clause).join(' OR ')})`).join(' AND ')
+    const ids = (sql: string) => sorted((db.prepare(sql).all() as { id: number }[]).map((row) => row.id))
     const text = searchTerms(keyword).text
     return {
       textbook: ids(
@@ -223,9 +226,12 @@ describe('words of one and two characters', () => {
     }
   }
 
+  // which rows, in the order of their ids: the ranking orders them by their words, which a scan does not see
+  const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b)
+
   function found(q: ReturnType<typeof createQueries>, keyword: string) {
     const ids = (kind: SearchKind) =>
-      searchPage(q, searchTerms(keyword), kind, 1, null).data.map(({ row }) => row.id)
+      sorted(searchPage(q, searchTerms(keyword), kind, 1, null).data.map(({ row }) => row.id))
     return { textbook: ids('textbook'), posts: ids('posts'), goods: ids('goods') }
   }
 
@@ -288,11 +294,12 @@ describe('the counts of a keyword', () => {
         return q.one<T>(sql, ...params)
       },
     }
+    // 高数 is found as 高等数学 too: the textbook, and the post and the goods tagged with it
     const terms = searchTerms('高数')
-    expect(countMatches(recording, terms)).toEqual({ textbook: 0, posts: 1, goods: 1 })
+    expect(countMatches(recording, terms)).toEqual({ textbook: 1, posts: 1, goods: 2 })
     expect(counted).toHaveLength(3)
     searchPage(recording, terms, 'all', 1, null)
-    expect(countMatches(recording, terms)).toEqual({ textbook: 0, posts: 1, goods: 1 })
+    expect(countMatches(recording, terms)).toEqual({ textbook: 1, posts: 1, goods: 2 })
     expect(counted).toHaveLength(3)
     db.exec('UPDATE posts SET views = views + 1')
     expect(countMatches(recording, terms).posts).toBe(1)
@@ -300,7 +307,7 @@ describe('the counts of a keyword', () => {
     const changes: [string, number][] = [
       ["UPDATE posts SET status = 'normal' WHERE id = 4", 2],
       ["INSERT INTO posts (content, created_at, updated_at) VALUES ('又一篇高数', 0, 0)", 3],
-      ["UPDATE posts SET content = '线代' WHERE id = 1", 2],
+      ["UPDATE posts SET textbook_id = NULL WHERE id = 1; UPDATE posts SET content = '线代' WHERE id = 1", 2],
       ['DELETE FROM posts WHERE id = 4', 1],
     ]
     for (const [change, posts] of changes) {
