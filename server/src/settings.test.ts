@@ -8,6 +8,8 @@ describe('the limit settings', () => {
       UPLOADS_PER_DAY: '25',
       HOT_MIN_SEARCHERS: '5',
       SMS_PER_NUMBER_DAY: '8',
+      CHAT_MESSAGES_PER_MINUTE: '12',
+      CHAT_LEAVES_PER_ADDRESS_DAY: '80',
       HEADERS_TIMEOUT: '2.5',
       REQUEST_TIMEOUT: '60',
       MAX_CONNECTIONS: '64',
@@ -18,6 +20,8 @@ describe('the limit settings', () => {
       uploadsPerDay: 25,
       hotMinSearchers: 5,
       smsPerNumberDay: 8,
+      chatMessagesPerMinute: 12,
+      chatLeavesPerAddressDay: 80,
       headersTimeoutMs: 2500,
       requestTimeoutMs: 60_000,
       maxConnections: 64,
@@ -30,6 +34,7 @@ describe('the limit settings', () => {
     ['COMMENTS_PER_HOUR', 'Infinity', 'commentsPerHour'],
     ['REPORTS_PER_DAY', '2.5', 'reportsPerDay'],
     ['MAX_CONNECTIONS', '-3', 'maxConnections'],
+    ['CHAT_OPENS_PER_ADDRESS_HOUR', '0', 'chatOpensPerAddressHour'],
     ['HEADERS_TIMEOUT', 'soon', 'headersTimeoutMs'],
   ] as const)('keep the default for %s=%s', (name, value, key) => {
     expect(settingsFromEnv({ [name]: value })[key]).toBe(defaultSettings[key])

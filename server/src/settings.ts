@@ -49,6 +49,13 @@ export interface Settings {
   smsPerNumberHour: number
   smsPerNumberDay: number
   smsPerAddressHour: number
+  /** the customer-service chat: openings per address an hour, a customer's messages a minute and an hour, left
+   * messages per visitor and per address a day */
+  chatOpensPerAddressHour: number
+  chatMessagesPerMinute: number
+  chatMessagesPerHour: number
+  chatLeavesPerDay: number
+  chatLeavesPerAddressDay: number
   /** ms a client has to send its request headers, and its whole request */
   headersTimeoutMs: number
   requestTimeoutMs: number
@@ -138,6 +145,11 @@ export const defaultSettings: Settings = {
   smsPerNumberHour: 5,
   smsPerNumberDay: 10,
   smsPerAddressHour: 20,
+  chatOpensPerAddressHour: 300,
+  chatMessagesPerMinute: 30,
+  chatMessagesPerHour: 300,
+  chatLeavesPerDay: 10,
+  chatLeavesPerAddressDay: 50,
   headersTimeoutMs: 5000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5000,
@@ -242,6 +254,11 @@ export function settingsFromEnv(
     smsPerNumberHour: wholeNumber(env.SMS_PER_NUMBER_HOUR, d.smsPerNumberHour, 1),
     smsPerNumberDay: wholeNumber(env.SMS_PER_NUMBER_DAY, d.smsPerNumberDay, 1),
     smsPerAddressHour: wholeNumber(env.SMS_PER_ADDRESS_HOUR, d.smsPerAddressHour, 1),
+    chatOpensPerAddressHour: wholeNumber(env.CHAT_OPENS_PER_ADDRESS_HOUR, d.chatOpensPerAddressHour, 1),
+    chatMessagesPerMinute: wholeNumber(env.CHAT_MESSAGES_PER_MINUTE, d.chatMessagesPerMinute, 1),
+    chatMessagesPerHour: wholeNumber(env.CHAT_MESSAGES_PER_HOUR, d.chatMessagesPerHour, 1),
+    chatLeavesPerDay: wholeNumber(env.CHAT_LEAVES_PER_DAY, d.chatLeavesPerDay, 1),
+    chatLeavesPerAddressDay: wholeNumber(env.CHAT_LEAVES_PER_ADDRESS_DAY, d.chatLeavesPerAddressDay, 1),
     headersTimeoutMs: seconds(env.HEADERS_TIMEOUT, d.headersTimeoutMs),
     requestTimeoutMs: seconds(env.REQUEST_TIMEOUT, d.requestTimeoutMs),
     keepAliveTimeoutMs: seconds(env.KEEP_ALIVE_TIMEOUT, d.keepAliveTimeoutMs),

@@ -70,6 +70,15 @@ export function socketSources(host: string | undefined): string {
   return host && HOST.test(host) ? `ws://${host} wss://${host}` : ''
 }
 
+/**
+ * The agents' console shows what customers write: it fetches pictures from no other host, since a picture a
+ * customer names would tell him when an agent reads him.
+ */
+const CONSOLE_PAGE = /^\/kefu\/console(?:[/?]|$)/
+
+/** Pictures of other hosts, for every page but the console. */
+const outsidePictures = (req: IncomingMessage) => (CONSOLE_PAGE.test(req.url ?? '') ? '' : 'https:')
+
 /** An http(s) origin of a setting, or nothing. */
 const originOf = (address: string): string[] => {
   try {
@@ -90,7 +99,7 @@ export async function installSecurityHeaders(
 ): Promise<void> {
   const hashes = builtScriptHashes(options.appDist)
   const publicOrigin = originOf(options.settings.publicBase)
-  const pictures = ["'self'", 'data:', 'blob:', 'https:', ...publicOrigin]
+  const pictures = ["'self'", 'data:', 'blob:', ...publicOrigin, outsidePictures]
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: {

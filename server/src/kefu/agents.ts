@@ -1,6 +1,6 @@
 import type { Queries } from '../db/query'
 import { hashPassword } from '../security/secrets'
-import { findAgentByName, insertAgent, updateAgent } from './repo'
+import { disableAgent, findAgentByName, insertAgent, updateAgent } from './repo'
 
 /** An agent's password follows the rule of the app's new passwords. */
 export const AGENT_PASSWORD = { min: 6, max: 20 }
@@ -29,4 +29,15 @@ export async function saveAgent(
   }
   insertAgent(q, { username, nickname, avatar: '/imgs/chat/sys_head.png', passwordHash: hash }, now)
   return { ok: true, created: true }
+}
+
+/** Disables a known agent: his sign-ins end, and no password lets him in until a new one is set. */
+export function disableAgentNamed(
+  q: Queries,
+  username: string,
+): { ok: true } | { ok: false; message: string } {
+  const known = findAgentByName(q, username.trim())
+  if (!known) return { ok: false, message: `没有客服账号 ${username.trim()}` }
+  disableAgent(q, known.id)
+  return { ok: true }
 }

@@ -16,6 +16,8 @@ export type KefuEvent =
   | { delivery: Delivery }
   /** a process has ended without closing its sockets: forget them */
   | { gone: string }
+  /** an agent's console sign-in has ended: its sockets close */
+  | { signInsEnded: true }
 
 export interface KefuBus {
   /** names this process's sockets in the database */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { timeLabel } from './format'
+import { ownPicturesOnly, timeLabel } from './format'
 
 const at = (month: number, day: number, hour: number, minute = 0, year = 2025) =>
   Date.UTC(year, month - 1, day, hour, minute) / 1000
@@ -25,5 +25,64 @@ describe('the time label of a message group', () => {
   it('counts yesterday by the calendar after a day of 23 hours', () => {
     // New York, 10 March 2025 00:30 (UTC-4): 24 hours earlier it was still 8 March, yet 9 March is yesterday
     expect(timeLabel(at(3, 9, 16), at(3, 10, 4, 30), 'America/New_York')).toBe('昨天 12:00')
+  })
+})
+
+describe('the pictures of a text message', () => {
+  const emoji = '/kefu/assets/addons/kefu/img/emoji/smile.svg'
+  const upload = `/uploads/${'a'.repeat(32)}.png`
+  const stored = (html: string) => ownPicturesOnly(html, '', (path) => path === upload)
+
+  it.each([
+    [
+      'an emoji of the chat server',
+      `好<img class="emoji" src="http://127.0.0.1:8080${emoji}"/>`,
+      `好<img class="emoji" src="${emoji}"/>`,
+    ],
+    [
+      'an emoji named by another host, fetched from ours',
+      `<img src="https://any.host${emoji}">`,
+      `<img class="emoji" src="${emoji}"/>`,
+    ],
+    ['an emoji by its path', `<img class="emoji" src="${emoji}">`, `<img class="emoji" src="${emoji}"/>`],
+    ['an upload of ours', `<img src="https://any.host${upload}">`, `<img src="${upload}"/>`],
+    ['a picture of another host', '看<img src="https://any.host/read.png">这里', '看这里'],
+    ['an emoji the chat does not have', '<img src="/kefu/assets/addons/kefu/img/emoji/spy.svg">', ''],
+    ['an upload that was never stored', `<img src="/uploads/${'b'.repeat(32)}.png">`, ''],
+    [
+      'handlers and sources beside an emoji',
+      `<img src="${emoji}" onerror="x()" srcset="https://any.host/a.png 2x">`,
+      `<img class="emoji" src="${emoji}"/>`,
+    ],
+    [
+      'a quoted ">" before the address',
+      '<img alt=">" src="https://any.host/a.png">',
+      '" src="https://any.host/a.png">',
+    ],
+    ['a tag left open at the end', '好<img src=https://any.host/a.png', '好'],
+    ['a video poster', '<video poster="https://any.host/p.png"></video>', ''],
+    ['an SVG picture', '<svg><image href="https://any.host/i.png"/></svg>', ''],
+    ['a table background', '<table background="https://any.host/b.png"><tr><td>1</td></tr></table>', '1'],
+    ['a picture button', '<input type="image" src="https://any.host/i.png">', ''],
+    ['a style sheet', '<link rel="stylesheet" href="https://any.host/s.css">', ''],
+    [
+      'a link, written as the chat writes links',
+      '<a href="https://example.com/a?b=1" onclick="x()">https://example.com/a?b=1</a>',
+      '<a target="_blank" class="link" title="https://example.com/a?b=1" href="https://example.com/a?b=1">https://example.com/a?b=1</a>',
+    ],
+    ['a script link', '<a href="javascript:alert(1)">点我</a>', '点我'],
+    ['typed text', 'a &lt;b&gt; [微笑] 1 > 0', 'a &lt;b&gt; [微笑] 1 > 0'],
+  ])('keeps %s as it should', (_, html, kept) => {
+    expect(stored(html)).toBe(kept)
+  })
+
+  it('writes the pictures on the origin a reader reaches us at', () => {
+    expect(
+      ownPicturesOnly(
+        `<img class="emoji" src="/kefu/assets/addons/kefu/img/emoji/heart.svg"/>`,
+        'https://kefu.example.com',
+        () => true,
+      ),
+    ).toBe('<img class="emoji" src="https://kefu.example.com/kefu/assets/addons/kefu/img/emoji/heart.svg"/>')
   })
 })

@@ -1,6 +1,7 @@
 import { addDays, dayIn, minuteText } from '../time'
 import type { MessageGroup, WireMessage } from '@kavobi/wire/chat'
 import type { RecordRow } from './repo'
+import expression from '@kavobi/wire/emoji'
 
 // How messages travel on the wire: groups under a time label, cards in their "name=value#" text form.
 
@@ -69,4 +70,60 @@ export function cardText(card: Card): string {
 /** The side a record is shown on for the one who reads it. */
 export function sideFor(record: Pick<RecordRow, 'sender'>, reader: 'user' | 'csr'): 'me' | 'you' {
   return record.sender === reader ? 'me' : 'you'
+}
+
+/** Where the chat server serves its emoji pictures. */
+export const EMOJI_BASE = '/kefu/assets/addons/kefu/img'
+const EMOJI_PATHS = new Set(Object.values(expression).map((item) => EMOJI_BASE + item.src))
+const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+const LINK = /^https?:\/\/[^\s"'<>`\\]+$/i
+
+/** A tag, or a "<" left open to the end. */
+const TAG = /<[^>]*(?:>|$)/g
+
+/** The value of an attribute of a tag, quoted or not. */
+function attribute(tag: string, name: string): string | undefined {
+  const match = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`, 'i').exec(tag)
+  return match ? (match[1] ?? match[2] ?? match[3]) : undefined
+}
+
+/** The path of an address on any http(s) host, or of a path on ours. */
+function pathOf(address: string): string | undefined {
+  try {
+    const url = new URL(address, 'http://kefu.invalid')
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.pathname : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The rich text of a text message (its typed text, links and emoji) with only the chat's own pictures: its
+ * emoji and our uploads (`isUpload`), written on `origin` ("" keeps them as paths), whatever host the sender
+ * named. Every other tag goes, so that a message makes no reader fetch from another host, which would tell the
+ * sender when it is read; links stay as the chat writes them.
+ */
+export function ownPicturesOnly(html: string, origin: string, isUpload: (path: string) => boolean): string {
+  let openLinks = 0
+  return html.replace(TAG, (tag) => {
+    const name = /^<\s*(\/?)\s*([a-z]+)/i.exec(tag)
+    const element = name ? `${name[1]}${name[2].toLowerCase()}` : ''
+    if (element === 'img') {
+      const path = pathOf(attribute(tag, 'src') ?? '')
+      if (path && EMOJI_PATHS.has(path)) return `<img class="emoji" src="${origin}${path}"/>`
+      if (path && UPLOAD_PATH.test(path) && isUpload(path)) return `<img src="${origin}${path}"/>`
+      return ''
+    }
+    if (element === 'a') {
+      const href = attribute(tag, 'href') ?? ''
+      if (!LINK.test(href)) return ''
+      openLinks++
+      return `<a target="_blank" class="link" title="${href}" href="${href}">`
+    }
+    if (element === '/a' && openLinks > 0) {
+      openLinks--
+      return '</a>'
+    }
+    return ''
+  })
 }

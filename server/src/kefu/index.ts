@@ -8,15 +8,18 @@ import { join } from 'node:path'
 import { MSG, ok, Refusal } from '../http/envelope'
 import { fullUrl, publicOrigin } from '../http/urls'
 import { ACCOUNT_BUDGET, ADDRESS_BUDGET, addressKey, reserveAttempt, settleSuccess } from '../repo/attempts'
+import { takeHits } from '../repo/limits'
 import { findSessionUser } from '../repo/sessions'
 import { verifyPassword } from '../security/secrets'
 import { storeUpload } from '../uploads/service'
 import { EMOJI_SVGS, ICON_SVGS, promptSound } from './assets'
+import { openLimits } from './limits'
 import { soloBus, type KefuBus } from './bus'
 import {
   agentByToken,
   clearPresence,
   createAgentSession,
+  DISABLED_HASH,
   findAgentByName,
   goodsOnSale,
   issueVisitorToken,
@@ -85,6 +88,8 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
     `${KEFU_PREFIX}/addons/kefu/index/initialize`,
     async (request) => {
       const now = server.now()
+      if (takeHits(server.q, openLimits(server.settings, request.ip), now))
+        throw new Refusal(MSG.tooFrequent, { status: 429 })
       const { token, kefu_tourists_token: touristToken } = request.query
       const appToken = tokenOf(token)
       const user = /^[0-9a-f]{64}$/.test(appToken) ? findSessionUser(server.q, appToken, now) : undefined
@@ -99,7 +104,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
       const assets = assetBase(request)
       return ok({
         token_list: {
-          kefu_token: issueVisitorToken(server.q, visitor.id, now),
+          kefu_token: issueVisitorToken(server.q, visitor.id, user?.session_id ?? null, now),
           kefu_tourists_token: issuedTourist,
         },
         config: {
@@ -212,7 +217,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
             socket.close(4001, 'sign in')
             return
           }
-          service.attachAgent({ kind: 'admin', socket, origin, agent })
+          service.attachAgent({ kind: 'admin', socket, origin, address: request.ip, agent })
           return
         }
         const visitor = visitorByToken(server.q, token, now)
@@ -223,7 +228,14 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
           socket.close(4001, 'expired')
           return
         }
-        service.attachVisitor({ kind: 'user', socket, origin, visitor, tourist: visitor.user_id === null })
+        service.attachVisitor({
+          kind: 'user',
+          socket,
+          origin,
+          address: request.ip,
+          visitor,
+          tourist: visitor.user_id === null,
+        })
       },
     )
 
@@ -257,7 +269,9 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
         server.now(),
       )
       if (!ticket.ok) throw new Refusal(MSG.tooFrequent, { status: 429 })
-      const matches = await verifyPassword(request.body.password, agent?.password_hash)
+      // a disabled agent is checked against no hash, in the same time as a wrong password
+      const hash = agent && agent.password_hash !== DISABLED_HASH ? agent.password_hash : undefined
+      const matches = await verifyPassword(request.body.password, hash)
       if (!agent || !matches) throw new Refusal('账号或密码错误')
       settleSuccess(server.q, ticket, [key])
       return ok(
@@ -271,7 +285,7 @@ export async function kefuRoutes(app: FastifyInstance, options: KefuOptions): Pr
   )
 
   app.post(`${KEFU_PREFIX}/console/api/logout`, async (request) => {
-    revokeAgentToken(server.q, tokenOf(request.headers.token))
+    if (revokeAgentToken(server.q, tokenOf(request.headers.token))) service.signInEnded()
     return ok(null)
   })
 

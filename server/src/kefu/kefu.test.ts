@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
@@ -7,8 +7,8 @@ import expressionTable from '@kavobi/wire/emoji'
 import { build } from '../app'
 import { defaultSettings } from '../settings'
 import { KefuClient as Client } from '../testing/kefu'
-import { buildTestApp, signIn } from '../testing/server'
-import { saveAgent } from './agents'
+import { buildTestApp, call, manualClock, signIn } from '../testing/server'
+import { disableAgentNamed, saveAgent } from './agents'
 import { parseCard } from './format'
 import {
   agentConnected,
@@ -109,6 +109,45 @@ describe('initialization', () => {
   })
 })
 
+describe("a customer's chat token", () => {
+  const ends: [string, (app: FastifyInstance, token: string) => Promise<unknown>][] = [
+    ['he signs out', (app, token) => call(app, 'POST', 'user/logout', {}, { token })],
+    [
+      'his password is changed on another device',
+      async (app) =>
+        call(
+          app,
+          'POST',
+          'user/changePwd',
+          { oldPassword: defaultSettings.demoPassword, newPassword: 'another-123' },
+          { token: await signIn(app) },
+        ),
+    ],
+  ]
+
+  it.each(ends)('ends with the app sign-in it came from when %s', async (_, end) => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const { client: open, init, token } = await student(app, base)
+    const visitor = await initialize(base.http)
+    const tourist = new Client(
+      `${base.ws}/kefu/ws?modulename=index&token=${visitor.data.token_list.kefu_token}`,
+    )
+    await tourist.next('initialize')
+
+    await end(app, token)
+    expect((await call(app, 'GET', 'user', {}, { token })).status).toBe(401)
+    const again = new Client(`${base.ws}/kefu/ws/?modulename=index&token=${init.data.token_list.kefu_token}`)
+    expect((await again.next('clear')).msg).toBe('客服连接已失效，请重新进入~')
+    // the socket opened before closes without his doing anything
+    expect((await open.next('clear')).msg).toBe('客服连接已失效，请重新进入~')
+    await vi.waitFor(() => expect(open.closed).toBe(true))
+    // a visitor without an account keeps his
+    tourist.send('userInitialize')
+    expect(await tourist.next('user_initialize')).toMatchObject({ code: 302 })
+  })
+})
+
 describe('a conversation', () => {
   it('offers the leave-a-message form while no agent is online, and asks again when one comes online', async () => {
     const app = await buildTestApp()
@@ -183,6 +222,39 @@ describe('a conversation', () => {
     ])
     // the second copy was acknowledged but not delivered again
     expect(staff.client.count('new_message')).toBe(1)
+  })
+
+  it("shows the agent and the customer only the chat's own pictures in a text, from the origin each reached", async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const staff = await agent(base)
+    const { client } = await student(app, base)
+    client.send('userInitialize')
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+    const emoji = '/kefu/assets/addons/kefu/img/emoji/smile.svg'
+    client.send('sendMessage', {
+      session_id: sessionId,
+      message_type: 0,
+      message: `看<img src="https://any.host/read.gif?who=me">这里<img class="emoji" src="https://any.host${emoji}"/>`,
+      client_id: 't1',
+    })
+    const shown = `看这里<img class="emoji" src="${base.http}${emoji}"/>`
+    expect((await staff.client.next('new_message')).data).toMatchObject({ message: shown })
+    // a message kept from before, with another host's picture, is read without it
+    app.kavobi.q.run(
+      `INSERT INTO kefu_records (session_id, sender, message_type, message, created_at)
+       VALUES (?, 'user', 0, '早<img src="https://any.host/old.gif">', 0)`,
+      sessionId,
+    )
+    for (const reader of [client, staff.client]) {
+      reader.send('chatRecord', { session_id: sessionId, page: 1 })
+      const page = (await reader.next('chat_record')).data as {
+        chat_record: { data: { message: string }[] }[]
+      }
+      expect(
+        page.chat_record.flatMap((group) => group.data.map((message) => message.message)).sort(),
+      ).toEqual([shown, '早'].sort())
+    }
   })
 
   it('writes a goods card again from the shop record and refuses a picture that was never uploaded', async () => {
@@ -407,6 +479,114 @@ describe('a conversation', () => {
   })
 })
 
+describe("the chat's limits", () => {
+  const tooFast = '发送太频繁了，请稍后再试'
+
+  it('opens the chat for one address as often as the limit allows, however many ask at once', async () => {
+    const app = await buildTestApp({ settings: { chatOpensPerAddressHour: 10 } })
+    const base = await listening(app)
+    const visitors = () => app.kavobi.q.one<{ n: number }>('SELECT count(*) AS n FROM kefu_visitors')!.n
+    const before = visitors()
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, async () => {
+        const res = await fetch(`${base.http}/kefu/addons/kefu/index/initialize?modulename=index`)
+        return { status: res.status, body: (await res.json()) as { code: number; msg: string } }
+      }),
+    )
+    expect(replies.filter((reply) => reply.body.code === 1)).toHaveLength(10)
+    const refused = replies.filter((reply) => reply.body.code !== 1)
+    expect(refused.map((reply) => [reply.status, reply.body.msg])).toEqual(
+      Array(15).fill([429, '请求过于频繁，请稍后再试']),
+    )
+    expect(visitors() - before).toBe(10)
+  })
+
+  it("stores a customer's messages up to the limits of a minute and an hour, over all his sockets", async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({
+      clock: clock.now,
+      settings: { chatMessagesPerMinute: 5, chatMessagesPerHour: 8 },
+    })
+    const base = await listening(app)
+    await agent(base)
+    const { client, init } = await student(app, base)
+    const other = new Client(`${base.ws}/kefu/ws/?modulename=index&token=${init.data.token_list.kefu_token}`)
+    await other.next('initialize')
+    client.send('userInitialize')
+    const sessionId = ((await client.next('user_initialize')).data as { session: { id: number } }).session.id
+    const message = (n: number) => ({
+      session_id: sessionId,
+      message_type: 0,
+      message: '你好'.repeat(10),
+      client_id: `m${n}`,
+    })
+    // the same sockets, sending all at once
+    const burst = async (from: number, count: number) => {
+      const sockets = [client, other]
+      for (let n = 0; n < count; n++) sockets[n % 2].send('sendMessage', message(from + n))
+      const replies = []
+      for (let n = 0; n < count; n++) replies.push(await sockets[n % 2].next('send_message'))
+      return replies
+    }
+    // an empty message is refused for itself and counts nothing
+    client.send('sendMessage', { ...message(99), message: ' ' })
+    expect((await client.next('send_message')).msg).toBe('请输入消息内容')
+
+    const first = await burst(0, 8)
+    expect(first.filter((reply) => reply.code === 1)).toHaveLength(5)
+    expect(first.filter((reply) => reply.code !== 1).map((reply) => reply.msg)).toEqual(
+      Array(3).fill(tooFast),
+    )
+    // a stored message sent again after a reconnect is answered as stored, and counts nothing
+    const stored = first.find((reply) => reply.code === 1)!.data as { client_id: string; record_id: number }
+    client.send('sendMessage', { ...message(0), client_id: stored.client_id })
+    expect((await client.next('send_message')).data).toMatchObject({ record_id: stored.record_id })
+
+    clock.advance(60)
+    const second = await burst(100, 5)
+    // the hour allows three more
+    expect(second.filter((reply) => reply.code === 1)).toHaveLength(3)
+    const records = app.kavobi.q.one<{ n: number }>(
+      "SELECT count(*) AS n FROM kefu_records WHERE session_id = ? AND sender = 'user'",
+      sessionId,
+    )!.n
+    expect(records).toBe(8)
+  })
+
+  it('keeps left messages up to the limit of a visitor and of an address a day', async () => {
+    const app = await buildTestApp({ settings: { chatLeavesPerDay: 3, chatLeavesPerAddressDay: 5 } })
+    const base = await listening(app)
+    const tourist = async () => {
+      const init = await initialize(base.http)
+      const client = new Client(
+        `${base.ws}/kefu/ws?modulename=index&token=${init.data.token_list.kefu_token}`,
+      )
+      await client.next('initialize')
+      return client
+    }
+    const leave = async (client: Client, count: number) => {
+      for (let n = 0; n < count; n++)
+        client.send('leaveMessage', { name: '小明', contact: '13800000001', message: `留言${n}` })
+      const answers = () =>
+        client.frames.filter((frame) => frame.msgtype === 'leave_message' || frame.msgtype === 'show_msg')
+      await vi.waitFor(() => expect(answers()).toHaveLength(count))
+      return answers().map((frame) => frame.msg)
+    }
+    const one = await tourist()
+    expect(await leave(one, 5)).toEqual([
+      ...Array(3).fill('留言成功，我们会尽快与您联系~'),
+      ...Array(2).fill('今天的留言次数已用完，请明天再试'),
+    ])
+    const two = await tourist()
+    expect(await leave(two, 4)).toEqual([
+      ...Array(2).fill('留言成功，我们会尽快与您联系~'),
+      ...Array(2).fill('今天的留言次数已用完，请明天再试'),
+    ])
+    const kept = app.kavobi.q.one<{ n: number }>('SELECT count(*) AS n FROM kefu_leave_messages')!.n
+    expect(kept).toBe(5)
+  })
+})
+
 describe('taking and closing', () => {
   it('lets another agent take a conversation whose agent left, tells the customer, and closes it', async () => {
     const app = await buildTestApp()
@@ -515,6 +695,40 @@ describe('who is online', () => {
   })
 })
 
+describe('the console page', () => {
+  async function consoleApp(publicBase = '') {
+    const dist = mkdtempSync(join(tmpdir(), 'kavobi-dist-'))
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
+    mkdirSync(join(dist, 'kefu/console'), { recursive: true })
+    writeFileSync(join(dist, 'kefu/console/console.html'), '<!doctype html><title>客服工作台</title>')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kavobi</title>')
+    return buildTestApp({ appDist: dist, settings: { publicBase } })
+  }
+  const directive = (csp: unknown, name: string) =>
+    String(csp)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([found]) => found === name)
+      ?.slice(1)
+
+  it.each([
+    ['', ["'self'", 'data:', 'blob:']],
+    ['https://cdn.example.com', ["'self'", 'data:', 'blob:', 'https://cdn.example.com']],
+  ])(
+    'lets the console fetch no pictures but its own and the content base (%j)',
+    async (publicBase, sources) => {
+      const app = await consoleApp(publicBase)
+      const page = await app.inject({ url: '/kefu/console/' })
+      expect(page.statusCode).toBe(200)
+      expect(directive(page.headers['content-security-policy'], 'img-src')).toEqual(sources)
+      expect(directive(page.headers['content-security-policy'], 'media-src')).toEqual(sources)
+      // the app's own pages show pictures of other hosts (rich text of the content server)
+      const appPage = await app.inject({ url: '/pages/index/tramel' })
+      expect(directive(appPage.headers['content-security-policy'], 'img-src')).toContain('https:')
+    },
+  )
+})
+
 describe('the console sign-in', () => {
   it('makes the next attempt wait after five wrong passwords, even with the right one', async () => {
     const app = await buildTestApp()
@@ -574,6 +788,31 @@ describe('a restart', () => {
 })
 
 describe('agent accounts', () => {
+  it('close his open consoles when he signs out, gets a new password or is disabled', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const closed = async (client: Client) => {
+      expect((await client.next('clear')).msg).toBe('登录已失效，请重新登录')
+      await vi.waitFor(() => expect(client.closed).toBe(true))
+    }
+    const first = await agent(base)
+    const second = await agent(base)
+    await fetch(`${base.http}/kefu/console/api/logout`, { method: 'POST', headers: { token: first.token } })
+    await closed(first.client)
+    second.client.send('sessionList')
+    await second.client.next('session_list')
+
+    await saveAgent(app.kavobi.q, { username: 'kefu', nickname: '小K', password: 'changed-123' }, 0)
+    await closed(second.client)
+
+    const login = await agentLogin(base.http, 'kefu', 'changed-123')
+    const third = new Client(`${base.ws}/kefu/ws?modulename=admin&token=${login.data.token}`)
+    await third.next('initialize')
+    expect(disableAgentNamed(app.kavobi.q, 'kefu')).toEqual({ ok: true })
+    await closed(third)
+    expect((await agentLogin(base.http, 'kefu', 'changed-123')).msg).toBe('账号或密码错误')
+  })
+
   it.each([
     ['12345', '密码须为 6-20 位'],
     ['1'.repeat(21), '密码须为 6-20 位'],

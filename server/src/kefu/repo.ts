@@ -101,27 +101,62 @@ export function findVisitor(q: Queries, id: number): Visitor | undefined {
   )
 }
 
-export function issueVisitorToken(q: Queries, visitorId: number, now: number): string {
+/**
+ * A socket token. A customer's belongs to the app sign-in (`appSessionId`) it was handed out to and ends with
+ * it: his sign-out, a new password, a ban; a visitor without an account has none.
+ */
+export function issueVisitorToken(
+  q: Queries,
+  visitorId: number,
+  appSessionId: number | null,
+  now: number,
+): string {
   const token = newToken()
   q.run('DELETE FROM kefu_tokens WHERE expires_at <= ?', now)
   q.run(
-    'INSERT INTO kefu_tokens (token_hash, visitor_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO kefu_tokens (token_hash, visitor_id, app_session_id, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
     hashToken(token),
     visitorId,
+    appSessionId,
     now,
     now + KEFU_TOKEN_SECONDS,
   )
   return token
 }
 
-export function visitorByToken(q: Queries, token: string, now: number): Visitor | undefined {
+/** The socket tokens that hold: unexpired, and a customer's app sign-in still there with its account usable. */
+const LIVE_TOKENS = `kefu_tokens t LEFT JOIN sessions s ON s.id = t.app_session_id
+  LEFT JOIN users u ON u.id = s.user_id
+  WHERE t.expires_at > ? AND (t.app_session_id IS NULL OR (s.expires_at > ? AND u.status = 'normal'))`
+
+/** A visitor as one of his socket tokens shows him. */
+export interface TokenVisitor extends Visitor {
+  /** his sockets live as long as this token does */
+  token_hash: string
+}
+
+export function visitorByToken(q: Queries, token: string, now: number): TokenVisitor | undefined {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined
-  const row = q.one<{ visitor_id: number }>(
-    'SELECT visitor_id FROM kefu_tokens WHERE token_hash = ? AND expires_at > ?',
-    hashToken(token),
+  const row = q.one<{ visitor_id: number; token_hash: string }>(
+    `SELECT t.visitor_id, t.token_hash FROM ${LIVE_TOKENS} AND t.token_hash = ?`,
     now,
+    now,
+    hashToken(token),
   )
-  return row ? findVisitor(q, row.visitor_id) : undefined
+  const visitor = row && findVisitor(q, row.visitor_id)
+  return visitor && { ...visitor, token_hash: row.token_hash }
+}
+
+/** Which of these socket tokens (by their hashes) still hold. */
+export function liveTokens(q: Queries, hashes: string[], now: number): Set<string> {
+  const rows = q.all<{ token_hash: string }>(
+    `SELECT t.token_hash FROM ${LIVE_TOKENS} AND t.token_hash IN (SELECT value FROM json_each(?))`,
+    now,
+    now,
+    JSON.stringify(hashes),
+  )
+  return new Set(rows.map((row) => row.token_hash))
 }
 
 export function findAgentByName(q: Queries, username: string): Agent | undefined {
@@ -150,6 +185,20 @@ export function insertAgent(q: Queries, agent: NewAgent, now: number): void {
   )
 }
 
+/**
+ * What a disabled agent's password hash is set to: no password matches it (a hash is "scrypt$..."), and setting
+ * a new password enables him again, as a locked account of the system's own password file.
+ */
+export const DISABLED_HASH = '!disabled'
+
+/** Disables an agent: he cannot sign in, and every console sign-in of his ends. */
+export function disableAgent(q: Queries, agentId: number): void {
+  q.transaction(() => {
+    q.run('UPDATE kefu_agents SET password_hash = ? WHERE id = ?', DISABLED_HASH, agentId)
+    q.run('DELETE FROM kefu_agent_sessions WHERE agent_id = ?', agentId)
+  })
+}
+
 /** Sets an agent's nickname and password; every console sign-in of it ends with the old password. */
 export function updateAgent(q: Queries, agentId: number, nickname: string, passwordHash: string): void {
   q.transaction(() => {
@@ -176,18 +225,39 @@ export function createAgentSession(q: Queries, agentId: number, now: number): st
   return token
 }
 
-export function agentByToken(q: Queries, token: string, now: number): Agent | undefined {
+/** An agent as one of his console sign-ins shows him. */
+export interface SignedInAgent extends Agent {
+  /** the sign-in: his sockets live as long as it does */
+  sign_in: number
+}
+
+export function agentByToken(q: Queries, token: string, now: number): SignedInAgent | undefined {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined
-  return q.one<Agent>(
-    `SELECT kefu_agents.* FROM kefu_agent_sessions JOIN kefu_agents ON kefu_agents.id = kefu_agent_sessions.agent_id
+  return q.one<SignedInAgent>(
+    `SELECT kefu_agents.*, kefu_agent_sessions.id AS sign_in
+     FROM kefu_agent_sessions JOIN kefu_agents ON kefu_agents.id = kefu_agent_sessions.agent_id
      WHERE token_hash = ? AND expires_at > ?`,
     hashToken(token),
     now,
   )
 }
 
-export function revokeAgentToken(q: Queries, token: string): void {
-  q.run('DELETE FROM kefu_agent_sessions WHERE token_hash = ?', hashToken(token))
+/**
+ * Which of these console sign-ins still hold. A sign-out, a new password and a disabled account delete an
+ * agent's sign-ins, by whichever process or command does it.
+ */
+export function liveSignIns(q: Queries, signIns: number[], now: number): Set<number> {
+  const rows = q.all<{ id: number }>(
+    'SELECT id FROM kefu_agent_sessions WHERE id IN (SELECT value FROM json_each(?)) AND expires_at > ?',
+    JSON.stringify(signIns),
+    now,
+  )
+  return new Set(rows.map((row) => row.id))
+}
+
+/** Ends a console sign-in; false when the token signed in nobody. */
+export function revokeAgentToken(q: Queries, token: string): boolean {
+  return q.run('DELETE FROM kefu_agent_sessions WHERE token_hash = ?', hashToken(token)).changes === 1
 }
 
 export function openSessionOf(q: Queries, visitorId: number): SessionRow | undefined {
@@ -255,18 +325,26 @@ export interface NewRecord {
   clientId?: string | null
 }
 
+/** The message a sender's client stored in a session under its own id. */
+export function recordOfClient(
+  q: Queries,
+  sessionId: number,
+  sender: RecordRow['sender'],
+  clientId: string,
+): RecordRow | undefined {
+  return q.one<RecordRow>(
+    'SELECT * FROM kefu_records WHERE session_id = ? AND sender = ? AND client_id = ?',
+    sessionId,
+    sender,
+    clientId,
+  )
+}
+
 /** Stores a message once: the same client id in the same session and direction gives back the first copy. */
 export function addRecord(q: Queries, record: NewRecord, now: number): { row: RecordRow; fresh: boolean } {
   return q.transaction(() => {
-    if (record.clientId) {
-      const known = q.one<RecordRow>(
-        'SELECT * FROM kefu_records WHERE session_id = ? AND sender = ? AND client_id = ?',
-        record.sessionId,
-        record.sender,
-        record.clientId,
-      )
-      if (known) return { row: known, fresh: false }
-    }
+    const known = record.clientId && recordOfClient(q, record.sessionId, record.sender, record.clientId)
+    if (known) return { row: known, fresh: false }
     const { id } = q.run(
       `INSERT INTO kefu_records (session_id, sender, agent_id, message_type, message, client_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -13,8 +13,10 @@ import type {
 import type { WebSocket } from 'ws'
 import type { ServerContext } from '../context'
 import { publicOrigin } from '../http/urls'
+import { takeHits } from '../repo/limits'
 import { soloBus, type Delivery, type KefuBus, type KefuEvent, type Outgoing } from './bus'
-import { cardText, groupMessages, parseCard, sideFor, type WireMessage } from './format'
+import { cardText, groupMessages, ownPicturesOnly, parseCard, sideFor, type WireMessage } from './format'
+import { leaveLimits, messageLimits } from './limits'
 import { orderCard } from './orders'
 import {
   addLeaveMessage,
@@ -31,7 +33,10 @@ import {
   findSession,
   leastBusy,
   leaveMessagePage,
+  liveSignIns,
+  liveTokens,
   markRead,
+  recordOfClient,
   onlineAgentStatuses,
   openSession,
   openSessionOf,
@@ -42,10 +47,10 @@ import {
   visitorRecordSession,
   setAgentStatus,
   unreadForVisitor,
-  type Agent,
   type RecordRow,
   type SessionRow,
-  type Visitor,
+  type SignedInAgent,
+  type TokenVisitor,
 } from './repo'
 
 // The live side of the customer service: who is connected, and what each frame does. Every change is written to
@@ -54,6 +59,8 @@ import {
 // sockets elsewhere goes to the other processes through the bus.
 
 export const MESSAGE_MAX_LENGTH = 5000
+/** how often each process looks whether the sign-ins and tokens of its sockets still hold */
+const SIGN_IN_CHECK_MS = 1000
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/
 const UPLOADED = /^(?:https?:\/\/[^/]+)?(\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -73,6 +80,9 @@ export const KEFU_TEXT = {
   leaveTooLong: '留言内容过长',
   left: '留言成功，我们会尽快与您联系~',
   expired: '客服连接已失效，请重新进入~',
+  signInEnded: '登录已失效，请重新登录',
+  tooFast: '发送太频繁了，请稍后再试',
+  leftTooOften: '今天的留言次数已用完，请明天再试',
 } as const
 
 type Frame = { c?: unknown; a?: unknown; data?: unknown }
@@ -81,18 +91,23 @@ type Data = Record<string, unknown>
 interface Peer {
   socket: WebSocket
   origin: string
+  /** the client's address, which some limits count */
+  address: string
 }
 
 export interface VisitorPeer extends Peer {
   kind: 'user'
-  visitor: Visitor
+  visitor: TokenVisitor
   tourist: boolean
 }
 
 export interface AgentPeer extends Peer {
   kind: 'admin'
-  agent: Agent
+  agent: SignedInAgent
 }
+
+const signInOf = (peer: AgentPeer) => peer.agent.sign_in
+const tokenOf = (peer: VisitorPeer) => peer.visitor.token_hash
 
 function send(socket: WebSocket, frame: ServerFrame): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -110,6 +125,8 @@ export class KefuService {
   private readonly visitors = new Map<number, Set<VisitorPeer>>()
   private readonly agents = new Map<number, Set<AgentPeer>>()
   private closing = false
+  // a sign-in may end in another process, or in the operator's command, which no bus reaches
+  private readonly signInCheck = setInterval(() => this.closeEnded(), SIGN_IN_CHECK_MS).unref()
 
   constructor(
     private readonly server: ServerContext,
@@ -140,6 +157,7 @@ export class KefuService {
   /** The server is going down: no offline notices for the agents whose sockets it closes. */
   shutDown(): void {
     this.closing = true
+    clearInterval(this.signInCheck)
     // the sockets close after the database does: their agents are counted out now
     try {
       dropProcess(this.server.q, this.bus.process)
@@ -153,6 +171,7 @@ export class KefuService {
   private onEvent(event: KefuEvent): void {
     try {
       if ('delivery' in event) this.deliver(event.delivery)
+      else if ('signInsEnded' in event) this.closeEnded()
       else for (const agentId of dropProcess(this.server.q, event.gone)) this.agentLeft(agentId)
     } catch (error) {
       console.error('kefu event failed', error)
@@ -205,6 +224,50 @@ export class KefuService {
       this.toAllVisitors({ msgtype: 'online', modulename: 'admin', user_id: id })
       this.toAgents({ msgtype: 'agents_changed' })
     }
+  }
+
+  /** A console sign-in ended here (a sign-out): its sockets close in this process and in every other. */
+  signInEnded(): void {
+    this.closeEnded()
+    this.bus.publish({ signInsEnded: true })
+  }
+
+  /**
+   * Closes this process's sockets whose sign-in has ended: an agent's console signed out, given a new password
+   * or disabled; a customer's app sign-in signed out, ended by a new password or banned; a token expired.
+   */
+  private closeEnded(): void {
+    if (this.closing) return
+    try {
+      const agents = [...this.agents.values()].flatMap((set) => [...set])
+      const visitors = [...this.visitors.values()].flatMap((set) => [...set])
+      const now = this.server.now()
+      if (agents.length) {
+        const live = liveSignIns(this.server.q, [...new Set(agents.map(signInOf))], now)
+        for (const peer of agents) if (!live.has(signInOf(peer))) this.ended(peer)
+      }
+      if (visitors.length) {
+        const live = liveTokens(this.server.q, [...new Set(visitors.map(tokenOf))], now)
+        for (const peer of visitors) if (!live.has(tokenOf(peer))) this.ended(peer)
+      }
+    } catch (error) {
+      console.error('kefu sign-in check', error)
+    }
+  }
+
+  /** Whether the sign-in of a socket still holds: nothing is served on one that has ended. */
+  private holds(peer: VisitorPeer | AgentPeer): boolean {
+    const now = this.server.now()
+    return peer.kind === 'admin'
+      ? liveSignIns(this.server.q, [signInOf(peer)], now).size === 1
+      : liveTokens(this.server.q, [tokenOf(peer)], now).size === 1
+  }
+
+  /** The client is told not to come back by itself: the console shows its sign-in form, the chat a notice. */
+  private ended(peer: VisitorPeer | AgentPeer): void {
+    const admin = peer.kind === 'admin'
+    send(peer.socket, { msgtype: 'clear', msg: admin ? KEFU_TEXT.signInEnded : KEFU_TEXT.expired })
+    peer.socket.close(4001, admin ? 'sign in' : 'expired')
   }
 
   /** An agent's last socket anywhere has closed. */
@@ -289,8 +352,13 @@ export class KefuService {
     reader: 'user' | 'csr',
     origin: string,
   ): WireMessage & { created_at: number } {
+    // a text kept from before its pictures were checked is read with our own pictures only, too
     const message =
-      record.message_type === 1 && record.message.startsWith('/') ? origin + record.message : record.message
+      record.message_type === 0
+        ? ownPicturesOnly(record.message, origin, () => true)
+        : record.message_type === 1 && record.message.startsWith('/')
+          ? origin + record.message
+          : record.message
     return {
       id: record.id,
       sender: sideFor(record, reader),
@@ -299,6 +367,11 @@ export class KefuService {
       datetime: record.created_at,
       created_at: record.created_at,
     }
+  }
+
+  /** Whether an upload's path names a stored file. */
+  private uploaded(path: string): boolean {
+    return existsSync(join(this.server.uploadsDir, path.slice('/uploads/'.length)))
   }
 
   /**
@@ -311,15 +384,16 @@ export class KefuService {
     customer: number | null = null,
   ): { ok: string } | { refused: string } {
     if (type === 0) {
-      const body = typeof message === 'string' ? message.trim() : ''
+      const typed = typeof message === 'string' ? message.trim() : ''
+      // pictures of another host would tell the sender when the message is read
+      const body = ownPicturesOnly(typed, '', (path) => this.uploaded(path)).trim()
       if (!body) return { refused: KEFU_TEXT.empty }
       if (body.length > MESSAGE_MAX_LENGTH) return { refused: KEFU_TEXT.tooLong }
       return { ok: body }
     }
     if (type === 1) {
       const match = typeof message === 'string' ? UPLOADED.exec(message) : null
-      if (!match || !existsSync(join(this.server.uploadsDir, match[1].slice('/uploads/'.length))))
-        return { refused: KEFU_TEXT.badPicture }
+      if (!match || !this.uploaded(match[1])) return { refused: KEFU_TEXT.badPicture }
       return { ok: match[1] }
     }
     if (type === 4) {
@@ -406,6 +480,7 @@ export class KefuService {
   }
 
   private onVisitorFrame(peer: VisitorPeer, frame: Frame): void {
+    if (!this.holds(peer)) return this.ended(peer)
     const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Data
     const { q } = this.server
     // the actions the customer's chat sends (checked to be a text by guard)
@@ -429,6 +504,10 @@ export class KefuService {
         const content = this.content(type, data.message, peer.visitor.user_id)
         if ('refused' in content) return refuse(content.refused)
         const now = this.server.now()
+        // a message sent again after a reconnect was counted when it was stored
+        const resent = clientId !== null && recordOfClient(q, found.id, 'user', clientId) !== undefined
+        if (!resent && takeHits(q, messageLimits(this.server.settings, peer.visitor.user_id!), now))
+          return refuse(KEFU_TEXT.tooFast)
         const session = reopenSession(q, found, now)
         const { row, fresh } = addRecord(
           q,
@@ -469,7 +548,10 @@ export class KefuService {
         if (!contact) return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.contact })
         if (name.length > 50 || contact.length > 50 || message.length > 1000)
           return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.leaveTooLong })
-        addLeaveMessage(q, peer.visitor.id, { name, contact, message }, this.server.now())
+        const now = this.server.now()
+        if (takeHits(q, leaveLimits(this.server.settings, peer.visitor.id, peer.address), now))
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.leftTooOften })
+        addLeaveMessage(q, peer.visitor.id, { name, contact, message }, now)
         send(peer.socket, { msgtype: 'leave_message', msg: KEFU_TEXT.left })
         this.toAgents({ msgtype: 'leave_messages_changed' })
         return
@@ -483,6 +565,8 @@ export class KefuService {
   // ----- the agents' side -----
 
   private onAgentFrame(peer: AgentPeer, frame: Frame): void {
+    // nothing is served on a sign-in that has ended, even before the next check closes its socket
+    if (!this.holds(peer)) return this.ended(peer)
     const data = (frame.data && typeof frame.data === 'object' ? frame.data : {}) as Data
     const { q } = this.server
     const agentId = peer.agent.id
