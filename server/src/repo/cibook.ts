@@ -1,6 +1,7 @@
 import { selectPage, type Page, type PageRequest } from './paging'
 import type { Queries } from '../db/query'
 import { Rating, ratingOf, type Grade, type Memory, type MemoryModel, type Report } from '../vocab/memory'
+import type { LoggedReview } from '../vocab/refit'
 
 // Word books and each learner's progress in them. Every statement about progress names the user.
 
@@ -414,14 +415,6 @@ function saveMemory(q: Queries, userId: number, bookId: number, wordId: number, 
   )
 }
 
-export interface LoggedReview {
-  user_id: number
-  word_id: number
-  rating: Grade
-  by_hand: number
-  reviewed_at: number
-}
-
 /** The log of every review, word by word and in order; only the words of one user when `userId` is given. */
 export function reviewLog(q: Queries, userId?: number): LoggedReview[] {
   return q.all<LoggedReview>(
@@ -465,6 +458,10 @@ export function replayMemories(q: Queries, model: MemoryModel, only: 'all' | 'un
 export function fittedWeights(q: Queries): number[] | null {
   const row = q.one<{ weights: string }>('SELECT weights FROM memory_parameters WHERE id = 1')
   return row ? (JSON.parse(row.weights) as number[]) : null
+}
+
+export function clearFittedWeights(q: Queries): void {
+  q.run('DELETE FROM memory_parameters')
 }
 
 export function saveFittedWeights(q: Queries, weights: number[], reviews: number, now: number): void {
