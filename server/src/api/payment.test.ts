@@ -1,11 +1,12 @@
 import { createCipheriv, createSign, generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo/accounts'
 import { alipaySignedText } from '../payments/providers'
 import { defaultSettings, type Settings } from '../settings'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
+import { startWorkers, type Workers } from '../testing/workers'
 
 interface Detail {
   id: number
@@ -295,26 +296,6 @@ describe('paying a membership at the cashier', () => {
       '订单不存在',
     )
   })
-
-  it('settles one order once when two payments of it arrive at the same time', async () => {
-    const { app, token } = await student()
-    const order = (await openMembership(app, token, 1)).body.data
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as AddressInfo
-    const pay = () =>
-      fetch(`http://127.0.0.1:${port}/api/pay/prepay`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token, platform: 'App' },
-        body: JSON.stringify({ order_id: order.id, order_type: 'open_membership', payment_type: 'wallet' }),
-      }).then((res) => res.json() as Promise<{ code: number; msg: string }>)
-    const replies = await Promise.all([pay(), pay(), pay(), pay()])
-    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(
-      Array(3).fill('订单已支付，请勿重复支付'),
-    )
-    expect(walletRows(app)).toEqual([{ change_cents: -500, kind: 'membership' }])
-    expect((await info(app, token)).money).toBe(20.8)
-  })
 })
 
 describe('the new-user price', () => {
@@ -347,6 +328,50 @@ describe('the new-user price', () => {
     expect((await prepay(app, token, first.id, 'open_membership', 'wallet')).body.code).toBe(1)
     const next = (await openMembership(app, token, 2)).body.data
     expect((await detail(app, token, next.id)).data.total_fee).toBe('15.00')
+  })
+})
+
+describe('payments racing through four server processes', () => {
+  // One process runs each handler to its end before the next: a status read before the write that settles
+  // the order passes there. Four processes on one database file really run the payments at once.
+  let server: Workers
+  beforeAll(async () => {
+    server = await startWorkers(4)
+  }, 90_000)
+  afterAll(async () => {
+    await server?.stop()
+  })
+
+  it('settle each order once when eight payments of each of five orders arrive at the same time', async () => {
+    const token = await server.signIn(STUDENT)
+    const orders: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const order = await server.api<{ id: number }>('trade_order/openMembership', { opening_id: 1 }, token)
+      expect(order.code).toBe(1)
+      orders.push(order.data.id)
+    }
+    // the payments of the orders come mixed, so every process takes some of each
+    const payments = Array.from({ length: 8 }, () => orders).flat()
+    const replies = await Promise.all(
+      payments.map((id) =>
+        server.api(
+          'pay/prepay',
+          { order_id: id, order_type: 'open_membership', payment_type: 'wallet' },
+          token,
+        ),
+      ),
+    )
+    for (const id of orders) {
+      const answers = replies.filter((_, i) => payments[i] === id).map((r) => r.msg)
+      expect(answers.sort(), `order ${id}`).toEqual(
+        ['支付成功', ...Array(7).fill('订单已支付，请勿重复支付')].sort(),
+      )
+    }
+    expect(server.q.all('SELECT change_cents, kind FROM wallet_log ORDER BY id')).toEqual(
+      Array(5).fill({ change_cents: -500, kind: 'membership' }),
+    )
+    const user = await server.send<UserInfo>('GET', '/api/user', undefined, token)
+    expect(user.data).toMatchObject({ money: 0.8, is_vip: 1 })
   })
 })
 

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
+import type { Queries } from '../db/query'
 import { demoAccount } from '../demo/accounts'
 import { addAddress } from '../repo/addresses'
 import { putVariants } from '../repo/goods'
 import { findUserByMobile } from '../repo/users'
 import { buildTestApp, call, manualClock, signIn } from '../testing/server'
+import { startWorkers, type Workers } from '../testing/workers'
 
 interface SkuPrice {
   id: number
@@ -66,8 +68,10 @@ const defaultAddressId = (app: FastifyInstance, mobile = demoAccount('student').
 
 /** A goods with one combination of the given stock and price, for the races and the sums. */
 function addGoods(app: FastifyInstance, stock: number, priceCents = 1000) {
-  const { q } = app.kavobi
-  const now = app.kavobi.now()
+  return addGoodsTo(app.kavobi.q, app.kavobi.now(), stock, priceCents)
+}
+
+function addGoodsTo(q: Queries, now: number, stock: number, priceCents = 1000) {
   const id = q.run(
     `INSERT INTO goods (title, price_cents, original_price_cents, stock, created_at, updated_at)
      VALUES ('限量书签', ?, 2000, 0, ?, ?)`,
@@ -504,35 +508,6 @@ describe('placing an order', () => {
     const cart = (await post<{ sku_price_id: number }[]>(app, 'cart', {}, token)).body.data
     expect(cart.map((row) => row.sku_price_id)).toEqual([other.id])
   })
-
-  it('never sells more than the stock: 20 orders at once for 5 pieces give 5 orders and stock 0', async () => {
-    const app = await buildTestApp()
-    const { token, addressId } = await student(app)
-    const { goodsId: id, skuId } = addGoods(app, 5)
-    const address = await app.listen({ port: 0, host: '127.0.0.1' })
-    const body = JSON.stringify({
-      goods_list: [{ goods_id: id, goods_num: 1, sku_price_id: skuId }],
-      address_id: addressId,
-    })
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        fetch(`${address}/api/order/createOrder`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', token, platform: 'App' },
-          body,
-        }).then((res) => res.json() as Promise<{ code: number; msg: string }>),
-      ),
-    )
-    expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
-    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg.endsWith('库存不足'))).toBe(true)
-    expect(stockOf(app, skuId)).toBe(0)
-    const orders = app.kavobi.q.one<{ n: number }>(
-      'SELECT count(*) AS n FROM shop_order_items WHERE sku_price_id = ?',
-      skuId,
-    )!.n
-    expect(orders).toBe(5)
-    expect(app.kavobi.q.one<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', id)!.stock).toBe(0)
-  })
 })
 
 async function placeOrder(
@@ -738,5 +713,55 @@ describe('an order after it is placed', () => {
     await placeOrder(app, token, { address_id: addressId })
     const list = await get<Paged<Order>>(app, 'order/index', { type, page: 1 }, token)
     expect(list.body.data.data.map((o) => o.status)).toEqual(statuses)
+  })
+})
+
+describe('orders racing through four server processes', () => {
+  // One process runs each handler to its end before the next: a stock read before the write that takes it
+  // passes there. Four processes on one database file really run the orders at once.
+  let server: Workers
+  beforeAll(async () => {
+    server = await startWorkers(4)
+  }, 90_000)
+  afterAll(async () => {
+    await server?.stop()
+  })
+
+  it('never sell more than the stock: 20 orders at once for 5 pieces give 5 orders and stock 0', async () => {
+    const { q } = server
+    const now = Math.floor(Date.now() / 1000)
+    const { goodsId: id, skuId } = addGoodsTo(q, now, 5)
+    const buyer = findUserByMobile(q, demoAccount('member').mobile)!
+    const addressId = addAddress(
+      q,
+      buyer.id,
+      {
+        consignee: '小红',
+        phone: '13800000002',
+        province_name: '湖北省',
+        city_name: '武汉市',
+        area_name: '洪山区',
+        address: '西区',
+        is_default: false,
+      },
+      now,
+    )
+    const token = await server.signIn(demoAccount('member').mobile)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.api(
+          'order/createOrder',
+          { goods_list: [{ goods_id: id, goods_num: 1, sku_price_id: skuId }], address_id: addressId },
+          token,
+        ),
+      ),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg.endsWith('库存不足'))).toBe(true)
+    expect(q.one<{ stock: number }>('SELECT stock FROM goods_sku_prices WHERE id = ?', skuId)!.stock).toBe(0)
+    expect(
+      q.one<{ n: number }>('SELECT count(*) AS n FROM shop_order_items WHERE sku_price_id = ?', skuId)!.n,
+    ).toBe(5)
+    expect(q.one<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', id)!.stock).toBe(0)
   })
 })
