@@ -31,7 +31,13 @@ describe('content pictures', () => {
     expect([...raw]).toEqual([0, ...pixels.slice(0, 8), 0, ...pixels.slice(8)])
   })
 
-  it.each(['/imgs/empty/empty_groupon.png', '/imgs/empty/empty_goods.png', '/imgs/empty/comment_empty.png'])(
+  it.each([
+    '/imgs/empty/empty_groupon.png',
+    '/imgs/empty/empty_goods.png',
+    '/imgs/empty/comment_empty.png',
+    // the quick-buy layout puts it on the picture of a hot goods
+    '/goods/goods_hot_tag.png',
+  ])(
     'serves %s as a real PNG with something drawn on it',
     async (path) => {
       const app = await buildTestApp()

@@ -190,6 +190,19 @@ const circlePicture: Drawing = () => {
   return canvas
 }
 
+export const HOT_TAG_PICTURE = '/goods/goods_hot_tag.png'
+
+/** The hot goods' mark on a goods picture's corner: a white flame on red, 40 x 22 design units at 3 px. */
+const hotTag: Drawing = () => {
+  const canvas = new Canvas(40, 22, 3)
+  canvas.fill(rect(0, 0, 40, 22, 8), '#FF4D3A')
+  canvas.fill(circle(20, 13.5, 5.6), WHITE)
+  canvas.fill(polygon([14.6, 12.6], [18.2, 5.6], [20.4, 2.4], [22.6, 6.4], [25.4, 12.6]), WHITE)
+  canvas.fill(circle(20, 15, 2.7), '#FFB020')
+  canvas.fill(polygon([17.4, 14.6], [20, 9.2], [22.6, 14.6]), '#FFB020')
+  return canvas
+}
+
 /** The pictures the server draws whatever data it holds. */
 export const pictures: Record<string, Drawing> = {
   '/imgs/empty/empty_goods.png': emptyGoods,
@@ -199,6 +212,7 @@ export const pictures: Record<string, Drawing> = {
   '/imgs/logo.png': logo,
   ...Object.fromEntries(Object.entries(icons).map(([name, draw]) => [`/imgs/icons/${name}.png`, draw])),
   [CIRCLE_PICTURE]: circlePicture,
+  [HOT_TAG_PICTURE]: hotTag,
   ...recoveryStagePictures,
   ...paymentPictures,
   ...tracePictures,

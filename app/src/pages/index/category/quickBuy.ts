@@ -12,6 +12,9 @@ export const MEASURE_RETRY_MS = 10
 
 export type QuickGoods = GoodsCard & { percent: string | number }
 
+/** put on the picture of a hot goods that is in no sales activity (content base address) */
+export const HOT_TAG_IMAGE = '/goods/goods_hot_tag.png'
+
 export const TYPE_MAP = {
   seckill: {
     tag: '秒杀',
@@ -214,6 +217,7 @@ export function useQuickBuy(ctx: PageContext, categoryId: number, measure?: Meas
     onSkuAddCart,
     stockOf: (goods: QuickGoods) => Math.max(1, Number(goods.sku_price?.[0]?.stock) || 0),
     typeOf: (goods: QuickGoods) => (goods.activity_type ? TYPE_MAP[goods.activity_type] : undefined),
+    isHot: (goods: QuickGoods) => !!goods.is_hot && !goods.activity,
     toDetail: (id: number) => ctx.router.push({ path: GOODS_DETAIL_PATH, query: { id } }),
   }
 }
