@@ -231,3 +231,21 @@ describe('choosing a book', () => {
     expect(page.state.popupShow).toBe(false)
   })
 })
+
+describe('the reviews', () => {
+  it("show the current book's due words and its forecast, and nothing without a book", async () => {
+    const forecast = [
+      { day: '2025-09-01', volume: 10 },
+      { day: '2025-09-02', volume: 3 },
+    ]
+    const page = await open([book(1, { p_is_default: true, p_due_volume: 10, p_review_forecast: forecast })])
+    expect(page.reviews.value).toEqual({
+      due: '10',
+      bars: [
+        { label: '今天', volume: 10 },
+        { label: '明天', volume: 3 },
+      ],
+    })
+    expect((await open([book(1)])).reviews.value).toBeNull()
+  })
+})

@@ -3,6 +3,7 @@ import { shortVibration } from '@/components/search-result-card/card'
 import type { PageContext } from '@/vantro/context'
 import { formatDate } from '@/vantro/dates'
 import { priceFormat } from '@/vantro/utils'
+import { forecastBars } from './forecast'
 import { REVIEW_CONDITIONS, STUDY_PATH, WORDBOOK_PATH, type WordBook } from './types'
 
 export const HOMEPAGE_PATH = 'pages/tramel/user/homepage'
@@ -84,6 +85,13 @@ export function useReciteWords(ctx: PageContext) {
         total: total(book.word_volume),
       },
     ]
+  })
+
+  /** Today's due words and the reviews of the coming days, for the current book; null without one. */
+  const reviews = computed(() => {
+    if (!hasBook()) return null
+    const bars = forecastBars(state.defaultCibook)
+    return { due: count(state.defaultCibook.p_due_volume), bars }
   })
 
   /** The three figures of the plan overlay. */
@@ -215,6 +223,7 @@ export function useReciteWords(ctx: PageContext) {
     state,
     userInfo,
     rings,
+    reviews,
     planFigures,
     getCibookList,
     openSwitchBook,

@@ -11,6 +11,19 @@ export interface WordBook {
   p_progress_volume?: number
   p_day_progress_volume?: number
   p_day_tasks_volume?: number | null
+  /** words due today, those due earlier included */
+  p_due_volume?: number
+  /** the words due on each day from today on */
+  p_review_forecast?: { day: string; volume: number }[]
+}
+
+/** When a word is due next, on the server's calendar. */
+export interface WordDue {
+  due_time?: number
+  /** YYYY-MM-DD */
+  due_day?: string
+  /** days from today; 0: due today */
+  due_days?: number
 }
 
 /** A word of "cibook.words". */

@@ -158,6 +158,17 @@ describe('moving words', () => {
     expect(page.shownRows.value.some((r) => r.checked)).toBe(false)
   })
 
+  it('shows a moved word due when the server now has it due', async () => {
+    const page = await open()
+    page.onCheck(page.shownRows.value[1])
+    page.onEdit()
+    const due = { due_time: 1757000000, due_day: '2025-09-09', due_days: 8 }
+    t.server.ok('cibook.wordFamiliar', { count: 1, words: [{ id: 2, ...due }] })
+    await page.onConfirmMove()
+    page.tabsChange(1)
+    expect(page.shownRows.value[0]).toMatchObject({ word: { id: 2 }, ...due })
+  })
+
   it('that the server refuses changes no row and leaves the dialog open for another try', async () => {
     const page = await open()
     page.onCheck(page.shownRows.value[0])

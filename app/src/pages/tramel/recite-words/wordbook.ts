@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/vantro/context'
 import { createListState, loadNextPage, resetList, type ListState } from '@/vantro/paging'
-import { REFRESH_WORDBOOK, REVIEW_CONDITIONS, STUDY_PATH, type WordListType } from './types'
+import { REFRESH_WORDBOOK, REVIEW_CONDITIONS, STUDY_PATH, type WordDue, type WordListType } from './types'
 
 export const NOTHING_TICKED = '未选择单词'
 
-export interface WordRow {
+export interface WordRow extends WordDue {
   id: number
   word?: { id?: number; danci?: string; yinbiao?: string; shiyi?: string }
   /** ticked on this page */
@@ -147,7 +147,10 @@ export function useWordbook(ctx: PageContext) {
     state.popupShow = false
     const source = state.dataList[from]
     const target = state.dataList[to]
+    // a move is a review: each word has a new due day
+    const dues = new Map((res.data?.words ?? []).map(({ id, ...due }) => [id, due]))
     for (const row of source.filter((r) => r.checked && r.word?.id)) {
+      Object.assign(row, dues.get(row.word!.id as number))
       row.checked = false
       source.splice(source.indexOf(row), 1)
       target.unshift(row)
