@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { SAFETY_QUESTION } from '../demo/qb'
 import { demoAccount } from '../demo/accounts'
-import { insertQuestion, plainText } from '../repo/qb'
+import { insertQuestion, plainText, questionWords } from '../repo/qb'
 import { settingsFromEnv, type Settings } from '../settings'
 import { buildTestApp, call, listening, manualClock, post, signIn } from '../testing/server'
 
@@ -245,8 +245,10 @@ describe('searching the question bank', () => {
     expect(status).toBe(200)
     expect(body.code).toBe(1)
     for (const row of body.data.data) {
-      for (const word of keyword.split(' '))
-        expect(plainText(row.question).toLowerCase()).toContain(word.toLowerCase())
+      const text = plainText(row.question).toLowerCase()
+      const holdsAll = keyword.split(' ').every((word) => text.includes(word.toLowerCase()))
+      // a keyword no question holds as typed finds the questions holding most of its words
+      expect(holdsAll || questionWords(keyword).some((word) => text.includes(word)), row.question).toBe(true)
     }
     expect(app.kavobi.q.one<{ n: number }>('SELECT count(*) AS n FROM qb_questions')!.n).toBeGreaterThan(300)
   })

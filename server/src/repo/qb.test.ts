@@ -18,19 +18,16 @@ describe('the question filter', () => {
 })
 
 describe('the words of a keyword or a pasted question', () => {
+  // Chinese is cut into its words, and the words that only say how a question is put (的, 是) are left out
   it.each([
     ['极限', ['极限']],
-    ['函数极限', ['函数极限']],
-    ['函数极限的', ['函数', '数极', '极限', '限的']],
-    // full-width brackets fold to the plain ones a keyboard or a photo gives
-    ['下列说法，正确的是（ ）', ['下列', '列说', '说法', '正确', '确的', '的是', ')']],
-    ['函数y=x9的导数', ['函数', 'y', 'x9', 'x', '9', '的导', '导数']],
-    [
-      '计算二阶行列式|85；64|的值',
-      ['计算', '算二', '二阶', '阶行', '行列', '列式', '85', '8', '5', '64', '6', '4', '的值'],
-    ],
+    ['函数极限', ['函数', '极限']],
+    ['函数极限的', ['函数', '极限']],
+    ['下列说法，正确的是（ ）', ['下列', '说法', '正确']],
+    ['函数y=x9的导数', ['函数', 'y', 'x9', 'x', '9', '导数']],
+    ['计算二阶行列式|85；64|的值', ['计算', '二阶', '行列式', '85', '8', '5', '64', '6', '4', '值']],
     ['The word abandon MEANS', ['the', 'word', 'abandon', 'means']],
-    ['求sin(x)的极限', ['求', 'sin', 'x', '的极', '极限']],
+    ['求sin(x)的极限', ['求', 'sin', 'x', '极限']],
     ['极限 极限', ['极限']],
     ['   ', []],
   ])('reads %j as %j', (keyword, words) => {

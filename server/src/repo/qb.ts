@@ -1,6 +1,7 @@
 import { selectPage, type Page, type PageRequest } from './paging'
 import type { Param, Queries } from '../db/query'
 import { changeScore } from './ledger'
+import { keywordPairs, keywordWords as segmentedWords } from '../search/segmenter'
 
 // The question bank: its search, the daily free searches, the bought and earned ones, and the ad spacing.
 
@@ -81,16 +82,6 @@ export function questionFilter(keyword: string): QuestionFilter {
   return { match: long.map(matchPhrase).join(' AND '), pieces: short.map(pieceOf) }
 }
 
-/** A term this long is a piece of text rather than a word: its runs are split into words. */
-const WORD_LENGTH = 4
-/** runs of ASCII letters and digits, and runs of anything else but spaces, punctuation and symbols */
-const RUNS = /[A-Za-z0-9]+|[^\sA-Za-z0-9\p{P}\p{S}]+/gu
-
-/**
- * The words of a keyword or of a pasted question. A short term is one word. A longer one is split at
- * punctuation; a run of Latin letters and digits is a word, and a run of Chinese gives its overlapping
- * two-character pieces, which stand in for its words without a dictionary.
- */
 /**
  * A run of letters and digits as it may have been written with or without spaces ("80m" for "80 m", "85" for the
  * matrix row "8 5"): its letter and digit parts, and the single digits of a longer number.
@@ -102,16 +93,19 @@ function latinWords(run: string): string[] {
   return words
 }
 
+/** runs of ASCII letters and digits, and runs of anything else but spaces, punctuation and symbols */
+const RUNS = /[A-Za-z0-9]+|[^\sA-Za-z0-9\p{P}\p{S}]+/gu
+
+/**
+ * The words of a keyword or of a pasted question: Chinese cut into words by the segmenter (without the words
+ * that only say how a question is put, 是, 什么, 的), runs of letters and digits as above.
+ */
 export function questionWords(keyword: string): string[] {
-  const words = termsOf(keyword).flatMap((term) => {
-    if ([...term].length <= WORD_LENGTH) return [term]
-    return [...term.matchAll(RUNS)].flatMap(([run]) => {
-      const chars = [...run]
-      if (/^[A-Za-z0-9]/.test(run)) return latinWords(run)
-      if (chars.length <= 2) return [run]
-      return chars.slice(1).map((char, at) => chars[at] + char)
-    })
-  })
+  const words = termsOf(keyword).flatMap((term) =>
+    [...term.matchAll(RUNS)].flatMap(([run]) =>
+      /^[A-Za-z0-9]/.test(run) ? latinWords(run) : segmentedWords(run),
+    ),
+  )
   return [...new Set(words.map(pieceOf))]
 }
 
@@ -122,11 +116,18 @@ const COLUMNS =
   'qb_questions.id, qb_questions.question, qb_questions.options, qb_questions.answer, qb_questions.analysis'
 
 /**
- * A keyword of a few words finds the questions holding every one of them; a longer text, typed or pasted,
- * the questions holding most of its words, best match first.
+ * A keyword of a few words finds the questions holding every one of them as typed; a longer text, typed or
+ * pasted, or a keyword no question holds so, the questions holding most of its words, best match first.
  */
 export function searchQuestions(q: Queries, keyword: string, request: PageRequest): Page<QuestionRow> {
-  if (questionWords(keyword).length > KEYWORD_WORDS) return searchWholeQuestion(q, keyword, request)
+  if (questionWords(keyword).length <= KEYWORD_WORDS) {
+    const whole = searchEveryTerm(q, keyword, request)
+    if (whole.total > 0) return whole
+  }
+  return searchWholeQuestion(q, keyword, request)
+}
+
+function searchEveryTerm(q: Queries, keyword: string, request: PageRequest): Page<QuestionRow> {
   const { match, pieces } = questionFilter(keyword)
   const conditions = pieces.map(() => 'qb_questions.id IN (SELECT question_id FROM qb_grams WHERE gram = ?)')
   const params: Param[] = [...pieces]
@@ -154,47 +155,62 @@ export function searchQuestions(q: Queries, keyword: string, request: PageReques
 /** A question is found when the words it holds carry more than this share of the text's weight. */
 const FOUND_SHARE = 0.5
 
+/** ids of the questions holding the word somewhere */
+function questionsHolding(q: Queries, word: string): number[] {
+  const rows =
+    [...word].length < TRIGRAM
+      ? q.all<{ id: number }>('SELECT question_id AS id FROM qb_grams WHERE gram = ?', word)
+      : q.all<{ id: number }>(
+          'SELECT rowid AS id FROM qb_questions_fts WHERE qb_questions_fts MATCH ?',
+          matchPhrase(word),
+        )
+  return rows.map((row) => row.id)
+}
+
+/** BM25 of the questions over the word index, for the words; lower is closer */
+function closeness(q: Queries, words: string[]): Map<number, number> {
+  const tokens = [...new Set(words.flatMap(segmentedWords))]
+  if (!tokens.length) return new Map()
+  const rows = q.all<{ id: number; score: number }>(
+    'SELECT rowid AS id, bm25(qb_words) AS score FROM qb_words WHERE qb_words MATCH ?',
+    tokens.map(matchPhrase).join(' OR '),
+  )
+  return new Map(rows.map((row) => [row.id, row.score]))
+}
+
 /**
- * The questions that hold most of the words of a whole question, best match first. A word weighs more the
- * fewer questions hold it, so "下列" and "正确的" count for little and "极限" for much. Exported for the
- * searches that read a question from elsewhere (a photo's text).
+ * The questions that hold most of the words of a whole question, and of its pairs of words side by side,
+ * best match first. A word weighs more the fewer questions hold it, so "下列" and "正确" count for little and
+ * "极限" for much; a word no question holds weighs nothing, since it tells no question from another.
+ * Questions holding the same weight go by BM25 over the word index. Exported for the searches that read a
+ * question from elsewhere (a photo's text).
  */
 export function searchWholeQuestion(q: Queries, text: string, request: PageRequest): Page<QuestionRow> {
   const words = questionWords(text)
-  const holders = words.map(() => [] as number[])
-  const short = words.map((word, index) => ({ word, index })).filter(({ word }) => [...word].length < TRIGRAM)
-  if (short.length) {
-    const hits = q.all<{ word: number; id: number }>(
-      `SELECT words.key AS word, qb_grams.question_id AS id
-       FROM json_each(?) AS words JOIN qb_grams ON qb_grams.gram = words.value`,
-      JSON.stringify(short.map(({ word }) => word)),
-    )
-    for (const hit of hits) holders[short[hit.word].index].push(hit.id)
-  }
-  words.forEach((word, index) => {
-    if ([...word].length < TRIGRAM) return
-    holders[index] = q
-      .all<{ id: number }>(
-        'SELECT rowid AS id FROM qb_questions_fts WHERE qb_questions_fts MATCH ?',
-        matchPhrase(word),
-      )
-      .map((row) => row.id)
-  })
-
+  const pairs = termsOf(text).flatMap((term) =>
+    [...term.matchAll(RUNS)].flatMap(([run]) => keywordPairs(run)),
+  )
+  const holders = [...words, ...new Set(pairs)].map((word) => questionsHolding(q, word))
   const questions = q.one<{ n: number }>('SELECT count(*) AS n FROM qb_questions')!.n
-  const weights = holders.map((ids) => Math.log(1 + questions / Math.max(1, ids.length)))
+  const weights = holders.map((ids) => (ids.length ? Math.log(1 + questions / ids.length) : 0))
   const scores = new Map<number, number>()
   holders.forEach((ids, index) => {
     for (const id of ids) scores.set(id, (scores.get(id) ?? 0) + weights[index])
   })
   const needed = FOUND_SHARE * weights.reduce((sum, weight) => sum + weight, 0)
-  const found = [...scores]
-    .filter(([, score]) => score > needed)
-    .sort(([idA, a], [idB, b]) => b - a || idA - idB)
+  const found = [...scores].filter(([, score]) => score > needed)
+  const bm25 = found.length ? closeness(q, words) : new Map<number, number>()
+  // equal weights summed in another order may differ in their last bits
+  const weightOf = (score: number) => Math.round(score * 1e6)
+  const ordered = found
+    .sort(
+      ([idA, a], [idB, b]) =>
+        weightOf(b) - weightOf(a) || (bm25.get(idA) ?? 0) - (bm25.get(idB) ?? 0) || idA - idB,
+    )
     .map(([id]) => id)
 
   const { page, perPage } = request
-  const pageIds = found.slice((page - 1) * perPage, page * perPage)
+  const pageIds = ordered.slice((page - 1) * perPage, page * perPage)
   const rows = pageIds.length
     ? q.all<QuestionRow>(
         `SELECT ${COLUMNS} FROM qb_questions WHERE qb_questions.id IN (SELECT value FROM json_each(?))`,
@@ -204,10 +220,10 @@ export function searchWholeQuestion(q: Queries, text: string, request: PageReque
   const byId = new Map(rows.map((row) => [row.id, row]))
   return {
     data: pageIds.flatMap((id) => byId.get(id) ?? []),
-    total: found.length,
+    total: ordered.length,
     per_page: perPage,
     current_page: page,
-    last_page: Math.max(1, Math.ceil(found.length / perPage)),
+    last_page: Math.max(1, Math.ceil(ordered.length / perPage)),
   }
 }
 

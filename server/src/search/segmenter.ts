@@ -56,3 +56,19 @@ export function keywordWords(text: string): string[] {
   const meaningful = words.filter((word) => !STOPWORDS.has(word))
   return meaningful.length ? meaningful : words
 }
+
+/**
+ * Two meaningful words that stand side by side in the text, written together ("函数极限" in "函数极限的"): a row
+ * holding them so is closer to the text than one holding them apart.
+ */
+export function keywordPairs(text: string): string[] {
+  const folded = foldRun(text)
+  if (!folded) return []
+  const cut = segmenter().cut(folded, false)
+  const meaningful = (word: string | undefined) =>
+    !!word && wordPieces(word).join('') === word && !STOPWORDS.has(word)
+  const pairs = cut
+    .slice(1)
+    .flatMap((word, at) => (meaningful(cut[at]) && meaningful(word) ? [cut[at] + word] : []))
+  return [...new Set(pairs)]
+}
