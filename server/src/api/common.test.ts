@@ -96,6 +96,20 @@ describe('shop settings and layouts', () => {
     ])
   })
 
+  it('draws the words of each shop home banner on it, as the home tab does', async () => {
+    const app = await buildTestApp()
+    const res = await call<{
+      home: { type: string; content: { list?: { image: string; title: string }[] } }[]
+    }>(app, 'GET', 'index/template')
+    const slides = res.body.data.home.find((entry) => entry.type === 'banner')?.content.list ?? []
+    expect(slides.map((slide) => slide.title)).toEqual(['二手教材低至1折', '考试用品一站备齐'])
+    for (const slide of slides) {
+      const picture = await app.inject({ method: 'GET', url: slide.image })
+      expect(picture.headers['content-type'], slide.image).toMatch(/^image\/svg\+xml/)
+      expect(picture.body, slide.image).toContain(`>${slide.title}</text>`)
+    }
+  })
+
   it('links the Me tab and the shop home only to screens the app has built', async () => {
     const app = await buildTestApp()
     const res = await call<{ user: Entry[]; home: Entry[] }>(app, 'GET', 'index/template')

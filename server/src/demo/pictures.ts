@@ -4,7 +4,7 @@ import { goodsPictures, goodsSvgPictures } from './goods'
 import { postPictures } from './posts'
 import { qbPictures } from './qb'
 import { recoveryPictures } from './recovery'
-import { shopPictures } from './shop'
+import { shopPictures, shopSvgPictures } from './shop'
 import { textbookPictures, textbookSvgPictures } from './textbook'
 
 /** The covers, banners, course, goods, post and answer pictures the demo data points at. */
@@ -18,5 +18,5 @@ export const demoPictures: PictureCatalogue = {
     ...cibookPictures,
     ...recoveryPictures,
   },
-  svg: { ...textbookSvgPictures, ...goodsSvgPictures, ...cibookSvgPictures },
+  svg: { ...textbookSvgPictures, ...goodsSvgPictures, ...shopSvgPictures, ...cibookSvgPictures },
 }

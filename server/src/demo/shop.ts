@@ -1,5 +1,6 @@
 import { Canvas, circle, line, polygon, rect } from '../content/canvas'
 import { bannerPicture } from '../content/covers'
+import { bannerSvg } from '../content/svg'
 import { demoAccount } from './accounts'
 import { insertCategory, setCategoryType, setChildrenType } from '../repo/categories'
 import {
@@ -76,6 +77,29 @@ const highlighters = product('#EFFAF5', (c) => {
 
 export const shopImage = (name: string) => `/imgs/goods/shop-${name}.png`
 const shopBanner = (n: number) => `/imgs/banners/shop-${n}.png`
+/** the banners with their words, as the home tab's are */
+const shopBannerWords = (n: number) => `/imgs/banners/shop-${n}.svg`
+
+const SHOP_BANNERS = [
+  {
+    colour: '#5ED9AD',
+    accent: '#FFD66B',
+    title: '二手教材低至1折',
+    subtitle: '九成新起 · 笔记随书',
+    action: '去逛逛',
+  },
+  {
+    colour: '#6F8BF2',
+    accent: '#FFB36B',
+    title: '考试用品一站备齐',
+    subtitle: '真题试卷 · 计算器 · 文具',
+    action: '去看看',
+  },
+]
+
+export const shopSvgPictures: Record<string, () => string> = Object.fromEntries(
+  SHOP_BANNERS.map((banner, i) => [shopBannerWords(i + 1), () => bannerSvg(banner)] as const),
+)
 
 export const shopPictures: Record<string, Drawing> = {
   [shopImage('notebook')]: notebook,
@@ -241,8 +265,8 @@ const homeTemplate = [
     type: 'banner',
     content: {
       list: [
-        { image: shopBanner(1), url: '/pages/index/category?id=1', title: '二手教材低至1折' },
-        { image: shopBanner(2), url: '/pages/index/category?id=10', title: '考试用品一站备齐' },
+        { image: shopBannerWords(1), url: '/pages/index/category?id=1', title: SHOP_BANNERS[0].title },
+        { image: shopBannerWords(2), url: '/pages/index/category?id=10', title: SHOP_BANNERS[1].title },
       ],
     },
   },
