@@ -1,5 +1,5 @@
 import type { PageContext } from '@/vantro/context'
-import { CASHIER_PATH } from '@/vantro/shop'
+import { ADD_COMMENT_PATH, CASHIER_PATH, EXPRESS_LIST_PATH } from '@/vantro/shop'
 
 export interface OrderItem {
   id: number
@@ -9,9 +9,18 @@ export interface OrderItem {
   goods_sku_text: string
   goods_price: string
   goods_num: number
+  /** 1 once the line is reviewed */
+  comment_status: 0 | 1
+  /** what the line had back */
+  refund_fee: string
+  /** the line's after-sale request under way, or 0 */
+  aftersale_id: number
+  aftersale_status_name: string
+  /** a request may be made for the line now */
+  can_aftersale: boolean
 }
 
-export type OrderButton = 'cancel' | 'pay' | 'confirm' | 'delete'
+export type OrderButton = 'cancel' | 'pay' | 'confirm' | 'delete' | 'express' | 'comment'
 
 export interface ShopOrder {
   id: number
@@ -31,6 +40,9 @@ export interface ShopOrder {
   createtime: number
   paid_time: number | null
   item: OrderItem[]
+  /** a sent order: when it is received by itself unless confirmed first (unix seconds) */
+  receive_time: number | null
+  express_count: number
 }
 
 export const BUTTON_TEXTS: Record<OrderButton, string> = {
@@ -38,6 +50,8 @@ export const BUTTON_TEXTS: Record<OrderButton, string> = {
   pay: '立即支付',
   confirm: '确认收货',
   delete: '删除订单',
+  express: '查看物流',
+  comment: '评价',
 }
 
 /** What the order buttons do, the same on the list and on the detail. Each resolves whether the order changed. */
@@ -67,6 +81,12 @@ export function useOrderActions(ctx: PageContext) {
         return (await ask('请确认已收到商品')) && send('order.confirm', order.id, '提交中...')
       case 'delete':
         return (await ask('确定要删除该订单吗？')) && send('order.deleteOrder', order.id, '删除中...')
+      case 'express':
+        ctx.router.push({ path: EXPRESS_LIST_PATH, query: { orderId: order.id } })
+        return false
+      case 'comment':
+        ctx.router.push({ path: ADD_COMMENT_PATH, query: { id: order.id } })
+        return false
     }
   }
 

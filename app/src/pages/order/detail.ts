@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/vantro/context'
 import { format } from '@/vantro/utils'
-import { useOrderActions, type OrderButton, type ShopOrder } from './actions'
+import { AFTERSALE_DETAIL_PATH, AFTERSALE_REFUND_PATH } from '@/vantro/shop'
+import { dateTimeText } from '@/vantro/dates'
+import { useOrderActions, type OrderButton, type OrderItem, type ShopOrder } from './actions'
 
 export interface ShopOrderDetail extends ShopOrder {
   consignee: string
@@ -53,6 +55,17 @@ export function useOrderDetail(ctx: PageContext) {
       : { label: '实付款', amount: order.paid_fee }
   })
 
+  /** a sent order says when it is received by itself */
+  const receiveText = computed(() =>
+    state.order?.receive_time ? `将于 ${dateTimeText(state.order.receive_time)} 自动确认收货` : '',
+  )
+
+  /** a line's request under way opens it; a line that allows one opens the form */
+  function toAftersale(item: OrderItem) {
+    if (item.aftersale_id) ctx.router.push({ path: AFTERSALE_DETAIL_PATH, query: { id: item.aftersale_id } })
+    else if (item.can_aftersale) ctx.router.push({ path: AFTERSALE_REFUND_PATH, query: { itemId: item.id } })
+  }
+
   async function getDetail(): Promise<boolean> {
     const res = await ctx.request('order.detail', { id: state.id }, '加载中...')
     if (res.code !== 1 || !res.data) {
@@ -85,5 +98,5 @@ export function useOrderDetail(ctx: PageContext) {
     else void getDetail()
   }
 
-  return { state, leftText, amountLine, initPage, onShow, onButton }
+  return { state, leftText, amountLine, receiveText, initPage, onShow, onButton, toAftersale }
 }

@@ -8,6 +8,8 @@ import { STORE_ID_KEY } from './recovery-detail'
 
 export const REVIEW_PATH = 'pages/app/merchant/recovery-detail'
 export const SHOP_ORDER_PATH = 'pages/app/merchant/detail'
+export const STORE_LIST_PATH = 'pages/app/merchant/list'
+export const STORE_INFO_PATH = 'pages/app/merchant/info'
 export const ME_TAB = 'pages/index/user'
 /** the next scan of "确定&继续" waits this long after the shelving reply */
 export const CONTINUE_SCAN_MS = 100
@@ -144,20 +146,21 @@ export function useStoreCenter(ctx: PageContext) {
     if (!storeId() && state.storeDetail.id) ctx.storage.set(STORE_ID_KEY, String(state.storeDetail.id))
   }
 
-  async function getList() {
+  /** `quiet`: without the loading text, which would take the place of a toast on screen at once */
+  async function getList(quiet = false) {
     const res = await loadNextPage<StoreOrder>(ctx.request, state.orders, {
       name: 'store.order',
       params: { store_id: storeId(), date_type: state.filter1, date: [...state.custom], type: state.filter2 },
-      loadingText: '加载中...',
+      loadingText: quiet ? undefined : '加载中...',
       nested: true,
     })
     ctx.stopPullDownRefresh()
     if (res?.code === 1) state.orderInfo = (res.data as typeof state.orderInfo) ?? {}
   }
 
-  function reload() {
+  function reload(quiet = false) {
     resetList(state.orders, 0)
-    return getList()
+    return getList(quiet)
   }
 
   async function initData() {
@@ -203,7 +206,8 @@ export function useStoreCenter(ctx: PageContext) {
     if (res.code !== 1) return
     state.scanCodes = []
     state.qrcode = ''
-    void reload()
+    // the server's word stays readable for its toast time
+    void reload(true)
   }
 
   function onTypedCode() {
@@ -344,6 +348,8 @@ export function useStoreCenter(ctx: PageContext) {
     cancelRack,
     closePopup: () => (state.popupShow = false),
     toMe: () => ctx.router.pushTab(ME_TAB),
+    toStoreList: () => ctx.router.replace(STORE_LIST_PATH),
+    toStoreInfo: () => ctx.router.push(STORE_INFO_PATH),
     toOrder: (order: StoreOrder) => ctx.router.push({ path: SHOP_ORDER_PATH, query: { orderId: order.id } }),
   }
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/vantro/context'
-import { formatDate } from '@/vantro/dates'
 
 export interface TraceEntry {
   /** unix seconds */
@@ -22,26 +21,8 @@ export interface Tracks {
   logisticsTraceDetails?: TraceEntry[]
 }
 
-const ICONS: [string[], string][] = [
-  [['SIGN', 'STA_SIGN', 'AGENT_SIGN'], 'express33'],
-  [['STA_INBOUND'], 'e1'],
-  [['DELIVERING'], 'e2'],
-  [['TRANSPORT', 'ON_THE_WAY', 'SEND_ON'], 'e0'],
-  [['ARRIVE_CITY'], 'e3'],
-]
-
-/** The trace icon of a status code, on the content base address. */
-export function traceIcon(code: unknown): string {
-  const name = ICONS.find(([codes]) => codes.includes(String(code)))?.[1] ?? 'express3'
-  return `/imgs/order/${name}.png`
-}
-
-/** The day and the time of day of a trace entry, in the phone's time; the server sends seconds. */
-export function traceTime(seconds: unknown): { date: string; time: string } {
-  const at = Number(seconds) * 1000
-  if (Number.isNaN(new Date(at).getTime())) return { date: '', time: '' }
-  return { date: formatDate(at, 'YYYY-MM-DD'), time: formatDate(at, 'HH:mm:ss') }
-}
+// the icon table and the times are the shop parcels' too
+export { traceIcon, traceTime } from '@/components/parcel-trace/trace'
 
 /** The parcel of a recycling order: waybill, courier and the trace as the courier reported it. */
 export function useExpressDetail(ctx: PageContext) {
