@@ -128,6 +128,38 @@ describe('pick-up codes', () => {
     expect(t.server.callsTo('store.order').at(-1)?.params).toMatchObject({ page: 1 })
   })
 
+  it.each([
+    ['succeeds', { code: 1, msg: '核销成功', data: null }],
+    ['fails', { code: 0, msg: '核销码20250009无效', data: null }],
+  ])(
+    'leaves the server’s word readable when the verification %s: no loading text covers it',
+    async (_case, reply) => {
+      const page = open({ storeId: '1' })
+      await page.onShow()
+      t.server.reply('store.orderConfirm', reply)
+      page.state.qrcode = '20250009'
+      await page.onTypedCode()
+      await flushPromises()
+      expect(t.log.toasts).toEqual([reply.msg])
+      const loadsAfter = t.server.callsTo('store.order').slice(1)
+      expect(loadsAfter).toHaveLength(reply.code === 1 ? 1 : 0)
+      expect(loadsAfter.map((call) => call.loadingText)).toEqual(reply.code === 1 ? [undefined] : [])
+      expect(t.log.loadingShown).toBe(false)
+    },
+  )
+
+  it.each([
+    [{ ok: false as const, cancelled: false, message: 'blurred' }, ['扫码失败']],
+    [{ ok: false as const, cancelled: true, message: '已取消' }, []],
+  ])('toasts a failed scan of a pick-up code, not a cancelled one (%j)', async (result, toasts) => {
+    const page = open({ storeId: '1' })
+    vi.spyOn(t.ctx.device.scanner, 'scan').mockResolvedValue(result)
+    page.onScanCode()
+    await flushPromises()
+    expect(t.log.toasts).toEqual(toasts)
+    expect(t.server.callsTo('store.orderConfirm')).toHaveLength(0)
+  })
+
   it('keeps the codes when the verification fails, and still tells why', async () => {
     const page = open({ storeId: '1' })
     t.server.reply('store.orderConfirm', { code: 0, msg: '核销码123无效', data: null })

@@ -11,6 +11,8 @@ export const SHOP_ORDER_PATH = 'pages/app/merchant/detail'
 export const STORE_LIST_PATH = 'pages/app/merchant/list'
 export const STORE_INFO_PATH = 'pages/app/merchant/info'
 export const ME_TAB = 'pages/index/user'
+/** the head of the code dialog and of the job popups (content base address) */
+export const DIALOG_PICTURE = '/imgs/modal/store_check.png'
 /** the next scan of "确定&继续" waits this long after the shelving reply */
 export const CONTINUE_SCAN_MS = 100
 
