@@ -43,7 +43,12 @@ describe('sending a shop order', () => {
       express_no: 'SF123456789',
     })
     expect(page.state.sendShow).toBe(false)
-    expect(t.server.callsTo('store.orderDetail')).toHaveLength(2)
+    // read again without a loading text, which would cover the toast
+    expect(t.server.callsTo('store.orderDetail').map((call) => call.loadingText)).toEqual([
+      '加载中...',
+      undefined,
+    ])
+    expect(t.log.toasts).toEqual(['请输入快递单号', '发货成功'])
   })
 
   it("sends by the store's own delivery with the courier's name and phone", async () => {

@@ -47,11 +47,12 @@ export function useStoreOrderDetail(ctx: PageContext) {
     state.orderId = Number(query.orderId) || 0
   }
 
-  async function getDetail(): Promise<boolean> {
+  /** `quiet` after an action: a loading text would cover the toast that tells how it went */
+  async function getDetail(quiet = false): Promise<boolean> {
     const res = await ctx.request(
       'store.orderDetail',
       { id: state.orderId, store_id: storeId() },
-      '加载中...',
+      quiet ? undefined : '加载中...',
     )
     if (res.code !== 1) return false
     state.order = res.data ?? {}
@@ -98,7 +99,7 @@ export function useStoreOrderDetail(ctx: PageContext) {
     if (res.msg) ctx.ui.toast(res.msg)
     if (res.code !== 1) return
     state.sendShow = false
-    void getDetail()
+    void getDetail(true)
   }
 
   /** The scanner fills the waybill number. */
@@ -118,7 +119,7 @@ export function useStoreOrderDetail(ctx: PageContext) {
     if (!(await ctx.ui.confirm({ title: '提示', content: question }))) return
     const res = await ctx.request(name, { id, store_id: storeId() }, '提交中...')
     if (res.msg) ctx.ui.toast(res.msg)
-    if (res.code === 1) void getDetail()
+    if (res.code === 1) void getDetail(true)
   }
 
   function onDesk(action: DeskAction, request: Aftersale) {
@@ -152,7 +153,7 @@ export function useStoreOrderDetail(ctx: PageContext) {
     if (res.msg) ctx.ui.toast(res.msg)
     if (res.code !== 1) return
     state.refuseShow = false
-    void getDetail()
+    void getDetail(true)
   }
 
   return { state, canSend, initPage, initData, openSend, onSend, onScan, onDesk, onRefuse }

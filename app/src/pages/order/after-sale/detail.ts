@@ -25,8 +25,9 @@ export function useAftersaleDetail(ctx: PageContext) {
     state.id = Number(query.id) || 0
   }
 
-  async function getDetail(): Promise<boolean> {
-    const res = await ctx.request('order.aftersaleDetail', { id: state.id }, '加载中...')
+  /** `quiet` after an action or on coming back: a loading text would cover the toast that tells how it went */
+  async function getDetail(quiet = false): Promise<boolean> {
+    const res = await ctx.request('order.aftersaleDetail', { id: state.id }, quiet ? undefined : '加载中...')
     if (res.code !== 1 || !res.data) return false
     state.detail = res.data
     return true
@@ -38,7 +39,7 @@ export function useAftersaleDetail(ctx: PageContext) {
 
   let opened = false
   function onShow() {
-    if (opened) void getDetail()
+    if (opened) void getDetail(true)
     opened = true
   }
 
@@ -55,7 +56,7 @@ export function useAftersaleDetail(ctx: PageContext) {
     }
     if (button === 'cancel') {
       if (!(await ctx.ui.confirm({ title: '提示', content: '确定要取消该售后申请吗？' }))) return
-      if (await send('order.cancelAftersaleOrder', '提交中...')) void getDetail()
+      if (await send('order.cancelAftersaleOrder', '提交中...')) void getDetail(true)
       return
     }
     if (!(await ctx.ui.confirm({ title: '提示', content: '确定要删除该售后记录吗？' }))) return
@@ -75,7 +76,7 @@ export function useAftersaleDetail(ctx: PageContext) {
     if (res.msg) ctx.ui.toast(res.msg)
     if (res.code !== 1) return
     state.popupShow = false
-    void getDetail()
+    void getDetail(true)
   }
 
   const toLog = () => ctx.router.push({ path: AFTERSALE_LOG_PATH, query: { id: state.id } })
