@@ -34,8 +34,13 @@ import {
   setPasswordHash,
   type UserRow,
 } from '../repo/users'
-import { verifyAppleIdentityToken } from '../security/apple'
+import { AppleTokenError, verifyAppleIdentityToken } from '../security/apple'
 import { hashPassword, verifyPassword } from '../security/secrets'
+
+const APPLE_REFUSALS: Record<AppleTokenError['reason'], string> = {
+  invalid: 'Apple登录验证失败，请重试',
+  unreachable: '暂时无法连接Apple服务，请稍后再试',
+}
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -282,6 +287,9 @@ export function userRoutes(app: FastifyInstance): void {
         clientId: appleClientId,
         keys: server.appleKeys,
         now: server.now(),
+      }).catch((error: unknown) => {
+        if (!(error instanceof AppleTokenError)) throw error
+        throw new Refusal(APPLE_REFUSALS[error.reason])
       })
       const linked = findUserByOauth(server.q, 'apple', identity.sub)
       if (event === 'login') {

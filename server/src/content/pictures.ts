@@ -3,7 +3,7 @@ import { Canvas, circle, ellipse, line, polygon, rect, ring, type Shape } from '
 import { paymentPictures } from './payment'
 import { recoveryStagePictures } from './stages'
 import { tracePictures } from './trace'
-import { kefuPictures } from '../kefu/pictures'
+import { kefuPictures } from './chatPictures'
 
 // The content pictures the server hands out by server-relative path, drawn here in the app's flat style,
 // and those of the data it holds, which the server is handed when it is built.

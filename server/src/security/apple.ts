@@ -1,5 +1,4 @@
 import { createPublicKey, verify, type JsonWebKey } from 'node:crypto'
-import { Refusal } from '../http/envelope'
 
 export interface AppleKey extends JsonWebKey {
   kid: string
@@ -35,12 +34,22 @@ export interface AppleIdentity {
   email: string
 }
 
-/** Checks an identity token: Apple's RS256 signature, issuer, audience (the app's bundle id) and expiry. */
+/** Why a token was not taken: it does not check out, or Apple's keys could not be fetched to check it. */
+export class AppleTokenError extends Error {
+  constructor(readonly reason: 'invalid' | 'unreachable') {
+    super(`Apple identity token ${reason}`)
+  }
+}
+
+/**
+ * Checks an identity token: Apple's RS256 signature, issuer, audience (the app's bundle id) and expiry. Throws
+ * an AppleTokenError when it cannot be taken.
+ */
 export async function verifyAppleIdentityToken(
   token: string,
   options: { clientId: string; keys: AppleKeySource; now: number },
 ): Promise<AppleIdentity> {
-  const invalid = new Refusal('Apple登录验证失败，请重试')
+  const invalid = new AppleTokenError('invalid')
   const parts = token.split('.')
   if (parts.length !== 3) throw invalid
   const header = decodePart(parts[0])
@@ -51,7 +60,7 @@ export async function verifyAppleIdentityToken(
   try {
     keys = await options.keys()
   } catch {
-    throw new Refusal('暂时无法连接Apple服务，请稍后再试')
+    throw new AppleTokenError('unreachable')
   }
   const jwk = keys.find((key) => key.kid === header.kid)
   if (!jwk) throw invalid

@@ -1,4 +1,4 @@
-import { Canvas, circle, ellipse, line, rect, ring } from '../content/canvas'
+import { Canvas, circle, ellipse, line, rect, ring } from './canvas'
 
 // PNG pictures at the fixed addresses the app names: the agent's avatar, the chat's "more" icon, and the custom
 // page's empty state.
