@@ -130,6 +130,7 @@ export function createFakeDevice(options: { os?: string; storage?: Record<string
       chooseImage: async () => [],
       previewImage: async (o) => void log.previews.push({ urls: o.urls, current: o.current }),
       saveImage: async () => true,
+      compressImage: async (blob, name) => ({ blob, name }),
     },
     phone: { call: async (n) => void log.calls.push(n) },
     push: {

@@ -26,4 +26,6 @@ export interface MediaPlugin {
   previewImage(options: PreviewOptions): Promise<void>
   /** Saves a picture (data URL or address) to the album, or downloads it in a browser. */
   saveImage(source: string, fileName: string): Promise<boolean>
+  /** The picture made smaller for sending, with its name; the original when that is not smaller. */
+  compressImage(blob: Blob, name: string): Promise<{ blob: Blob; name: string }>
 }

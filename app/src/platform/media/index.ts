@@ -4,7 +4,7 @@ import type { MediaPlugin } from './definitions'
 
 export * from './definitions'
 
-const METHODS = ['chooseImage', 'previewImage', 'saveImage'] as const
+const METHODS = ['chooseImage', 'previewImage', 'saveImage', 'compressImage'] as const
 
 export function createMedia(native: boolean, ui: UiPlugin): MediaPlugin {
   // the camera plugin is wanted on a phone only; the browser's file picker and viewer load on first use too

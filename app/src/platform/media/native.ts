@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import type { UiPlugin } from '../ui/definitions'
+import { compressPicture } from './compress'
 import type { ChooseImageOptions, MediaPlugin, PickedImage } from './definitions'
 import { pickedImage, previewImages } from './web'
 
@@ -53,5 +54,7 @@ export function createNativeMedia(ui: Pick<UiPlugin, 'actionSheet'>): MediaPlugi
     previewImage: previewImages,
     // no installed plugin writes a given picture to the album (the camera only saves photos it takes)
     saveImage: async () => false,
+    // the web view draws the picture as a browser does
+    compressImage: compressPicture,
   }
 }

@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant'
 import { trackOverlay } from '../ui/overlays'
+import { compressPicture } from './compress'
 import type { MediaPlugin, PickedImage, PreviewOptions } from './definitions'
 import { pickFiles } from './filePicker'
 
@@ -60,5 +61,6 @@ export function createWebMedia(): MediaPlugin {
     },
     previewImage: previewImages,
     saveImage: download,
+    compressImage: compressPicture,
   }
 }

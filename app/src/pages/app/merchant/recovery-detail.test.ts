@@ -97,6 +97,53 @@ describe('passing', () => {
     expect([b.reason, b.evidence]).toEqual([undefined, ['/uploads/p.png']])
   })
 
+  it('sends each photo compressed', async () => {
+    const page = await open()
+    const line = page.state.order.details![0]
+    page.onDecision(line, '-1')
+    const smaller = new Blob(['jpeg'], { type: 'image/jpeg' })
+    const compress = vi
+      .spyOn(t.ctx.device.media, 'compressImage')
+      .mockResolvedValue({ blob: smaller, name: 'p.jpg' })
+    const upload = vi.spyOn(t.ctx, 'upload').mockResolvedValue({
+      code: 1,
+      msg: '',
+      data: { url: '/uploads/p.jpg', fullurl: '' },
+    })
+    const photo = picture()
+    page.onPhoto(line, photo, 'p.png', 'blob:p')
+    await flushPromises()
+    expect(compress).toHaveBeenCalledWith(photo, 'p.png')
+    expect(upload).toHaveBeenCalledWith('index/upload', smaller, 'p.jpg')
+    expect(line.evidence).toEqual(['/uploads/p.jpg'])
+  })
+
+  it('offers no way to remove a photo once it is uploaded', async () => {
+    t = createTestContext({ login: true })
+    t.ctx.storage.set('storeId', '1')
+    t.server.ok('store.bookOrderInit', { select_list: [{ value: 1, label: '书籍破损严重' }] })
+    t.server.ok('store.bookOrderDetail', {
+      ...order(),
+      details: [{ ...order().details![0], status: -1 }],
+    })
+    vi.spyOn(t.ctx, 'upload').mockResolvedValue({
+      code: 1,
+      msg: '',
+      data: { url: '/uploads/p.png', fullurl: '' },
+    })
+    const { wrapper } = mountPage(t, 'pages/app/merchant/recovery-detail', ReviewPage, { orderId: '5' })
+    await flushPromises()
+    const input = wrapper.find('.line__photos input[type="file"]')
+    Object.defineProperty(input.element, 'files', {
+      value: [new File(['png'], 'p.png', { type: 'image/png' })],
+    })
+    await input.trigger('change')
+    await flushPromises()
+    expect(wrapper.findAll('.line__photos .van-uploader__preview')).toHaveLength(1)
+    expect(wrapper.find('.line__photos .van-uploader__preview-delete').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('sends a refused line with its reason, stored photos and actual price', async () => {
     const page = await open()
     const line = page.state.order.details![0]

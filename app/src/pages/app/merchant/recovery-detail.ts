@@ -119,7 +119,11 @@ export function useRecoveryReview(ctx: PageContext) {
     if (!list) {
       const uploads = (state.uploads[line.id] ??= { lists: [] })
       list = usePictureList(uploads, () => (line.evidence ??= []), {
-        send: (file, name) => ctx.upload('index/upload', file, name),
+        // photos go compressed: a clerk sends several per line over the store's network
+        send: async (file, name) => {
+          const small = await ctx.device.media.compressImage(file, name)
+          return ctx.upload('index/upload', small.blob, small.name)
+        },
         ui: ctx.ui,
       })
       pictureLists.set(line.id, list)
