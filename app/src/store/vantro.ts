@@ -15,6 +15,8 @@ export interface ShopSettings {
   privacy_protocol: RichTextId
   permission_specification: RichTextId
   reward_protocol: RichTextId
+  /** the store application's agreement */
+  store_apply_protocol: RichTextId
   [key: string]: unknown
 }
 
@@ -70,6 +72,7 @@ export function defaultShop(): ShopSettings {
     privacy_protocol: 0,
     permission_specification: 0,
     reward_protocol: 0,
+    store_apply_protocol: 0,
   }
 }
 

@@ -32,6 +32,8 @@ describe('shop settings and layouts', () => {
       'permission_specification',
       'reward_protocol',
       'about_us',
+      // the store application's agreement, which its form opens
+      'store_apply_protocol',
     ]) {
       const page = await call<{ title: string; content: string }>(app, 'GET', 'index/richtext', {
         id: shop[key],

@@ -36,12 +36,12 @@ export function commonRoutes(app: FastifyInstance): void {
   /*
    * Shop settings, answered as
    *   { shop: { name, logo, description, about_us, user_protocol, privacy_protocol, permission_specification,
-   *             reward_protocol, app_beian, copyright: [line 1, line 2] },
+   *             reward_protocol, store_apply_protocol, app_beian, copyright: [line 1, line 2] },
    *     share: { methods, title, description, image, link_address },
    *     payment: [method keys in the cashier's order], recharge: { methods, quick_amounts, custom_amount },
    *     openMembership: { methods }, chat: { enabled, title }, addons: [] }
    * The app keeps them as initShop, initShare, initPayment, initRecharge, initOpenMembership, initChat and
-   * initAddons. The five protocol fields are rich-text ids ("common.richText"); pictures are server-relative
+   * initAddons. The six protocol fields are rich-text ids ("common.richText"); pictures are server-relative
    * paths on the content host.
    */
   endpoint(app, 'common.init', {

@@ -61,6 +61,19 @@ const richTexts = [
 <li>会员自开通之日起计算有效期，到期后权益自动停止；</li>
 <li>会员为虚拟服务，开通后不支持退款。</li></ul>`,
   },
+  {
+    id: RICH_TEXT.storeApplyProtocol,
+    title: '门店入驻申请协议',
+    content: `<p>申请成为 Kavobi 合作门店即表示您同意本协议。</p>
+<h3>一、申请与审核</h3>
+<p>您应如实填写姓名、手机号、门店名称、营业时间和地址，并上传门店实景图片。平台在收到申请后进行审核，审核结果会在门店入驻页面告知；资料不实的申请将被拒绝。</p>
+<h3>二、门店的工作</h3>
+<p>审核通过后，您可在门店中心核销自提订单的核销码、审核送达门店的回收订单并向卖家打款、为回收的图书上架。审核回收订单时，未通过的书籍须填写原因并拍照留证。</p>
+<h3>三、信息与安全</h3>
+<p>门店账号仅限本门店店员使用。您应妥善保管用户的订单和联系信息，不得用于订单以外的用途。</p>
+<h3>四、停用</h3>
+<p>门店违反本协议或长期不处理订单的，平台可停用该门店；停用后店员无法再进入门店中心。</p>`,
+  },
 ]
 
 /** The five tabs, as the app's own tab bar shows them. */
@@ -156,6 +169,7 @@ export const commonSeed: Seed = {
         privacy_protocol: RICH_TEXT.privacyProtocol,
         permission_specification: RICH_TEXT.permissionSpecification,
         reward_protocol: RICH_TEXT.rewardProtocol,
+        store_apply_protocol: RICH_TEXT.storeApplyProtocol,
         about_us: RICH_TEXT.aboutUs,
         app_beian: '本地演示版本，未办理App备案',
         copyright: ['Kavobi · 一个实用的大学学习资料平台', 'Copyright © 2025 Kavobi'],

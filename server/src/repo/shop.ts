@@ -45,6 +45,7 @@ export const RICH_TEXT = {
   rewardProtocol: 4,
   aboutUs: 5,
   vipAgreement: 6,
+  storeApplyProtocol: 7,
 } as const
 
 export interface RichText {

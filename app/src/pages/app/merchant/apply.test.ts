@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
+import { mountPage } from '@/testing/mountPage'
+import { useVantroStore } from '@/store/vantro'
 import { formProblem, noticeOf, useStoreApply, type ApplyModel } from './apply'
+import ApplyPage from './apply.vue'
 
 let t: TestContext
 afterEach(() => t?.close())
@@ -90,5 +93,24 @@ describe('sending', () => {
     page.toggleWeekday(6)
     page.onWeeksConfirm()
     expect(page.state.model.weeks).toBe('周一,周五')
+  })
+})
+
+describe('the agreement', () => {
+  it('opens the shop’s application agreement from the words, while the box alone ticks', async () => {
+    t = createTestContext({ login: true })
+    useVantroStore().initShop = { ...useVantroStore().initShop, store_apply_protocol: 7 }
+    t.server.ok('store.shopInfo', null)
+    const { wrapper, stack } = mountPage(t, 'pages/app/merchant/apply', ApplyPage)
+    await flushPromises()
+    const box = wrapper.find('.form__agree .van-checkbox__icon')
+    await wrapper.find('.form__agree-words').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.form__agree-words').text()).toBe('勾选代表同意《申请协议》')
+    expect(box.classes()).not.toContain('van-checkbox__icon--checked')
+    expect(stack.top()).toMatchObject({ path: 'pages/public/richtext', query: { id: '7' } })
+    await box.trigger('click')
+    expect(box.classes()).toContain('van-checkbox__icon--checked')
+    wrapper.unmount()
   })
 })

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import type { PermissionResult } from '@/components/vantro-permission/permission'
 import { firstBlocking, usePictureList, type UploadFile } from '@/components/image-uploader/pictures'
+import { useVantroStore } from '@/store/vantro'
 import type { PageContext } from '@/vantro/context'
 
 export const STORE_CENTER_PATH = 'pages/app/merchant/index'
 export const ME_TAB = 'pages/index/user'
+export const RICHTEXT_PATH = 'pages/public/richtext'
 
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
@@ -237,5 +239,10 @@ export function useStoreApply(ctx: PageContext) {
     onPictureRetry: pictures.retry,
     onPictureOversize: pictures.oversize,
     onSubmit,
+    /** the words by the tick box open the shop's application agreement */
+    toAgreement: () => {
+      const id = useVantroStore().initShop.store_apply_protocol
+      if (id) ctx.router.push({ path: RICHTEXT_PATH, query: { id: String(id) } })
+    },
   }
 }
