@@ -25,7 +25,7 @@ import {
   type WordStatus,
 } from '../repo/cibook'
 import { addDays, dayIn, momentAt } from '../time'
-import { learnerModel } from '../vocab/model'
+import { learnerModel } from '../learner'
 import type { ServerContext } from '../context'
 
 /** the days of the forecast, today first */

@@ -1,6 +1,6 @@
 import { clearFittedWeights, replayMemories, reviewLog, saveFittedWeights } from '../repo/cibook'
 import { settingsFromEnv } from '../settings'
-import { learnerModel } from '../vocab/model'
+import { learnerModel } from '../learner'
 import { loadOptimizer, refit } from '../vocab/refit'
 import { fail, withDatabase } from './db'
 

@@ -14,7 +14,7 @@ import {
 import { findUserByMobile } from '../repo/users'
 import { dayIn, startOfDay } from '../time'
 import type { Report } from '../vocab/memory'
-import { learnerModel } from '../vocab/model'
+import { learnerModel } from '../learner'
 import { cibookOldCover, demoWordBooks } from './cibookWords'
 import type { Seed } from './index'
 
