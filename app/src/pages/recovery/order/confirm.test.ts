@@ -167,6 +167,34 @@ describe('choosing an address', () => {
     expect(page.state.addressData).toEqual(dorm)
   })
 
+  it.each([
+    ['deleted meanwhile', [dorm], 0, ['所选的取件地址已删除，请重新选择~']],
+    ['still there', [dorm, home], 3, []],
+  ])('on showing again checks the chosen address: %s', async (_case, stored, addressId, toasts) => {
+    const page = open()
+    await flushPromises()
+    page.onHide()
+    t.server.ok('address.list', stored)
+    page.onShow()
+    await flushPromises()
+    expect(t.server.callsTo('address.list')[0]).toMatchObject({ loadingText: '', notify: false })
+    expect(page.state.formData.address_id).toBe(addressId)
+    expect(page.state.addressData).toEqual(addressId ? home : {})
+    expect(t.log.toasts).toEqual(toasts)
+  })
+
+  it('keeps the chosen address when the list cannot be read, and asks nothing on the first showing', async () => {
+    const page = open()
+    await flushPromises()
+    expect(t.server.callsTo('address.list')).toHaveLength(0)
+    page.onHide()
+    t.server.reply('address.list', { code: 0, msg: '网络连接失败，请检查网络后重试', data: null })
+    page.onShow()
+    await flushPromises()
+    expect(page.state.formData.address_id).toBe(3)
+    expect(t.log.toasts).toEqual([])
+  })
+
   it('stops listening when the page closes', () => {
     const page = open()
     page.onClose()

@@ -150,6 +150,25 @@ export function useConfirm(ctx: PageContext) {
     state.guide = res.data.guide ?? {}
   }
 
+  /** Back from another page: the chosen address may have been deleted there; then another is asked for. */
+  async function checkAddress() {
+    const id = state.formData.address_id
+    if (!id) return
+    const res = await ctx.request('address.list', {}, '', false)
+    if (res.code !== 1 || !Array.isArray(res.data) || state.formData.address_id !== id) return
+    if (res.data.some((address) => Number(address.id) === id)) return
+    state.formData.address_id = 0
+    state.addressData = {}
+    ctx.ui.toast('所选的取件地址已删除，请重新选择~')
+  }
+
+  let shown = false
+  function onShow() {
+    picked.start()
+    if (shown) void checkAddress()
+    shown = true
+  }
+
   async function loadAddress() {
     const res = await ctx.request('address.defaults', {}, '', false)
     // an address picked meanwhile wins over the default
@@ -283,7 +302,7 @@ export function useConfirm(ctx: PageContext) {
     submitText,
     initPage,
     initData,
-    onShow: picked.start,
+    onShow,
     onHide: picked.stop,
     onClose: picked.stop,
     toAddress: () => ctx.router.push({ path: ADDRESS_LIST_PATH, query: { from: 'order' } }),
