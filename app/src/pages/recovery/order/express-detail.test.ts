@@ -45,6 +45,19 @@ describe('the parcel page', () => {
     expect(t.log.toasts).toEqual(['已复制到剪贴板'])
   })
 
+  it.each([undefined, '', '  '])(
+    'copies nothing and says nothing without a waybill (%j)',
+    async (express_no) => {
+      t = createTestContext({ login: true, query: { id: '4' } })
+      t.server.ok('book.orderExpressDetail', { order: { express_no }, tracks: {} })
+      const page = useExpressDetail(t.ctx)
+      await page.initData()
+      await page.onCopy()
+      expect(t.log.clipboardWrites).toEqual([])
+      expect(t.log.toasts).toEqual([])
+    },
+  )
+
   it('keeps an empty trace when the request fails or the courier said nothing', async () => {
     t = createTestContext({ login: true, query: { id: '4' } })
     t.server.ok('book.orderExpressDetail', { order: {}, tracks: {} })

@@ -48,7 +48,10 @@ export function useExpressDetail(ctx: PageContext) {
   }
 
   async function onCopy() {
-    const copied = await ctx.device.clipboard.write(state.order.express_no ?? '')
+    // no waybill yet: there is nothing to copy
+    const waybill = (state.order.express_no ?? '').trim()
+    if (!waybill) return
+    const copied = await ctx.device.clipboard.write(waybill)
     if (copied) ctx.ui.toast('已复制到剪贴板')
   }
 
