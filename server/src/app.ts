@@ -14,6 +14,7 @@ import { bookOrderRoutes } from './api/bookOrder'
 import { courierRoutes } from './api/courier'
 import { bookcartRoutes } from './api/bookcart'
 import { commonRoutes } from './api/common'
+import { couponCounters, couponRoutes } from './api/coupons'
 import { demandRoutes } from './api/demand'
 import { compRoutes } from './api/comp'
 import { devRoutes } from './api/dev'
@@ -35,6 +36,8 @@ import { profileRoutes } from './api/profile'
 import { qbRoutes } from './api/qb'
 import { storeRoutes } from './api/store'
 import { qbPhotoRoutes } from './api/qbPhoto'
+import { scoreGoodsRoutes } from './api/scoreGoods'
+import { signRoutes } from './api/sign'
 import { textbookRoutes } from './api/textbook'
 import { uploadRoutes } from './api/uploads'
 import { userRoutes } from './api/user'
@@ -67,7 +70,7 @@ import { purgeExpiredSessions } from './repo/sessions'
 import { createRecognizer, type TextRecognizer } from './ocr/recognizer'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { clockRefusal, defaultSettings, type Settings } from './settings'
-import { scheduleCarriedOver } from './learner'
+import { scheduleCarriedOver } from './vocab/model'
 import { sweepUploads } from './uploads/service'
 
 declare module 'fastify' {
@@ -169,7 +172,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     appleKeys: options.appleKeys ?? appleKeysFrom(settings.appleKeysUrl),
     recognizer: options.recognizer ?? createRecognizer(),
     payables: cashierKinds(),
-    counterSources: [recyclingCounters, shopOrderCounters],
+    counterSources: [recyclingCounters, shopOrderCounters, couponCounters(() => Math.floor(clock() / 1000))],
   }
   app.decorate('kavobi', context)
   app.addHook('onClose', async () => {
@@ -244,6 +247,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   profileRoutes(app)
   walletRoutes(app)
   infoRoutes(app)
+  signRoutes(app)
+  couponRoutes(app)
+  scoreGoodsRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

@@ -32,6 +32,12 @@ import { buyerFollowUp } from '../shop/followUp'
 import { orderStageName } from '../shop/orderStage'
 import { shippingStore } from '../shop/shipping'
 import { receiveDueOrders } from '../repo/shopParcels'
+import {
+  orderRewards,
+  settleOrderRewards,
+  type OrderRewards,
+  type RewardParams,
+} from '../rewards/orderRewards'
 import { addressRecord } from './address'
 import { pictureOf } from './goods'
 import { formatYuan } from '@kavobi/wire/money'
@@ -45,6 +51,7 @@ export const MSG_ORDER = {
   address: '请选择收货地址',
   store: '请选择自提门店',
   created: '订单创建成功',
+  exchanged: '兑换成功',
   cancelled: '订单已取消',
   notCancellable: '该订单不能取消',
   confirmed: '已确认收货',
@@ -68,7 +75,7 @@ export function dispatchFees(q: Queries): DispatchFees {
   return { ...DEFAULT_FEES, ...getSetting<Partial<DispatchFees>>(q, 'dispatch') }
 }
 
-interface OrderParams {
+export interface OrderParams extends RewardParams {
   from?: 'goods' | 'cart'
   goods_list: { goods_id: number; goods_num: number; sku_price_id: number }[]
   dispatch_type?: DispatchType
@@ -77,7 +84,7 @@ interface OrderParams {
   remark?: string
 }
 
-const orderParams = {
+export const orderParams = {
   type: 'object',
   required: ['goods_list'],
   properties: {
@@ -101,6 +108,10 @@ const orderParams = {
     address_id: { type: 'integer', minimum: 0 },
     store_id: { type: 'integer', minimum: 0 },
     remark: { type: 'string', maxLength: 200, default: '' },
+    // 'score': bought off the points shelf and paid in points as it is placed
+    order_type: { type: 'string', enum: ['goods', 'score'], default: 'goods' },
+    // one of the buyer's coupons (0 or absent: none)
+    coupon_id: { type: 'integer', minimum: 0 },
   },
 } as const
 
@@ -124,10 +135,15 @@ interface PricedOrder {
   payCents: number
   address: AddressRow | null
   store: StoreRow | null
+  /** the coupon's discount (already off payCents) or the points of a points order */
+  rewards: OrderRewards
 }
 
-/** Prices an order from the shelf as it is now; what the app sent as prices plays no part. */
-function priceOrder(q: Queries, userId: number, params: OrderParams): PricedOrder {
+/**
+ * Prices an order from the shelf as it is now; what the app sent as prices plays no part. A points order
+ * costs no money; a coupon comes off what is to be paid.
+ */
+export function priceOrder(q: Queries, userId: number, params: OrderParams, now: number): PricedOrder {
   // the same combination twice is one line
   const wanted = new Map<number, { goodsId: number; num: number }>()
   for (const item of params.goods_list) {
@@ -161,10 +177,14 @@ function priceOrder(q: Queries, userId: number, params: OrderParams): PricedOrde
   }
   const dispatchType = params.dispatch_type ?? 'express'
   if (!dispatchTypes.includes(dispatchType)) throw new Refusal(MSG_ORDER.dispatch)
+  const rewards = orderRewards(q, userId, params, lines, now)
+  if (rewards.orderType === 'score') for (const line of lines) line.priceCents = 0
   const goodsCents = lines.reduce((sum, line) => sum + line.priceCents * line.num, 0)
   const fees = dispatchFees(q)
   const dispatchCents =
-    dispatchType === 'express' && goodsCents < fees.free_from_cents ? fees.express_fee_cents : 0
+    dispatchType === 'express' && rewards.orderType === 'goods' && goodsCents < fees.free_from_cents
+      ? fees.express_fee_cents
+      : 0
   const address = params.address_id ? (findAddress(q, userId, params.address_id) ?? null) : null
   const store = params.store_id ? (openStores(q).find((row) => row.id === params.store_id) ?? null) : null
   return {
@@ -173,9 +193,10 @@ function priceOrder(q: Queries, userId: number, params: OrderParams): PricedOrde
     dispatchType,
     goodsCents,
     dispatchCents,
-    payCents: goodsCents + dispatchCents,
+    payCents: goodsCents + dispatchCents - rewards.discountCents,
     address,
     store,
+    rewards,
   }
 }
 
@@ -220,8 +241,9 @@ function buttonsOf(order: ShopOrderRow): OrderButton[] {
 
 /*
  * A shop order: { id, order_sn, status, status_name, status_desc, dispatch_type, btns, goods_amount,
- *   dispatch_amount, discount_fee, total_fee (to pay), paid_fee (paid), createtime, paid_time, item: [{ id,
- *   goods_id, sku_price_id, goods_title, goods_image, goods_sku_text, goods_price, goods_num }], goods_num }
+ *   dispatch_amount, discount_fee, total_fee (to pay), paid_fee (paid), order_type, score_amount (points),
+ *   createtime, paid_time, item: [{ id, goods_id, sku_price_id, goods_title, goods_image, goods_sku_text,
+ *   goods_price, goods_num }], goods_num }
  * The detail adds the address, remark, store, pickup_code (paid pick-up orders) and ext_arr: { expired_time }
  * while the order waits for its payment.
  */
@@ -244,6 +266,8 @@ function orderRecord(
     discount_fee: formatYuan(order.discount_cents),
     total_fee: formatYuan(order.pay_cents),
     paid_fee: formatYuan(order.paid_at === null ? 0 : order.pay_cents),
+    order_type: order.order_type,
+    score_amount: order.score_amount,
     createtime: order.created_at,
     paid_time: order.paid_at,
     goods_num: items.reduce((sum, item) => sum + item.goods_num, 0),
@@ -295,12 +319,12 @@ export function orderRoutes(app: FastifyInstance): void {
   /*
    * The order as it would be: { goods_list: [{ goods_id, sku_price_id, goods_num, goods_title, goods_image,
    *   goods_sku_text, goods_price, stock }], dispatch_types, dispatch_type, goods_amount, dispatch_amount,
-   *   discount_fee, total_fee, address, store }
+   *   discount_fee, total_fee, order_type, score_amount (points orders), coupon_id, address, store }
    */
   endpoint<'order.pre', OrderParams>(app, 'order.pre', {
     params: orderParams,
     handler: (params, { request, user }) => {
-      const priced = priceOrder(server.q, user.id, params)
+      const priced = priceOrder(server.q, user.id, params, server.now())
       const picture = pictureOf(request, server)
       return ok({
         goods_list: priced.lines.map((line) => ({
@@ -317,8 +341,11 @@ export function orderRoutes(app: FastifyInstance): void {
         dispatch_type: priced.dispatchType,
         goods_amount: formatYuan(priced.goodsCents),
         dispatch_amount: formatYuan(priced.dispatchCents),
-        discount_fee: formatYuan(0),
+        discount_fee: formatYuan(priced.rewards.discountCents),
         total_fee: formatYuan(priced.payCents),
+        order_type: priced.rewards.orderType,
+        score_amount: priced.rewards.scoreAmount,
+        coupon_id: priced.rewards.couponId ?? 0,
         address: priced.address ? addressRecord(priced.address) : null,
         store: priced.store ? storeRecord(priced.store) : null,
       })
@@ -335,9 +362,10 @@ export function orderRoutes(app: FastifyInstance): void {
     handler: (params, { request, user }) => {
       const { q, settings } = server
       const now = server.now()
-      const id = q.transaction(() => {
+      const placed = q.transaction(() => {
         if (countUnpaidOrders(q, user.id) >= MAX_UNPAID_ORDERS) throw new Refusal(MSG_ORDER.tooManyUnpaid)
-        const priced = priceOrder(q, user.id, params)
+        const priced = priceOrder(q, user.id, params, now)
+        const { rewards } = priced
         if (priced.dispatchType === 'express' && !priced.address) throw new Refusal(MSG_ORDER.address)
         if (priced.dispatchType === 'selfetch' && !priced.store) throw new Refusal(MSG_ORDER.store)
         for (const line of priced.lines)
@@ -355,19 +383,31 @@ export function orderRoutes(app: FastifyInstance): void {
             address: priced.dispatchType === 'express' ? priced.address : null,
             remark: params.remark ?? '',
             expiresAt: now + settings.orderCloseMinutes * 60,
-            lines: priced.lines,
+            orderType: rewards.orderType,
+            scoreAmount: rewards.scoreAmount,
+            discountCents: rewards.discountCents,
+            couponId: rewards.couponId,
+            lines: priced.lines.map((line, i) => ({
+              ...line,
+              discountCents: rewards.lineDiscounts[i],
+              score: rewards.scores[i],
+            })),
           },
           now,
         )
+        settleOrderRewards(server, rewards, { id: orderId, userId: user.id }, now)
         if (params.from === 'cart')
           removeBought(
             q,
             user.id,
             priced.lines.map((line) => line.skuPriceId),
           )
-        return orderId
+        return { id: orderId, type: rewards.orderType }
       })
-      return ok(detailRecord(server, findShopOrder(q, id)!, pictureOf(request, server)), MSG_ORDER.created)
+      return ok(
+        detailRecord(server, findShopOrder(q, placed.id)!, pictureOf(request, server)),
+        placed.type === 'score' ? MSG_ORDER.exchanged : MSG_ORDER.created,
+      )
     },
   })
 

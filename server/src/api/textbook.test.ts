@@ -104,7 +104,8 @@ describe('the home tab data', () => {
       data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/courses$/),
     })
     await expectOwnPage(app, qmsck_data!.data)
-    expect(is_sign).toBe(0)
+    // the demo switches the sign-in centre on
+    expect(is_sign).toBe(1)
     expect(tjkc_data.more).toMatchObject({ type: expect.any(String), data: expect.any(String) })
 
     const { list } = tjkc_data

@@ -1470,6 +1470,88 @@ export const migrations: Migration[] = [
     name: 'word indexes for the search: segmented words, pinyin and initials, ranked by BM25',
     sql: wordIndexesSql(),
   },
+  {
+    name: 'the sign-in centre, coupons and the points shelf',
+    sql: `
+      -- a day (YYYY-MM-DD of the server's calendar) is signed once; 'replenish': a missed day made up later
+      CREATE TABLE user_signs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('sign', 'replenish')),
+        -- points given for the day, its streak bonus included; points paid for a make-up
+        score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+        cost INTEGER NOT NULL DEFAULT 0 CHECK (cost >= 0),
+        -- the streak the signing reached
+        continue_days INTEGER NOT NULL CHECK (continue_days >= 1),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, day)
+      );
+
+      -- what the coupon centre hands out: valid between fixed moments, or for valid_days from taking
+      CREATE TABLE coupon_templates (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        -- the goods amount from which it applies; 0 for none
+        enough_cents INTEGER NOT NULL DEFAULT 0 CHECK (enough_cents >= 0),
+        -- 'goods': only the goods in coupon_template_goods count
+        scope TEXT NOT NULL DEFAULT 'all' CHECK (scope IN ('all', 'goods')),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        total INTEGER NOT NULL CHECK (total >= 0),
+        get_start INTEGER NOT NULL,
+        get_end INTEGER NOT NULL,
+        use_start INTEGER,
+        use_end INTEGER,
+        valid_days INTEGER CHECK (valid_days > 0),
+        description TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'on' CHECK (status IN ('on', 'off')),
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        CHECK ((use_start IS NOT NULL AND use_end IS NOT NULL) OR valid_days IS NOT NULL)
+      );
+      CREATE TABLE coupon_template_goods (
+        template_id INTEGER NOT NULL REFERENCES coupon_templates(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        PRIMARY KEY (template_id, goods_id)
+      ) WITHOUT ROWID;
+
+      -- unused -> used by one order; the order closing unpaid makes it unused again
+      CREATE TABLE user_coupons (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        template_id INTEGER NOT NULL REFERENCES coupon_templates(id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'unused' CHECK (status IN ('unused', 'used')),
+        use_start INTEGER NOT NULL,
+        use_end INTEGER NOT NULL,
+        order_id INTEGER REFERENCES shop_orders(id) ON DELETE SET NULL,
+        used_at INTEGER,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, template_id),
+        CHECK ((status = 'used') = (used_at IS NOT NULL))
+      );
+      CREATE INDEX user_coupons_user ON user_coupons(user_id, status, use_end);
+      CREATE INDEX user_coupons_order ON user_coupons(order_id);
+
+      -- combinations of shop goods sold for points; they take the combination's own stock
+      CREATE TABLE score_goods (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        sku_price_id INTEGER NOT NULL UNIQUE REFERENCES goods_sku_prices(id) ON DELETE CASCADE,
+        score INTEGER NOT NULL CHECK (score > 0),
+        status TEXT NOT NULL DEFAULT 'up' CHECK (status IN ('up', 'down')),
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      -- 'score': bought off the points shelf and paid in points (score_amount), its money amounts 0
+      ALTER TABLE shop_orders ADD COLUMN order_type TEXT NOT NULL DEFAULT 'goods'
+        CHECK (order_type IN ('goods', 'score'));
+      ALTER TABLE shop_orders ADD COLUMN score_amount INTEGER NOT NULL DEFAULT 0 CHECK (score_amount >= 0);
+      ALTER TABLE shop_orders ADD COLUMN coupon_id INTEGER REFERENCES user_coupons(id) ON DELETE SET NULL;
+      ALTER TABLE shop_order_items ADD COLUMN score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0);
+    `,
+  },
 ]
 
 /**

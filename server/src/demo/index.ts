@@ -13,8 +13,10 @@ import { homepageSeed } from './homepage'
 import { mailSeed } from './mail'
 import { paymentSeed } from './payment'
 import { postsSeed } from './posts'
+import { promotionsSeed } from './promotions'
 import { qbSeed } from './qb'
 import { recoverySeed } from './recovery'
+import { rewardsSeed } from './rewards'
 import { searchSeed } from './search'
 import { storeOrdersSeed } from './storeOrders'
 import { shopSeed } from './shop'
@@ -60,7 +62,9 @@ export const seeds: Seed[] = [
   kefuSeed,
   infoSeed,
   shopSeed,
+  rewardsSeed,
   aftersaleSeed,
+  promotionsSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */

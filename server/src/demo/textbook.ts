@@ -355,8 +355,7 @@ const courses: {
 const homeSetting: HomeSettings = {
   crash_course: coursePage(),
   courses_more: coursePage(),
-  // the sign-in center has no screen yet, so the first tile opens the answers search
-  sign_center: false,
+  sign_center: true,
   interstitial_ad_units: ['test-interstitial-home'],
 }
 

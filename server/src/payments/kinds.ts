@@ -27,6 +27,8 @@ const goods: Payable = {
       amountCents: fresh.pay_cents,
       status: fresh.status === 'unpaid' ? 'unpaid' : fresh.status === 'closed' ? 'closed' : 'paid',
       expiredTime: fresh.status === 'unpaid' ? fresh.expires_at : null,
+      // a points order is paid in points, as it is placed
+      ...(fresh.order_type === 'score' ? { scoreAmount: fresh.score_amount } : {}),
     }
   },
   markPaid: (q, order, method, now) => markShopOrderPaid(q, order.id, method, now),

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Queries } from '../db/query'
 import { selectPage, type Page, type PageRequest } from './paging'
+import { giveCouponBack } from './coupons'
 import { returnStock } from './goods'
 
 // Shop orders of the buyers. Every statement a buyer's request leads to names the buyer.
@@ -37,6 +38,11 @@ export interface ShopOrderRow {
   closed_at: number | null
   deleted: 0 | 1
   created_at: number
+  /** 'score': bought off the points shelf, paid in points (score_amount) */
+  order_type: 'goods' | 'score'
+  score_amount: number
+  /** the buyer's coupon the order used */
+  coupon_id: number | null
 }
 
 export interface ShopOrderItemRow {
@@ -55,7 +61,8 @@ export interface ShopOrderItemRow {
 const ORDER_COLUMNS =
   'id, order_sn, user_id, status, dispatch_type, store_id, pickup_code, goods_amount_cents, ' +
   'dispatch_amount_cents, discount_cents, pay_cents, consignee, phone, province_name, city_name, area_name, ' +
-  'address, remark, pay_type, expires_at, paid_at, sent_at, receive_due_at, finished_at, closed_at, deleted, created_at'
+  'address, remark, pay_type, expires_at, paid_at, sent_at, receive_due_at, finished_at, closed_at, deleted, created_at' +
+  ', order_type, score_amount, coupon_id'
 
 export interface NewShopOrder {
   userId: number
@@ -74,6 +81,12 @@ export interface NewShopOrder {
   } | null
   remark: string
   expiresAt: number
+  /** a points order: its points; money orders leave these out */
+  orderType?: 'goods' | 'score'
+  scoreAmount?: number
+  /** the coupon's discount, already taken off payCents */
+  discountCents?: number
+  couponId?: number | null
   lines: {
     goodsId: number
     skuPriceId: number
@@ -82,6 +95,10 @@ export interface NewShopOrder {
     skuText: string
     priceCents: number
     num: number
+    /** the line's part of the discount */
+    discountCents?: number
+    /** points per piece */
+    score?: number
   }[]
 }
 
@@ -102,8 +119,8 @@ export function insertShopOrder(q: Queries, order: NewShopOrder, now: number): n
   const id = q.run(
     `INSERT INTO shop_orders (order_sn, user_id, status, dispatch_type, store_id, goods_amount_cents,
        dispatch_amount_cents, pay_cents, consignee, phone, province_name, city_name, area_name, address, remark,
-       expires_at, created_at)
-     VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       expires_at, created_at, order_type, score_amount, discount_cents, coupon_id)
+     VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     newOrderSn(now),
     order.userId,
     order.dispatchType,
@@ -120,12 +137,16 @@ export function insertShopOrder(q: Queries, order: NewShopOrder, now: number): n
     order.remark,
     order.expiresAt,
     now,
+    order.orderType ?? 'goods',
+    order.scoreAmount ?? 0,
+    order.discountCents ?? 0,
+    order.couponId ?? null,
   ).id
   for (const line of order.lines) {
     q.run(
       `INSERT INTO shop_order_items (order_id, goods_id, sku_price_id, goods_title, goods_image, goods_sku_text,
-         goods_price_cents, goods_num, pay_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         goods_price_cents, goods_num, pay_cents, discount_cents, score)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       line.goodsId,
       line.skuPriceId,
@@ -134,7 +155,9 @@ export function insertShopOrder(q: Queries, order: NewShopOrder, now: number): n
       line.skuText,
       line.priceCents,
       line.num,
-      line.priceCents * line.num,
+      line.priceCents * line.num - (line.discountCents ?? 0),
+      line.discountCents ?? 0,
+      line.score ?? 0,
     )
   }
   return id
@@ -223,9 +246,9 @@ export function itemsOf(q: Queries, orderIds: number[]): Map<number, ShopOrderIt
 }
 
 /**
- * Closes an unpaid order and puts its pieces back, in one transaction. The guarded status change makes a
- * second close (the timer and the buyer at once) or a close racing a payment do nothing. Returns whether
- * this call closed it.
+ * Closes an unpaid order and gives back its pieces and its coupon, in one transaction. The guarded status
+ * change makes a second close (the timer and the buyer at once) or a close racing a payment do nothing.
+ * Returns whether this call closed it.
  */
 export function closeShopOrder(q: Queries, id: number, now: number): boolean {
   return q.transaction(() => {
@@ -236,6 +259,7 @@ export function closeShopOrder(q: Queries, id: number, now: number): boolean {
     ).changes
     if (!closed) return false
     for (const line of itemsOf(q, [id]).get(id) ?? []) returnStock(q, line.sku_price_id, line.goods_num)
+    giveCouponBack(q, id)
     return true
   })
 }

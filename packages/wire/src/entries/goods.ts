@@ -1,4 +1,5 @@
 import type { AnyParams, Flag, NoParams, Page, PageParams, Toggle, Undescribed } from '../basics'
+import type { ScoreGoodsEntries } from './rewards'
 
 // The shop's goods: lists, the detail with its variants, favorites, comments, pick-up stores.
 
@@ -112,8 +113,8 @@ export interface GoodsEntries {
   'goods.detail': { params: { id: number }; reply: GoodsDetail }
   'goods.favorite': { params: { goods_id: number; type: Toggle }; reply: { is_favorite: boolean } }
   'goods.storeAddress': { params: NoParams; reply: PickupStore[] }
-  'goods.scoreList': { params: AnyParams; reply: Undescribed }
-  'goods.scoreDetail': { params: AnyParams; reply: Undescribed }
+  'goods.scoreList': ScoreGoodsEntries['goods.scoreList']
+  'goods.scoreDetail': ScoreGoodsEntries['goods.scoreDetail']
   'goods.commentList': {
     params: PageParams & { goods_id: number; type?: GoodsCommentType }
     reply: Page<GoodsComment>

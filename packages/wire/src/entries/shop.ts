@@ -1,5 +1,6 @@
 import type { AnyParams, NoParams, Page, PageParams, Undescribed } from '../basics'
 import type { Yuan } from './goods'
+import type { OrderCouponsEntries } from './rewards'
 
 // Buying in the shop: the cart, orders, delivery addresses.
 
@@ -34,7 +35,14 @@ export type OrderParams = {
   address_id?: number
   store_id?: number
   remark?: string
+  /** 'score': a points order, off the points shelf and paid in points as it is placed */
+  order_type?: ShopOrderType
+  /** one of the buyer's coupons; 0 or absent for none */
+  coupon_id?: number
 }
+
+/** 'score': bought off the points shelf, paid in points; its money amounts are 0 */
+export type ShopOrderType = 'goods' | 'score'
 
 /** A stored delivery address. */
 export type Address = {
@@ -71,6 +79,11 @@ export type OrderPreview = {
   dispatch_amount: Yuan
   discount_fee: Yuan
   total_fee: Yuan
+  order_type: ShopOrderType
+  /** the points a points order costs */
+  score_amount: number
+  /** the coupon applied, 0 for none */
+  coupon_id: number
   address: Address | null
   store: OrderStore | null
 }
@@ -110,6 +123,9 @@ export type ShopOrder = {
   discount_fee: Yuan
   /** to pay */
   total_fee: Yuan
+  order_type: ShopOrderType
+  /** the points a points order cost */
+  score_amount: number
   /** what was paid: total_fee once paid; 0.00 before, and for an order closed unpaid */
   paid_fee: Yuan
   createtime: number
@@ -171,7 +187,7 @@ export interface OrderEntries {
   'order.detail': { params: { id: number }; reply: ShopOrderDetail }
   'order.confirm': { params: { id: number }; reply: null }
   'order.cancel': { params: { id: number }; reply: null }
-  'order.coupons': { params: AnyParams; reply: Undescribed }
+  'order.coupons': OrderCouponsEntries['order.coupons']
   'order.deleteOrder': { params: { id: number }; reply: null }
   // what follows a purchase (parcels, reviews, after-sale): FollowUpEntries
 }

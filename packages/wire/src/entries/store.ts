@@ -126,15 +126,7 @@ export interface StoreEntries {
   'store.shopInfo': { params: AnyParams; reply: StoreApplication | null }
 }
 
-// The shop template's coupons and commission: the app does not open these, the server answers they are not open.
-
-export interface CouponsEntries {
-  'coupons.list': { params: AnyParams; reply: Undescribed }
-  'coupons.templateList': { params: AnyParams; reply: Undescribed }
-  'coupons.get': { params: AnyParams; reply: Undescribed }
-  'coupons.detail': { params: AnyParams; reply: Undescribed }
-  'coupons.goods': { params: AnyParams; reply: Undescribed }
-}
+// The shop template's commission: the app does not open it, the server answers it is not open.
 
 export interface CommissionEntries {
   'commission.auth': { params: AnyParams; reply: Undescribed }

@@ -1,6 +1,7 @@
 import type { AnyParams, NoParams, Page, PageParams, Undescribed } from '../basics'
 import type { GoodsCard, Yuan } from './goods'
 import type { Gender } from './posts'
+import type { SignEntries } from './rewards'
 
 // The account: signing in and up, the profile, linked accounts, membership, the goods favorites and views.
 
@@ -113,8 +114,8 @@ export interface UserEntries {
   'user.accountList': { params: NoParams; reply: LinkedAccount[] }
   'user.accountSwitch': { params: { id: number }; reply: SignedIn }
   'user.unbindThirdOauth': { params: { platform: string; provider: string }; reply: null }
-  'user.signList': { params: AnyParams; reply: Undescribed }
-  'user.sign': { params: AnyParams; reply: Undescribed }
+  'user.signList': SignEntries['user.signList']
+  'user.sign': SignEntries['user.sign']
   'user.messageIds': { params: AnyParams; reply: Undescribed }
   'user.favoriteList': { params: PageParams; reply: Page<LoggedGoods> }
   'user.viewList': { params: PageParams; reply: Page<LoggedGoods> }
