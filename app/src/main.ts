@@ -14,7 +14,7 @@ import { isBuilt, loadPage } from './vantro/pages'
 import { APP_SERVICES } from './vantro/page'
 import { useUserStore } from './store/user'
 import { useVantroStore } from './store/vantro'
-import { startApp } from './vantro/appStart'
+import { firstLocation, startApp } from './vantro/appStart'
 import { startLocation } from './platform/origin'
 import { takeEarlyReply } from './platform/early'
 import { closeTopOverlay, overlayTracking } from './platform/ui/overlays'
@@ -64,7 +64,7 @@ async function main() {
   app.use(pinia)
   app.use(overlayTracking)
   app.provide(APP_SERVICES, { stack, device, request, upload, events, session: session() })
-  stack.start(startLocation())
+  stack.start(firstLocation(startLocation(), device.device.system().platform))
   // the first screen's code was asked for with the app's (index.html): with it in, the first paint is that screen
   const first = stack.top()?.view
   if (first) await loadPage(first)

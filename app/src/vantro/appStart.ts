@@ -3,6 +3,12 @@ import type { EventBus } from './events'
 import type { PageRouter } from './router'
 
 export const PUSH_CLICK_DELAY = 1000
+export const LOADING_PATH = 'pages/public/loading'
+
+/** Where the app starts: the phone app, opened at its root, shows the start-up page while it prepares. */
+export function firstLocation(location: string, os: string): string {
+  return os !== 'web' && (location === '/' || location === '') ? `/${LOADING_PATH}` : location
+}
 
 /** Push registration, the badge and push messages; runs once after the first screen is drawn. */
 export async function startApp({

@@ -31,6 +31,8 @@ export interface BuyLine {
 export interface BuyRequest {
   from: 'goods' | 'cart'
   goodsList: BuyLine[]
+  /** 'score': off the points shelf, paid in points as the order is placed */
+  orderType?: 'score'
 }
 
 /** The confirmation's query: the lines as JSON text under `data`. */
@@ -50,7 +52,11 @@ export function parseBuyQuery(text: string | undefined): BuyRequest | null {
       }))
       .filter((line) => line.goods_id > 0 && line.goods_num > 0 && Number.isInteger(line.goods_num))
     if (!goodsList.length) return null
-    return { from: value.from === 'cart' ? 'cart' : 'goods', goodsList }
+    return {
+      from: value.from === 'cart' ? 'cart' : 'goods',
+      goodsList,
+      ...(value.orderType === 'score' ? { orderType: 'score' as const } : {}),
+    }
   } catch {
     return null
   }

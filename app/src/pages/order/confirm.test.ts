@@ -42,10 +42,12 @@ afterEach(() => t?.close())
 describe('the order confirmation', () => {
   it('sends the lines without prices and shows the amounts the server computed', async () => {
     const page = await open()
+    // the buyer's coupons come first, and with them the default address
     expect(t.server.callsTo('order.pre')[0].params).toEqual({
       from: 'goods',
       goods_list: lines,
       dispatch_type: 'express',
+      address_id: 3,
     })
     expect(page.state.orderPre?.total_fee).toBe('23.60')
     expect(page.state.addressData.id).toBe(3)
@@ -120,5 +122,93 @@ describe('the order confirmation', () => {
     expect(t.log.toasts).toEqual(['库存不足'])
     expect(t.navigation).toEqual([])
     expect(page.state.btnLoading).toBe(false)
+  })
+})
+
+describe('coupons and points on the order confirmation', () => {
+  const coupon = (id: number, canUse: 0 | 1, discount: string) => ({
+    id,
+    name: `券${id}`,
+    amount: discount,
+    can_use: canUse,
+    cannot_use_reason: canUse ? '' : '商品金额满100.00元可用',
+    discount: canUse ? discount : '0.00',
+  })
+
+  async function openWithCoupons(coupons: unknown[]) {
+    t = createTestContext({ login: true, query: buyQuery({ from: 'goods', goodsList: lines }) })
+    t.server.ok('address.defaults', home)
+    t.server.ok('order.coupons', coupons)
+    t.server.ok('order.pre', pre)
+    const page = useOrderConfirm(t.ctx)
+    page.initPage(t.ctx.query)
+    await flushPromises()
+    return page
+  }
+
+  it('prices the order with the best usable coupon by default', async () => {
+    const page = await openWithCoupons([coupon(5, 1, '5.00'), coupon(3, 1, '2.00'), coupon(9, 0, '15.00')])
+    expect(t.server.callsTo('order.coupons')[0]).toMatchObject({
+      params: { from: 'goods', goods_list: lines },
+      notify: false,
+    })
+    expect(t.server.callsTo('order.pre').map((c) => c.params?.coupon_id)).toEqual([5])
+    expect(page.chosenCoupon.value?.id).toBe(5)
+    expect(page.usableCoupons.value).toBe(2)
+  })
+
+  it('takes another coupon or none when the buyer picks, and never one that cannot be used', async () => {
+    const page = await openWithCoupons([coupon(5, 1, '5.00'), coupon(3, 1, '2.00'), coupon(9, 0, '15.00')])
+    page.onCoupon(9)
+    page.onCoupon(3)
+    await flushPromises()
+    page.onCoupon(0)
+    await flushPromises()
+    expect(t.server.callsTo('order.pre').map((c) => c.params?.coupon_id)).toEqual([5, 3, undefined])
+    t.server.ok('order.createOrder', { id: 41 })
+    page.onCoupon(5)
+    await flushPromises()
+    await page.onSubmit()
+    expect(t.server.callsTo('order.createOrder')[0].params).toMatchObject({ coupon_id: 5 })
+  })
+
+  it('prices the order without its coupon when the server says it no longer applies', async () => {
+    t = createTestContext({ login: true, query: buyQuery({ from: 'goods', goodsList: lines }) })
+    t.server.ok('address.defaults', home)
+    t.server.ok('order.coupons', [coupon(5, 1, '5.00')])
+    t.server.reply('order.pre', { code: 0, msg: '优惠券已使用', data: null }, { code: 1, msg: '', data: pre })
+    const page = useOrderConfirm(t.ctx)
+    page.initPage(t.ctx.query)
+    await flushPromises()
+    expect(t.log.toasts).toEqual(['优惠券已使用'])
+    expect(t.server.callsTo('order.pre').map((c) => c.params?.coupon_id)).toEqual([5, undefined])
+    expect(page.state.couponId).toBe(0)
+    expect(page.state.orderPre?.total_fee).toBe('23.60')
+  })
+
+  it('sends a points order without coupons and shows its result instead of the cashier', async () => {
+    t = createTestContext({
+      login: true,
+      query: buyQuery({ from: 'goods', goodsList: lines, orderType: 'score' }),
+    })
+    t.server.ok('address.defaults', home)
+    t.server.ok('order.pre', { ...pre, order_type: 'score', score_amount: 120 })
+    t.server.ok('order.createOrder', { id: 43 })
+    const page = useOrderConfirm(t.ctx)
+    page.initPage(t.ctx.query)
+    await flushPromises()
+    expect(t.server.callsTo('order.coupons')).toHaveLength(0)
+    expect(t.server.callsTo('order.pre')[0].params).toMatchObject({ order_type: 'score' })
+    await page.onSubmit()
+    expect(t.server.callsTo('order.createOrder')[0].params).toMatchObject({ order_type: 'score' })
+    expect(t.navigation).toEqual([
+      {
+        op: 'replace',
+        target: {
+          path: 'pages/order/payment/result',
+          query: { orderId: 43, orderType: 'goods', payState: 'success' },
+        },
+      },
+    ])
   })
 })

@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue'
+import type { OrderCoupon } from '@kavobi/wire/entries/rewards'
 import { pickedAddress, type Address } from '@/pages/recovery/order/confirm'
 import { useCartStore } from '@/store/cart'
 import type { PageContext, Query } from '@/vantro/context'
 import { listenOnce } from '@/vantro/listenOnce'
 import { CASHIER_PATH, parseBuyQuery, SELECT_STORE, STORE_ADDRESS_PATH, type BuyRequest } from '@/vantro/shop'
+import { RESULT_PATH } from '@/vantro/payment'
 
 export const ADDRESS_LIST_PATH = 'pages/user/address/list'
 export const SELECT_ADDRESS = 'SELECT_ADDRESS'
@@ -29,6 +31,14 @@ export interface OrderPre {
   dispatch_amount: string
   discount_fee: string
   total_fee: string
+  /** points orders: what they cost in points */
+  order_type?: 'goods' | 'score'
+  score_amount?: number
+}
+
+/** The coupon chosen by default: the first the server lists as usable (its best); 0 for none. */
+export function bestCoupon(coupons: Pick<OrderCoupon, 'id' | 'can_use'>[]): number {
+  return coupons.find((coupon) => coupon.can_use)?.id ?? 0
 }
 
 export interface PickupStore {
@@ -57,15 +67,29 @@ export function useOrderConfirm(ctx: PageContext) {
     store: null as PickupStore | null,
     remark: '',
     btnLoading: false,
+    /** the buyer's coupons as they apply to this order; usable ones first */
+    coupons: [] as OrderCoupon[],
+    /** the coupon the order uses; 0 for none */
+    couponId: 0,
+    couponShow: false,
   })
 
+  const isScore = computed(() => state.request?.orderType === 'score')
+  const usableCoupons = computed(() => state.coupons.filter((coupon) => coupon.can_use).length)
+  const chosenCoupon = computed(() => state.coupons.find((coupon) => coupon.id === state.couponId) ?? null)
   const canPickUp = computed(() => state.orderPre?.dispatch_types.includes('selfetch') ?? false)
   const canDeliver = computed(() => state.orderPre?.dispatch_types.includes('express') ?? true)
 
   /** plain copies of the lines: the request keeps its own */
   const lines = () => state.request!.goodsList.map((line) => ({ ...line }))
 
-  async function getPre() {
+  /** what the server is told of points and coupons */
+  const rewardParams = () => ({
+    ...(isScore.value ? { order_type: 'score' as const } : {}),
+    ...(state.couponId ? { coupon_id: state.couponId } : {}),
+  })
+
+  async function getPre(): Promise<void> {
     if (!state.request) return
     const res = await ctx.request(
       'order.pre',
@@ -75,14 +99,48 @@ export function useOrderConfirm(ctx: PageContext) {
         dispatch_type: state.dispatchType,
         ...(state.addressData.id ? { address_id: Number(state.addressData.id) } : {}),
         ...(state.store ? { store_id: state.store.id } : {}),
+        ...rewardParams(),
       },
       '加载中...',
     )
     if (res.code !== 1 || !res.data) {
       if (res.msg) ctx.ui.toast(res.msg)
+      // a coupon that no longer applies (used meanwhile, expired): the order is priced without it
+      if (state.couponId) {
+        state.couponId = 0
+        return getPre()
+      }
       return
     }
     state.orderPre = res.data
+  }
+
+  /** The buyer's coupons for these goods; the best usable one is chosen. A points order takes none. */
+  async function loadCoupons() {
+    if (!state.request || isScore.value) return
+    const res = await ctx.request(
+      'order.coupons',
+      { from: state.request.from, goods_list: lines() },
+      '',
+      false,
+    )
+    if (res.code !== 1 || !Array.isArray(res.data)) return
+    state.coupons = res.data
+    state.couponId = bestCoupon(res.data)
+  }
+
+  async function start() {
+    await loadCoupons()
+    await getPre()
+  }
+
+  function onCoupon(id: number) {
+    const coupon = state.coupons.find((row) => row.id === id)
+    if (id && !coupon?.can_use) return
+    state.couponShow = false
+    if (id === state.couponId) return
+    state.couponId = id
+    void getPre()
   }
 
   const addressPicked = listenOnce(ctx.events, SELECT_ADDRESS, (payload) => {
@@ -109,7 +167,7 @@ export function useOrderConfirm(ctx: PageContext) {
       return
     }
     void loadAddress()
-    void getPre()
+    void start()
   }
 
   function onShow() {
@@ -144,6 +202,7 @@ export function useOrderConfirm(ctx: PageContext) {
             ? { address_id: Number(state.addressData.id) }
             : { store_id: state.store!.id }),
           remark: state.remark.trim(),
+          ...rewardParams(),
         },
         '提交中...',
       )
@@ -152,6 +211,12 @@ export function useOrderConfirm(ctx: PageContext) {
         return
       }
       if (state.request.from === 'cart') void cart.getCartList()
+      // a points order is paid as it is placed: its result, not the cashier
+      if (isScore.value)
+        return ctx.router.replace({
+          path: RESULT_PATH,
+          query: { orderId: res.data.id, orderType: 'goods', payState: 'success' },
+        })
       // paying replaces the confirmation: going back from the cashier must not place the order again
       ctx.router.replace({ path: CASHIER_PATH, query: { orderId: res.data.id, orderType: 'goods' } })
     } finally {
@@ -161,9 +226,14 @@ export function useOrderConfirm(ctx: PageContext) {
 
   return {
     state,
+    isScore,
+    usableCoupons,
+    chosenCoupon,
     canPickUp,
     canDeliver,
     initPage,
+    onCoupon,
+    openCoupons: () => void (state.couponShow = true),
     onShow,
     onClose,
     onDispatch,

@@ -74,7 +74,13 @@ export function usePaymentResult(ctx: PageContext) {
 
   const view = computed(() => ({
     title: TITLES[state.result],
-    amount: state.detail.total_fee !== undefined ? `¥${yuanText(state.detail.total_fee)}` : '',
+    amount:
+      // a points order was paid in points
+      state.detail.order_type === 'score'
+        ? `${Number(state.detail.score_amount)}积分`
+        : state.detail.total_fee !== undefined
+          ? `¥${yuanText(state.detail.total_fee)}`
+          : '',
     method: METHOD_LABELS[state.detail.pay_type ?? ''] ?? '',
     next: NEXT[state.orderType],
   }))
