@@ -155,25 +155,67 @@ function searchEveryTerm(q: Queries, keyword: string, request: PageRequest): Pag
 /** A question is found when the words it holds carry more than this share of the text's weight. */
 const FOUND_SHARE = 0.5
 
-/** ids of the questions holding the word somewhere */
-function questionsHolding(q: Queries, word: string): number[] {
-  const rows =
-    [...word].length < TRIGRAM
-      ? q.all<{ id: number }>('SELECT question_id AS id FROM qb_grams WHERE gram = ?', word)
-      : q.all<{ id: number }>(
-          'SELECT rowid AS id FROM qb_questions_fts WHERE qb_questions_fts MATCH ?',
-          matchPhrase(word),
-        )
-  return rows.map((row) => row.id)
+/** For each word, the ids of the questions holding it somewhere: two statements, whatever the words. */
+function questionsHolding(q: Queries, words: string[]): number[][] {
+  const holders = words.map(() => [] as number[])
+  const short = words.map((word, index) => ({ word, index })).filter(({ word }) => [...word].length < TRIGRAM)
+  const long = words.map((word, index) => ({ word, index })).filter(({ word }) => [...word].length >= TRIGRAM)
+  const hits = short.length
+    ? q.all<{ word: number; id: number }>(
+        `SELECT words.key AS word, qb_grams.question_id AS id
+         FROM json_each(?) AS words JOIN qb_grams ON qb_grams.gram = words.value`,
+        JSON.stringify(short.map(({ word }) => word)),
+      )
+    : []
+  for (const hit of hits) holders[short[hit.word].index].push(hit.id)
+  if (long.length) {
+    const matches = q.all<{ word: number; id: number }>(
+      long
+        .map(() => 'SELECT ? AS word, rowid AS id FROM qb_questions_fts WHERE qb_questions_fts MATCH ?')
+        .join(' UNION ALL '),
+      ...long.flatMap(({ word, index }) => [index, matchPhrase(word)]),
+    )
+    for (const match of matches) holders[match.word].push(match.id)
+  }
+  return holders
+}
+
+/** For each pair of words, the ids of the questions holding its two words side by side. */
+function pairsHolding(
+  q: Queries,
+  words: string[],
+  holders: number[][],
+  pairs: [string, string][],
+): number[][] {
+  const both = pairs.map(([first, second]) => {
+    const [a, b] = [words.indexOf(first), words.indexOf(second)]
+    if (a < 0 || b < 0) return []
+    const seconds = new Set(holders[b])
+    return holders[a].filter((id) => seconds.has(id))
+  })
+  const candidates = [...new Set(both.flat())]
+  if (!candidates.length) return both
+  const texts = new Map(
+    q
+      .all<{ id: number; text: string }>(
+        'SELECT id, question_text AS text FROM qb_questions WHERE id IN (SELECT value FROM json_each(?))',
+        JSON.stringify(candidates),
+      )
+      // the words of a pair hold no spaces: the question's own do not part them
+      .map((row) => [row.id, row.text.toLowerCase().replace(/\s+/g, '')]),
+  )
+  return both.map((ids, at) => ids.filter((id) => texts.get(id)?.includes(pairs[at].join(''))))
 }
 
 /** BM25 of the questions over the word index, for the words; lower is closer */
-function closeness(q: Queries, words: string[]): Map<number, number> {
+function closeness(q: Queries, words: string[], ids: number[]): Map<number, number> {
   const tokens = [...new Set(words.flatMap(segmentedWords))]
-  if (!tokens.length) return new Map()
+  if (!tokens.length || !ids.length) return new Map()
   const rows = q.all<{ id: number; score: number }>(
-    'SELECT rowid AS id, bm25(qb_words) AS score FROM qb_words WHERE qb_words MATCH ?',
+    `SELECT rowid AS id, bm25(qb_words) AS score FROM qb_words
+     WHERE qb_words MATCH ? AND rowid IN (SELECT value FROM json_each(?))`,
     tokens.map(matchPhrase).join(' OR '),
+    JSON.stringify(ids),
   )
   return new Map(rows.map((row) => [row.id, row.score]))
 }
@@ -182,15 +224,16 @@ function closeness(q: Queries, words: string[]): Map<number, number> {
  * The questions that hold most of the words of a whole question, and of its pairs of words side by side,
  * best match first. A word weighs more the fewer questions hold it, so "下列" and "正确" count for little and
  * "极限" for much; a word no question holds weighs nothing, since it tells no question from another.
- * Questions holding the same weight go by BM25 over the word index. Exported for the searches that read a
- * question from elsewhere (a photo's text).
+ * Questions of the same weight on the page asked for go by BM25 over the word index. Exported for the
+ * searches that read a question from elsewhere (a photo's text).
  */
 export function searchWholeQuestion(q: Queries, text: string, request: PageRequest): Page<QuestionRow> {
   const words = questionWords(text)
   const pairs = termsOf(text).flatMap((term) =>
     [...term.matchAll(RUNS)].flatMap(([run]) => keywordPairs(run)),
   )
-  const holders = [...words, ...new Set(pairs)].map((word) => questionsHolding(q, word))
+  const holders = questionsHolding(q, words)
+  holders.push(...pairsHolding(q, words, holders, pairs))
   const questions = q.one<{ n: number }>('SELECT count(*) AS n FROM qb_questions')!.n
   const weights = holders.map((ids) => (ids.length ? Math.log(1 + questions / ids.length) : 0))
   const scores = new Map<number, number>()
@@ -198,18 +241,27 @@ export function searchWholeQuestion(q: Queries, text: string, request: PageReque
     for (const id of ids) scores.set(id, (scores.get(id) ?? 0) + weights[index])
   })
   const needed = FOUND_SHARE * weights.reduce((sum, weight) => sum + weight, 0)
-  const found = [...scores].filter(([, score]) => score > needed)
-  const bm25 = found.length ? closeness(q, words) : new Map<number, number>()
   // equal weights summed in another order may differ in their last bits
-  const weightOf = (score: number) => Math.round(score * 1e6)
-  const ordered = found
-    .sort(
-      ([idA, a], [idB, b]) =>
-        weightOf(b) - weightOf(a) || (bm25.get(idA) ?? 0) - (bm25.get(idB) ?? 0) || idA - idB,
-    )
-    .map(([id]) => id)
+  const found = [...scores]
+    .filter(([, score]) => score > needed)
+    .map(([id, score]) => ({ id, weight: Math.round(score * 1e6) }))
+    .sort((a, b) => b.weight - a.weight || a.id - b.id)
 
   const { page, perPage } = request
+  const onPage = new Set(found.slice((page - 1) * perPage, page * perPage).map(({ weight }) => weight))
+  const tied = found.filter(({ weight }) => onPage.has(weight))
+  const bm25 =
+    tied.length > onPage.size
+      ? closeness(
+          q,
+          words,
+          tied.map(({ id }) => id),
+        )
+      : new Map<number, number>()
+  const ordered = found
+    .sort((a, b) => b.weight - a.weight || (bm25.get(a.id) ?? 0) - (bm25.get(b.id) ?? 0) || a.id - b.id)
+    .map(({ id }) => id)
+
   const pageIds = ordered.slice((page - 1) * perPage, page * perPage)
   const rows = pageIds.length
     ? q.all<QuestionRow>(

@@ -58,17 +58,19 @@ export function keywordWords(text: string): string[] {
 }
 
 /**
- * Two meaningful words that stand side by side in the text, written together ("函数极限" in "函数极限的"): a row
+ * The pairs of meaningful words that stand side by side in the text ("函数" and "极限" in "函数极限的"): a row
  * holding them so is closer to the text than one holding them apart.
  */
-export function keywordPairs(text: string): string[] {
+export function keywordPairs(text: string): [string, string][] {
   const folded = foldRun(text)
   if (!folded) return []
   const cut = segmenter().cut(folded, false)
-  const meaningful = (word: string | undefined) =>
+  const meaningful = (word: string | undefined): word is string =>
     !!word && wordPieces(word).join('') === word && !STOPWORDS.has(word)
-  const pairs = cut
-    .slice(1)
-    .flatMap((word, at) => (meaningful(cut[at]) && meaningful(word) ? [cut[at] + word] : []))
-  return [...new Set(pairs)]
+  const pairs = new Map<string, [string, string]>()
+  cut.forEach((word, at) => {
+    const before = cut[at - 1]
+    if (meaningful(before) && meaningful(word)) pairs.set(before + word, [before, word])
+  })
+  return [...pairs.values()]
 }
