@@ -307,33 +307,51 @@ function rankMatch(kind: SearchKind, words: SearchWord[]): string {
     .join(' OR ')
 }
 
-/** How a kind's matches are read: FROM with its joins, the WHERE and the order; the SQL is our own text. */
+/**
+ * How a kind's matches are read: a WITH clause for the ranking, FROM with its joins, the WHERE and the order;
+ * the SQL is our own text. The ranking is computed once for the statement: a subquery in the join would be
+ * run again for every row found.
+ */
 interface Plan {
+  with: Clause
   from: Clause
   where: string
   order: Clause
 }
 
+const NO_CLAUSE: Clause = { sql: '', params: [] }
+
+/** The rows of the kind the keyword finds. */
+function matches(q: Queries, kind: SearchKind, terms: SearchTerms): { from: Clause; where: string } {
+  if (terms.isbn) return isbnRows(kind, terms.isbn)
+  const words = readKeyword(q, kind, terms)
+  return foundRows(kind, words, wordsNeeded(words.length))
+}
+
 function plan(q: Queries, kind: SearchKind, terms: SearchTerms): Plan {
   const table = TABLES[kind]
-  if (terms.isbn) return { ...isbnRows(kind, terms.isbn), order: { sql: tieBreak(kind), params: [] } }
+  if (terms.isbn) {
+    return { with: NO_CLAUSE, ...isbnRows(kind, terms.isbn), order: { sql: tieBreak(kind), params: [] } }
+  }
   const words = readKeyword(q, kind, terms)
   const { from, where } = foundRows(kind, words, wordsNeeded(words.length))
   const match = rankMatch(kind, words)
   const { index, bm25 } = INDEXES[kind].words
-  const closeness = kind === 'textbook' ? closenessOrder(terms) : { sql: '', params: [] }
+  const closeness = kind === 'textbook' ? closenessOrder(terms) : NO_CLAUSE
   if (!match) {
     return {
+      with: NO_CLAUSE,
       from,
       where,
       order: { sql: `found.held DESC, ${closeness.sql}${tieBreak(kind)}`, params: closeness.params },
     }
   }
   return {
-    from: {
-      sql: `${from.sql} LEFT JOIN (SELECT rowid AS id, ${bm25} AS score FROM ${index} WHERE ${index} MATCH ?) AS ranked ON ranked.id = ${table}.id`,
-      params: [...from.params, match],
+    with: {
+      sql: `WITH ranked AS MATERIALIZED (SELECT rowid AS id, ${bm25} AS score FROM ${index} WHERE ${index} MATCH ?)`,
+      params: [match],
     },
+    from: { sql: `${from.sql} LEFT JOIN ranked ON ranked.id = ${table}.id`, params: from.params },
     where,
     order: {
       sql: `found.held DESC, ${closeness.sql}coalesce(ranked.score, 0), ${tieBreak(kind)}`,
@@ -405,10 +423,11 @@ function orderedPage(
   limit: number,
 ): SearchRow['row'][] {
   const orderedIds = (count: number, skip: number) => {
-    const { from, where, order } = plan(q, kind, terms)
+    const { with: ranking, from, where, order } = plan(q, kind, terms)
     return q
       .all<{ id: number }>(
-        `SELECT ${TABLES[kind]}.id AS id ${from.sql} WHERE ${where} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+        `${ranking.sql} SELECT ${TABLES[kind]}.id AS id ${from.sql} WHERE ${where} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+        ...ranking.params,
         ...from.params,
         ...order.params,
         count,
@@ -471,7 +490,7 @@ function kept<T>(q: Queries, kind: SearchKind, key: string, maxAgeMs: number, co
  */
 function countKind(q: Queries, kind: SearchKind, terms: SearchTerms): number {
   return kept(q, kind, `count\u0000${terms.text}`, Infinity, () => {
-    const { from, where } = plan(q, kind, terms)
+    const { from, where } = matches(q, kind, terms)
     return (
       q.one<{ total: number }>(
         `SELECT count(*) AS total FROM (SELECT 1 ${from.sql} WHERE ${where} LIMIT ?)`,
