@@ -37,18 +37,15 @@ describe('content pictures', () => {
     '/imgs/empty/comment_empty.png',
     // the quick-buy layout puts it on the picture of a hot goods
     '/goods/goods_hot_tag.png',
-  ])(
-    'serves %s as a real PNG with something drawn on it',
-    async (path) => {
-      const app = await buildTestApp()
-      const res = await app.inject({ method: 'GET', url: path })
-      expect(res.headers['content-type']).toBe('image/png')
-      expect(detectImage(res.rawPayload)?.ext).toBe('png')
-      const canvas = pictures[path]()
-      const opaque = canvas.pixels.filter((_, i) => i % 4 === 3 && canvas.pixels[i] > 0).length
-      expect(opaque / (canvas.width * canvas.height)).toBeGreaterThan(0.1)
-    },
-  )
+  ])('serves %s as a real PNG with something drawn on it', async (path) => {
+    const app = await buildTestApp()
+    const res = await app.inject({ method: 'GET', url: path })
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(detectImage(res.rawPayload)?.ext).toBe('png')
+    const canvas = pictures[path]()
+    const opaque = canvas.pixels.filter((_, i) => i % 4 === 3 && canvas.pixels[i] > 0).length
+    expect(opaque / (canvas.width * canvas.height)).toBeGreaterThan(0.1)
+  })
 
   it('answers a content picture we do not have with a JSON 404', async () => {
     const app = await buildTestApp()
