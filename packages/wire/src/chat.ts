@@ -107,6 +107,8 @@ export type VisitorCall =
   | Call<'chatRecord', { session_id: number; page: number }>
   | Call<'leaveMessage', { name: string; contact: string; message: string }>
   | Call<'clear'>
+  /** the one-tap rating of a closed conversation: 1 to 5 stars, an optional comment */
+  | Call<'rate', { rating_id: number; stars: number; comment?: string }>
 
 /** What the agents' console sends. */
 export type AgentCall =
@@ -119,6 +121,15 @@ export type AgentCall =
   | Call<'sendMessage', Outgoing>
   | Call<'setStatus', { status: number }>
   | Call<'leaveMessages', { page: number }>
+  /** hands one's conversation to another online agent, with a note for him */
+  | Call<'transferSession', { session_id: number; agent_id: number; note: string }>
+  /** a private note: agents only */
+  | Call<'addNote', { session_id: number; message: string }>
+  | Call<'notes', { session_id: number }>
+  /** how many open conversations one is given at most */
+  | Call<'setLimit', { max_sessions: number }>
+  /** the ratings of a day range (unix seconds, `to` not included) */
+  | Call<'ratings', { from: number; to: number }>
 
 // ----- what the server sends -----
 
@@ -152,6 +163,11 @@ export type VisitorFrame =
   | { msgtype: 'csr_change_status'; data: { csr: number; csr_status: number } }
   | { msgtype: 'leave_message'; msg: string }
   | { msgtype: 'chat_record'; data: HistoryPage }
+  /** the conversation waits for an agent: `ahead` conversations wait before it ("前面还有 N 人") */
+  | { msgtype: 'queue'; data: { session_id: number; ahead: number } }
+  /** the agent closed the conversation: it may be rated once */
+  | { msgtype: 'rate_request'; data: { rating_id: number; session_id: number; nickname: string } }
+  | { msgtype: 'rate'; code: 0 | 1; msg: string }
   | VisitorSent
   | NewMessageFrame
   | ShowMsg
@@ -168,8 +184,23 @@ export type SessionItem = {
   unread: number
   last_message: string | null
   last_type: number | null
+  /** set while it waits in the queue (unix seconds) */
+  queued_at: number | null
   updated_at: number
 }
+
+export type Note = {
+  id: number
+  session_id: number
+  agent_id: number | null
+  nickname: string
+  message: string
+  created_at: number
+}
+
+export type AgentRatings = { agent_id: number; nickname: string; count: number; average: number }
+
+export type RatingText = { agent_id: number; stars: number; comment: string; rated_at: number }
 
 export type LeftMessage = {
   id: number
@@ -192,7 +223,14 @@ export type AgentSent =
   | { msgtype: 'send_message'; code: 0; msg: string; data: { client_id: string | null } }
 
 export type AgentFrame =
-  | { msgtype: 'initialize'; data: { agent: Agent; status: number } }
+  | { msgtype: 'initialize'; data: { agent: Agent; status: number; max_sessions: number } }
+  | { msgtype: 'limit'; data: { max_sessions: number } }
+  | { msgtype: 'notes'; data: { session_id: number; notes: Note[] } }
+  /** a new note, for every agent */
+  | { msgtype: 'note'; data: Note }
+  /** a conversation handed to this agent by another, with his note */
+  | { msgtype: 'transferred'; data: { session_id: number; from: string; note: string } }
+  | { msgtype: 'ratings'; data: { from: number; to: number; agents: AgentRatings[]; texts: RatingText[] } }
   | { msgtype: 'status'; data: { status: number } }
   | { msgtype: 'session_list'; data: { online: number[]; sessions: SessionItem[] } }
   | { msgtype: 'sessions_changed' | 'agents_changed' | 'leave_messages_changed' }

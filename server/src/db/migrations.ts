@@ -1552,6 +1552,37 @@ export const migrations: Migration[] = [
       ALTER TABLE shop_order_items ADD COLUMN score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0);
     `,
   },
+  {
+    name: "customer service: each agent's share of conversations, the queue, private notes and ratings",
+    sql: `
+      -- an agent is given new conversations while he has fewer open ones than this
+      ALTER TABLE kefu_agents ADD COLUMN max_sessions INTEGER NOT NULL DEFAULT 5 CHECK (max_sessions BETWEEN 1 AND 100);
+      -- set while an open conversation waits for an agent with room: the queue goes oldest first
+      ALTER TABLE kefu_sessions ADD COLUMN queued_at INTEGER;
+      CREATE INDEX kefu_sessions_queue ON kefu_sessions(queued_at, id) WHERE status = 'open' AND agent_id IS NULL;
+      -- what agents write for one another inside a conversation; never part of the customer's history
+      CREATE TABLE kefu_notes (
+        id INTEGER PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES kefu_sessions(id) ON DELETE CASCADE,
+        agent_id INTEGER REFERENCES kefu_agents(id) ON DELETE SET NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX kefu_notes_session ON kefu_notes(session_id, id);
+      -- one row per closing: the customer may rate it once (stars stays NULL until he does)
+      CREATE TABLE kefu_ratings (
+        id INTEGER PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES kefu_sessions(id) ON DELETE CASCADE,
+        visitor_id INTEGER NOT NULL REFERENCES kefu_visitors(id) ON DELETE CASCADE,
+        agent_id INTEGER REFERENCES kefu_agents(id) ON DELETE SET NULL,
+        stars INTEGER CHECK (stars BETWEEN 1 AND 5),
+        comment TEXT NOT NULL DEFAULT '',
+        closed_at INTEGER NOT NULL,
+        rated_at INTEGER
+      );
+      CREATE INDEX kefu_ratings_agent ON kefu_ratings(agent_id, rated_at);
+    `,
+  },
 ]
 
 /**

@@ -29,6 +29,8 @@ export interface SessionRow {
   visitor_id: number
   agent_id: number | null
   status: 'open' | 'closed'
+  /** set while it waits for an agent with room */
+  queued_at: number | null
   created_at: number
   updated_at: number
 }
@@ -279,19 +281,23 @@ export function openSession(q: Queries, visitorId: number, agentId: number | nul
   return findSession(q, id)!
 }
 
-export function assignSession(q: Queries, sessionId: number, agentId: number, now: number): void {
-  q.run('UPDATE kefu_sessions SET agent_id = ?, updated_at = ? WHERE id = ?', agentId, now, sessionId)
-}
-
-/** Closes a session; false when it was closed already. */
-export function closeSession(q: Queries, sessionId: number, now: number): boolean {
-  return (
-    q.run(
-      "UPDATE kefu_sessions SET status = 'closed', updated_at = ? WHERE id = ? AND status = 'open'",
+/** Closes a session its agent holds, and opens its rating; undefined when it was closed already. */
+export function closeSession(
+  q: Queries,
+  session: SessionRow,
+  agentId: number,
+  now: number,
+): number | undefined {
+  return q.transaction(() => {
+    const closed = q.run(
+      `UPDATE kefu_sessions SET status = 'closed', queued_at = NULL, updated_at = ?
+       WHERE id = ? AND status = 'open' AND agent_id = ?`,
       now,
-      sessionId,
-    ).changes === 1
-  )
+      session.id,
+      agentId,
+    ).changes
+    return closed === 1 ? openRating(q, session, agentId, now) : undefined
+  })
 }
 
 /** A message to a closed session opens it again, unless its visitor has opened another one meanwhile. */
@@ -301,19 +307,6 @@ export function reopenSession(q: Queries, session: SessionRow, now: number): Ses
   if (other) return other
   q.run("UPDATE kefu_sessions SET status = 'open', updated_at = ? WHERE id = ?", now, session.id)
   return findSession(q, session.id)!
-}
-
-/** The open sessions each online agent serves; the fewest first. */
-export function leastBusy(q: Queries, agentIds: number[]): number | undefined {
-  let best: { id: number; n: number } | undefined
-  for (const id of agentIds) {
-    const { n } = q.one<{ n: number }>(
-      "SELECT count(*) AS n FROM kefu_sessions WHERE agent_id = ? AND status = 'open'",
-      id,
-    )!
-    if (!best || n < best.n || (n === best.n && id < best.id)) best = { id, n }
-  }
-  return best?.id
 }
 
 export interface NewRecord {
@@ -414,6 +407,7 @@ export interface SessionSummary {
   unread: number
   last_type: number | null
   last_message: string | null
+  queued_at: number | null
   updated_at: number
 }
 
@@ -421,6 +415,7 @@ export interface SessionSummary {
 export function openSessions(q: Queries): SessionSummary[] {
   return q.all<SessionSummary>(
     `SELECT s.id, s.visitor_id, s.agent_id, v.nickname, COALESCE(u.avatar, '') AS avatar, s.updated_at,
+       s.queued_at,
        (SELECT count(*) FROM kefu_records r WHERE r.session_id = s.id AND r.sender = 'user' AND r.is_read = 0)
          AS unread,
        (SELECT message_type FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_type,
@@ -600,5 +595,245 @@ export function userOrder(q: Queries, userId: number, orderId: number): OrderRow
     `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.id = ? AND o.user_id = ? AND o.deleted = 0`,
     orderId,
     userId,
+  )
+}
+
+// ----- sharing the conversations out: each agent up to his limit, the rest waiting oldest first -----
+
+const OPEN_LOAD = "(SELECT count(*) FROM kefu_sessions s WHERE s.agent_id = a.id AND s.status = 'open')"
+
+/** The online agent (status online) with the fewest open conversations below his limit; the lowest id on a tie. */
+function roomiest(q: Queries): number | undefined {
+  return q.one<{ id: number }>(
+    `SELECT id FROM (
+       SELECT a.id, a.max_sessions, ${OPEN_LOAD} AS n
+       FROM kefu_agents_online o JOIN kefu_agents a ON a.id = o.agent_id WHERE o.status = ${AGENT_ONLINE}
+     ) WHERE n < max_sessions ORDER BY n, id LIMIT 1`,
+  )?.id
+}
+
+function giveTo(q: Queries, sessionId: number, agentId: number, now: number): void {
+  q.run(
+    'UPDATE kefu_sessions SET agent_id = ?, queued_at = NULL, updated_at = ? WHERE id = ?',
+    agentId,
+    now,
+    sessionId,
+  )
+}
+
+export type Seat =
+  | { kind: 'none' }
+  | { kind: 'agent'; session: SessionRow; agentId: number; moved: boolean }
+  | { kind: 'queued'; session: SessionRow }
+
+/**
+ * Finds or opens a visitor's conversation and who serves it: its online agent, the agent he asked for when
+ * online, else the roomiest online agent, else the queue; none when no agent takes conversations and he is not
+ * waiting already. One write transaction, so that conversations opened at once in several processes are
+ * counted one after another.
+ */
+export function seatVisitor(q: Queries, visitorId: number, wanted: number | undefined, now: number): Seat {
+  return q.transaction((): Seat => {
+    let session = openSessionOf(q, visitorId)
+    const online = new Set(onlineAgentStatuses(q).map((row) => row.agent_id))
+    if (session?.agent_id && online.has(session.agent_id) && (!wanted || wanted === session.agent_id))
+      return { kind: 'agent', session, agentId: session.agent_id, moved: false }
+    const agentId = wanted && online.has(wanted) ? wanted : roomiest(q)
+    const available = onlineAgentStatuses(q).some((row) => row.status === AGENT_ONLINE)
+    if (!agentId && !available && session?.queued_at == null) return { kind: 'none' }
+    const before = session?.agent_id ?? null
+    session ??= openSession(q, visitorId, null, now)
+    if (!agentId) {
+      q.run(
+        'UPDATE kefu_sessions SET agent_id = NULL, queued_at = COALESCE(queued_at, ?) WHERE id = ?',
+        now,
+        session.id,
+      )
+      return { kind: 'queued', session: findSession(q, session.id)! }
+    }
+    giveTo(q, session.id, agentId, now)
+    return { kind: 'agent', session: findSession(q, session.id)!, agentId, moved: before !== agentId }
+  })
+}
+
+/** How many conversations wait before this one; undefined when it does not wait. */
+export function queuePlace(q: Queries, sessionId: number): number | undefined {
+  return q.one<{ ahead: number }>(
+    `SELECT (SELECT count(*) FROM kefu_sessions o WHERE o.status = 'open' AND o.agent_id IS NULL
+       AND o.queued_at IS NOT NULL AND (o.queued_at < s.queued_at OR (o.queued_at = s.queued_at AND o.id < s.id)))
+       AS ahead
+     FROM kefu_sessions s WHERE s.id = ? AND s.status = 'open' AND s.agent_id IS NULL AND s.queued_at IS NOT NULL`,
+    sessionId,
+  )?.ahead
+}
+
+/** The waiting conversations, oldest first, with their visitors. */
+export function queued(q: Queries): { id: number; visitor_id: number }[] {
+  return q.all(
+    `SELECT id, visitor_id FROM kefu_sessions WHERE status = 'open' AND agent_id IS NULL AND queued_at IS NOT NULL
+     ORDER BY queued_at, id LIMIT 500`,
+  )
+}
+
+/** Gives waiting conversations, oldest first, to agents with room; what was given to whom. */
+export function drainQueue(
+  q: Queries,
+  now: number,
+): { sessionId: number; visitorId: number; agentId: number }[] {
+  return q.transaction(() => {
+    const given: { sessionId: number; visitorId: number; agentId: number }[] = []
+    for (const waiting of queued(q)) {
+      const agentId = roomiest(q)
+      if (!agentId) break
+      giveTo(q, waiting.id, agentId, now)
+      given.push({ sessionId: waiting.id, visitorId: waiting.visitor_id, agentId })
+    }
+    return given
+  })
+}
+
+/** An agent takes a waiting conversation, or one whose agent is not himself; false when it is not open. */
+export function takeSession(q: Queries, sessionId: number, agentId: number, now: number): boolean {
+  return (
+    q.run(
+      `UPDATE kefu_sessions SET agent_id = ?, queued_at = NULL, updated_at = ?
+       WHERE id = ? AND status = 'open' AND agent_id IS NOT ?`,
+      agentId,
+      now,
+      sessionId,
+      agentId,
+    ).changes === 1
+  )
+}
+
+/** Moves a conversation from its agent to another; false when he no longer holds it. */
+export function transferSession(
+  q: Queries,
+  sessionId: number,
+  from: number,
+  to: number,
+  now: number,
+): boolean {
+  return (
+    q.run(
+      `UPDATE kefu_sessions SET agent_id = ?, queued_at = NULL, updated_at = ?
+       WHERE id = ? AND status = 'open' AND agent_id = ?`,
+      to,
+      now,
+      sessionId,
+      from,
+    ).changes === 1
+  )
+}
+
+export function agentLimit(q: Queries, agentId: number): number {
+  return (
+    q.one<{ max_sessions: number }>('SELECT max_sessions FROM kefu_agents WHERE id = ?', agentId)
+      ?.max_sessions ?? 0
+  )
+}
+
+export function setAgentLimit(q: Queries, agentId: number, max: number): void {
+  q.run('UPDATE kefu_agents SET max_sessions = ? WHERE id = ?', max, agentId)
+}
+
+// ----- private notes: agents only -----
+
+export interface NoteRow {
+  id: number
+  session_id: number
+  agent_id: number | null
+  nickname: string
+  message: string
+  created_at: number
+}
+
+export function addNote(
+  q: Queries,
+  sessionId: number,
+  agentId: number,
+  message: string,
+  now: number,
+): NoteRow {
+  const { id } = q.run(
+    'INSERT INTO kefu_notes (session_id, agent_id, message, created_at) VALUES (?, ?, ?, ?)',
+    sessionId,
+    agentId,
+    message,
+    now,
+  )
+  return sessionNotes(q, sessionId).find((note) => note.id === id)!
+}
+
+export function sessionNotes(q: Queries, sessionId: number): NoteRow[] {
+  return q.all<NoteRow>(
+    `SELECT n.id, n.session_id, n.agent_id, COALESCE(a.nickname, '') AS nickname, n.message, n.created_at
+     FROM kefu_notes n LEFT JOIN kefu_agents a ON a.id = n.agent_id WHERE n.session_id = ? ORDER BY n.id LIMIT 500`,
+    sessionId,
+  )
+}
+
+// ----- ratings: one per closing, given once by the conversation's own customer -----
+
+export function openRating(q: Queries, session: SessionRow, agentId: number, now: number): number {
+  return q.run(
+    'INSERT INTO kefu_ratings (session_id, visitor_id, agent_id, closed_at) VALUES (?, ?, ?, ?)',
+    session.id,
+    session.visitor_id,
+    agentId,
+    now,
+  ).id
+}
+
+/** Keeps a rating once, from the visitor it was asked of; false otherwise. */
+export function rate(
+  q: Queries,
+  ratingId: number,
+  visitorId: number,
+  stars: number,
+  comment: string,
+  now: number,
+): boolean {
+  return (
+    q.run(
+      `UPDATE kefu_ratings SET stars = ?, comment = ?, rated_at = ?
+       WHERE id = ? AND visitor_id = ? AND stars IS NULL`,
+      stars,
+      comment,
+      now,
+      ratingId,
+      visitorId,
+    ).changes === 1
+  )
+}
+
+export interface RatingSummary {
+  agent_id: number
+  nickname: string
+  count: number
+  average: number
+}
+
+export function ratingSummaries(q: Queries, from: number, to: number): RatingSummary[] {
+  return q.all<RatingSummary>(
+    `SELECT a.id AS agent_id, a.nickname, count(r.stars) AS count, COALESCE(avg(r.stars), 0) AS average
+     FROM kefu_agents a LEFT JOIN kefu_ratings r ON r.agent_id = a.id AND r.stars IS NOT NULL
+       AND r.rated_at >= ? AND r.rated_at < ?
+     GROUP BY a.id ORDER BY a.id`,
+    from,
+    to,
+  )
+}
+
+export function ratingTexts(
+  q: Queries,
+  from: number,
+  to: number,
+): { agent_id: number; stars: number; comment: string; rated_at: number }[] {
+  return q.all(
+    `SELECT agent_id, stars, comment, rated_at FROM kefu_ratings
+     WHERE stars IS NOT NULL AND rated_at >= ? AND rated_at < ? ORDER BY rated_at DESC, id DESC LIMIT 200`,
+    from,
+    to,
   )
 }

@@ -24,25 +24,33 @@ import {
   agentConnected,
   agentDisconnected,
   AGENT_ONLINE,
+  addNote,
+  agentLimit,
   agentStatus,
-  assignSession,
   closeSession,
+  drainQueue,
   dropProcess,
   findAgent,
   findGoodsOnSale,
   findSession,
-  leastBusy,
   leaveMessagePage,
   liveSignIns,
   liveTokens,
   markRead,
   recordOfClient,
   onlineAgentStatuses,
-  openSession,
-  openSessionOf,
   openSessions,
+  queued,
+  rate,
+  ratingSummaries,
+  ratingTexts,
   recordPage,
   reopenSession,
+  seatVisitor,
+  sessionNotes,
+  setAgentLimit,
+  takeSession,
+  transferSession,
   userOrder,
   visitorRecordSession,
   setAgentStatus,
@@ -83,7 +91,17 @@ export const KEFU_TEXT = {
   signInEnded: '登录已失效，请重新登录',
   tooFast: '发送太频繁了，请稍后再试',
   leftTooOften: '今天的留言次数已用完，请明天再试',
+  agentOffline: '对方客服不在线',
+  noteTooLong: `备注不能超过${500}个字`,
+  badRating: '请选择1到5星',
+  rated: '该会话已评价',
+  thanks: '感谢您的评价',
 } as const
+
+export const NOTE_MAX_LENGTH = 500
+export const RATING_COMMENT_MAX = 200
+/** the most open conversations an agent may ask to be given */
+export const AGENT_LIMIT_MAX = 100
 
 type Frame = { c?: unknown; a?: unknown; data?: unknown }
 type Data = Record<string, unknown>
@@ -218,11 +236,13 @@ export class KefuService {
       data: {
         agent: { id, nickname: peer.agent.nickname, avatar: peer.agent.avatar },
         status: agentStatus(q, id) ?? AGENT_ONLINE,
+        max_sessions: agentLimit(q, id),
       },
     })
     if (first) {
       this.toAllVisitors({ msgtype: 'online', modulename: 'admin', user_id: id })
       this.toAgents({ msgtype: 'agents_changed' })
+      this.drain()
     }
   }
 
@@ -449,34 +469,50 @@ export class KefuService {
     }
   }
 
-  /** Finds or opens the visitor's session and the agent who serves it. */
+  /** Finds or opens the visitor's session and the agent who serves it, or its place in the queue. */
   userInitialize(peer: VisitorPeer, fixedCsr: number | undefined): void {
     const { q } = this.server
-    const now = this.server.now()
-    const online = this.availableAgents()
-    let session = openSessionOf(q, peer.visitor.id)
-    const wanted =
-      fixedCsr && this.isOnline(fixedCsr)
-        ? fixedCsr
-        : session?.agent_id && this.isOnline(session.agent_id)
-          ? session.agent_id
-          : leastBusy(q, online)
-    if (!wanted) {
+    const seat = seatVisitor(q, peer.visitor.id, fixedCsr, this.server.now())
+    if (seat.kind === 'none') {
       send(peer.socket, { msgtype: 'user_initialize', code: 302, msg: KEFU_TEXT.noAgent, data: null })
       return
     }
-    const moved = session && session.agent_id !== wanted
-    if (!session) session = openSession(q, peer.visitor.id, wanted, now)
-    else if (moved) assignSession(q, session.id, wanted, now)
-    const frame = this.sessionFrame(session, wanted, peer.tourist)
+    if (seat.kind === 'queued') {
+      send(peer.socket, this.sessionFrame(seat.session, 0, peer.tourist))
+      this.toAgents({ msgtype: 'sessions_changed' })
+      this.tellQueue()
+      return
+    }
+    const frame = this.sessionFrame(seat.session, seat.agentId, peer.tourist)
     send(peer.socket, frame)
-    if (moved)
+    if (seat.moved)
       this.toVisitor(
         peer.visitor.id,
-        { msgtype: 'transfer_done', data: { csr: wanted, nickname: frame.data.session.nickname } },
+        { msgtype: 'transfer_done', data: { csr: seat.agentId, nickname: frame.data.session.nickname } },
         peer,
       )
     this.toAgents({ msgtype: 'sessions_changed' })
+  }
+
+  /** Every waiting customer is told his place. */
+  private tellQueue(): void {
+    queued(this.server.q).forEach((waiting, ahead) =>
+      this.toVisitor(waiting.visitor_id, { msgtype: 'queue', data: { session_id: waiting.id, ahead } }),
+    )
+  }
+
+  /** An agent has room again (closed, handed on, online, a higher limit): the queue moves up. */
+  private drain(): void {
+    const given = drainQueue(this.server.q, this.server.now())
+    for (const { visitorId, agentId } of given)
+      this.toVisitor(visitorId, {
+        msgtype: 'transfer_done',
+        data: { csr: agentId, nickname: findAgent(this.server.q, agentId)?.nickname ?? '' },
+      })
+    if (given.length) {
+      this.toAgents({ msgtype: 'sessions_changed' })
+      this.tellQueue()
+    }
   }
 
   private onVisitorFrame(peer: VisitorPeer, frame: Frame): void {
@@ -559,6 +595,18 @@ export class KefuService {
       case 'clear':
         peer.socket.close(1000, 'clear')
         return
+      case 'rate': {
+        const ratingId = wholeNumber(data.rating_id) ?? 0
+        const stars = wholeNumber(data.stars)
+        const comment = text(data.comment, RATING_COMMENT_MAX)
+        if (!stars || stars > 5 || comment.length > RATING_COMMENT_MAX)
+          return send(peer.socket, { msgtype: 'rate', code: 0, msg: KEFU_TEXT.badRating })
+        // once, and only the customer it was asked of: the guarded update decides both
+        if (!rate(q, ratingId, peer.visitor.id, stars, comment, this.server.now()))
+          return send(peer.socket, { msgtype: 'rate', code: 0, msg: KEFU_TEXT.rated })
+        send(peer.socket, { msgtype: 'rate', code: 1, msg: KEFU_TEXT.thanks })
+        return
+      }
     }
   }
 
@@ -572,6 +620,14 @@ export class KefuService {
     const agentId = peer.agent.id
     const now = this.server.now()
     const session = () => findSession(q, wholeNumber(data.session_id) ?? 0)
+    const own = () => {
+      const found = session()
+      if (!found || found.status !== 'open' || found.agent_id !== agentId) {
+        send(peer.socket, { msgtype: 'show_msg', msg: found ? KEFU_TEXT.notYours : KEFU_TEXT.noSession })
+        return undefined
+      }
+      return found
+    }
     // the actions the console sends
     switch (frame.a as AgentCall['a']) {
       case 'ping':
@@ -612,28 +668,96 @@ export class KefuService {
         const found = session()
         if (!found || found.status !== 'open')
           return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.noSession })
-        if (found.agent_id !== agentId) {
-          assignSession(q, found.id, agentId, now)
+        if (takeSession(q, found.id, agentId, now)) {
           this.toVisitor(found.visitor_id, {
             msgtype: 'transfer_done',
             data: { csr: agentId, nickname: peer.agent.nickname },
           })
+          if (found.agent_id === null) this.tellQueue()
+          else this.drain()
         }
         this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'transferSession': {
+        const found = own()
+        const to = wholeNumber(data.agent_id) ?? 0
+        const note = text(data.note, NOTE_MAX_LENGTH)
+        if (!found) return
+        if (to === agentId || agentStatus(q, to) === undefined || !findAgent(q, to))
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.agentOffline })
+        if (note.length > NOTE_MAX_LENGTH)
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.noteTooLong })
+        if (!transferSession(q, found.id, agentId, to, now)) return
+        const target = findAgent(q, to)!
+        if (note) this.toAgents({ msgtype: 'note', data: addNote(q, found.id, agentId, note, now) })
+        this.toVisitor(found.visitor_id, {
+          msgtype: 'transfer_done',
+          data: { csr: to, nickname: target.nickname },
+        })
+        this.toAgent(to, {
+          msgtype: 'transferred',
+          data: { session_id: found.id, from: peer.agent.nickname, note },
+        })
+        this.toAgents({ msgtype: 'sessions_changed' })
+        this.drain()
+        return
+      }
+      case 'addNote': {
+        const found = session()
+        const note = text(data.message, NOTE_MAX_LENGTH)
+        if (!found) return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.noSession })
+        if (!note) return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.empty })
+        if (note.length > NOTE_MAX_LENGTH)
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.noteTooLong })
+        // notes go to agents' sockets only: the customer's never see them
+        this.toAgents({ msgtype: 'note', data: addNote(q, found.id, agentId, note, now) })
+        return
+      }
+      case 'notes': {
+        const found = session()
+        if (!found) return
+        send(peer.socket, {
+          msgtype: 'notes',
+          data: { session_id: found.id, notes: sessionNotes(q, found.id) },
+        })
+        return
+      }
+      case 'setLimit': {
+        const max = wholeNumber(data.max_sessions)
+        if (!max || max > AGENT_LIMIT_MAX) return
+        setAgentLimit(q, agentId, max)
+        this.toAgent(agentId, { msgtype: 'limit', data: { max_sessions: max } })
+        this.drain()
+        return
+      }
+      case 'ratings': {
+        const from = wholeNumber(data.from) ?? 0
+        const to = wholeNumber(data.to) ?? now + 1
+        send(peer.socket, {
+          msgtype: 'ratings',
+          data: { from, to, agents: ratingSummaries(q, from, to), texts: ratingTexts(q, from, to) },
+        })
         return
       }
       case 'closeSession': {
         const found = session()
         if (!found || found.agent_id !== agentId)
           return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.notYours })
-        if (!closeSession(q, found.id, now)) return
+        const ratingId = closeSession(q, found, agentId, now)
+        if (!ratingId) return
         const { row } = addRecord(
           q,
           { sessionId: found.id, sender: 'system', messageType: 3, message: KEFU_TEXT.closedByAgent },
           now,
         )
         this.newMessage('visitor', found.visitor_id, row)
+        this.toVisitor(found.visitor_id, {
+          msgtype: 'rate_request',
+          data: { rating_id: ratingId, session_id: found.id, nickname: peer.agent.nickname },
+        })
         this.toAgents({ msgtype: 'sessions_changed' })
+        this.drain()
         return
       }
       case 'sendMessage': {
@@ -677,6 +801,7 @@ export class KefuService {
         this.toAllVisitors({ msgtype: 'csr_change_status', data: { csr: agentId, csr_status: status } })
         this.toAgent(agentId, { msgtype: 'status', data: { status } })
         this.toAgents({ msgtype: 'agents_changed' })
+        if (status === AGENT_ONLINE) this.drain()
         return
       }
       case 'leaveMessages': {

@@ -1,0 +1,201 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
+import { defaultSettings } from '../settings'
+import { KefuClient as Client, type Frame } from '../testing/kefu'
+import { buildTestApp, signIn } from '../testing/server'
+import { demoAccount } from '../demo/accounts'
+
+// Sharing conversations out among the agents, the queue, transfers, private notes and the rating of a closing,
+// on one listening server.
+
+type Base = { http: string; ws: string }
+
+async function listening(app: FastifyInstance): Promise<Base> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as { port: number }
+  return { http: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}` }
+}
+
+async function customer(base: Base, appToken = '') {
+  const query = new URLSearchParams(appToken ? { token: appToken } : {})
+  const init = (await (await fetch(`${base.http}/kefu/addons/kefu/index/initialize?${query}`)).json()) as {
+    data: { token_list: { kefu_token: string } }
+  }
+  const client = new Client(`${base.ws}/kefu/ws?modulename=index&token=${init.data.token_list.kefu_token}`)
+  await client.next('initialize')
+  return client
+}
+
+async function agent(base: Base, username: string, maxSessions?: number) {
+  const res = await fetch(`${base.http}/kefu/console/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: defaultSettings.demoPassword }),
+  })
+  const login = (await res.json()) as { data: { token: string; agent: { id: number } } }
+  const client = new Client(`${base.ws}/kefu/ws?modulename=admin&token=${login.data.token}`)
+  await client.next('initialize')
+  if (maxSessions) {
+    client.send('setLimit', { max_sessions: maxSessions })
+    await client.next('limit')
+  }
+  return { client, id: login.data.agent.id }
+}
+
+async function seated(client: Client) {
+  client.send('userInitialize')
+  return ((await client.next('user_initialize')).data as { session: { id: number; csr: number } }).session
+}
+
+const lastQueue = (client: Client) =>
+  [...client.frames].reverse().find((frame) => frame.msgtype === 'queue')?.data as
+    { ahead: number } | undefined
+
+describe('assignment by load', () => {
+  it('gives each new conversation to the agent with the fewest, up to his limit, then queues oldest first', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const first = await agent(base, 'kefu', 1)
+    const second = await agent(base, 'kefu2', 1)
+    const customers = [await customer(base), await customer(base), await customer(base), await customer(base)]
+    const seats: { id: number; csr: number }[] = []
+    for (const client of customers) seats.push(await seated(client))
+    expect(seats.map((seat) => seat.csr)).toEqual([first.id, second.id, 0, 0])
+    await vi.waitFor(() => {
+      expect(lastQueue(customers[2])).toEqual({ session_id: seats[2].id, ahead: 0 })
+      expect(lastQueue(customers[3])).toEqual({ session_id: seats[3].id, ahead: 1 })
+    })
+    expect(customers[0].count('queue')).toBe(0)
+
+    // the agents see the queue in their list
+    first.client.send('sessionList')
+    const list = (await first.client.next('session_list')).data as {
+      sessions: { id: number; agent_id: number | null; queued_at: number | null }[]
+    }
+    const waiting = list.sessions.filter((row) => row.agent_id === null)
+    expect(waiting.map((row) => row.id).sort()).toEqual([seats[2].id, seats[3].id].sort())
+    expect(waiting.every((row) => row.queued_at !== null)).toBe(true)
+
+    // closing frees a place: the oldest waiting conversation goes to him, the next moves up
+    first.client.send('closeSession', { session_id: seats[0].id })
+    expect((await customers[2].next('transfer_done')).data).toEqual({ csr: first.id, nickname: '小K' })
+    await vi.waitFor(() => expect(lastQueue(customers[3])).toEqual({ session_id: seats[3].id, ahead: 0 }))
+
+    // an agent takes the waiting one himself, over his limit
+    second.client.send('takeSession', { session_id: seats[3].id })
+    expect((await customers[3].next('transfer_done')).data).toEqual({ csr: second.id, nickname: '小V' })
+    const rows = app.kavobi.q.all<{ id: number; agent_id: number | null; queued_at: number | null }>(
+      "SELECT id, agent_id, queued_at FROM kefu_sessions WHERE status = 'open' ORDER BY id",
+    )
+    expect(rows).toEqual([
+      { id: seats[1].id, agent_id: second.id, queued_at: null },
+      { id: seats[2].id, agent_id: first.id, queued_at: null },
+      { id: seats[3].id, agent_id: second.id, queued_at: null },
+    ])
+  })
+
+  it('tells the customer no agent is online rather than queueing when nobody takes conversations', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const client = await customer(base)
+    client.send('userInitialize')
+    expect(await client.next('user_initialize')).toMatchObject({ code: 302, msg: '当前没有客服在线' })
+  })
+
+  it('raising the limit or coming online lets the waiting conversation in', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const first = await agent(base, 'kefu', 1)
+    const a = await customer(base)
+    const b = await customer(base)
+    await seated(a)
+    expect((await seated(b)).csr).toBe(0)
+    first.client.send('setLimit', { max_sessions: 2 })
+    expect((await b.next('transfer_done')).data).toEqual({ csr: first.id, nickname: '小K' })
+    const c = await customer(base)
+    expect((await seated(c)).csr).toBe(0)
+    const second = await agent(base, 'kefu2')
+    expect((await c.next('transfer_done')).data).toEqual({ csr: second.id, nickname: '小V' })
+  })
+})
+
+describe('a transfer', () => {
+  it('moves the conversation to another online agent with its note, and the note never reaches the customer', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const first = await agent(base, 'kefu')
+    const client = await customer(base, await signIn(app))
+    const seat = await seated(client)
+    expect(seat.csr).toBe(first.id)
+
+    // not to an agent who is offline
+    first.client.send('transferSession', { session_id: seat.id, agent_id: 999, note: '' })
+    expect((await first.client.next('show_msg')).msg).toBe('对方客服不在线')
+
+    const second = await agent(base, 'kefu2')
+    first.client.send('addNote', { session_id: seat.id, message: '客户说退款未到账' })
+    expect((await second.client.next('note')).data).toMatchObject({
+      message: '客户说退款未到账',
+      nickname: '小K',
+    })
+    first.client.send('transferSession', { session_id: seat.id, agent_id: second.id, note: '请跟进物流' })
+    expect((await second.client.next('transferred')).data).toEqual({
+      session_id: seat.id,
+      from: '小K',
+      note: '请跟进物流',
+    })
+    expect((await client.next('transfer_done')).data).toEqual({ csr: second.id, nickname: '小V' })
+
+    // he no longer holds it; the new agent answers
+    first.client.send('sendMessage', {
+      session_id: seat.id,
+      message_type: 0,
+      message: '在吗',
+      client_id: 'a1',
+    })
+    expect(await first.client.next('send_message')).toMatchObject({ code: 0, msg: '该会话由其他客服接待' })
+    second.client.send('notes', { session_id: seat.id })
+    const notes = (await second.client.next('notes')).data as { notes: { message: string }[] }
+    expect(notes.notes.map((note) => note.message)).toEqual(['客户说退款未到账', '请跟进物流'])
+
+    // everything the customer's socket received and his history hold no note
+    client.send('chatRecord', { session_id: seat.id, page: 1 })
+    await client.next('chat_record')
+    const seen = JSON.stringify(client.frames)
+    expect(seen).not.toContain('退款未到账')
+    expect(seen).not.toContain('请跟进物流')
+    expect(client.frames.map((frame: Frame) => frame.msgtype)).not.toContain('note')
+  })
+})
+
+describe('the rating of a closing', () => {
+  it('is asked of the customer when the agent closes, and accepted once, from him only', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const staff = await agent(base, 'kefu')
+    const owner = await customer(base, await signIn(app))
+    const other = await customer(base, await signIn(app, demoAccount('member').mobile))
+    const seat = await seated(owner)
+    staff.client.send('closeSession', { session_id: seat.id })
+    const asked = (await owner.next('rate_request')).data as { rating_id: number; nickname: string }
+    expect(asked.nickname).toBe('小K')
+    expect(other.count('rate_request')).toBe(0)
+
+    other.send('rate', { rating_id: asked.rating_id, stars: 1, comment: '差' })
+    expect(await other.next('rate')).toMatchObject({ code: 0 })
+    owner.send('rate', { rating_id: asked.rating_id, stars: 6 })
+    expect(await owner.next('rate')).toMatchObject({ code: 0, msg: '请选择1到5星' })
+    owner.send('rate', { rating_id: asked.rating_id, stars: 5, comment: '很耐心' })
+    expect(await owner.next('rate')).toMatchObject({ code: 1, msg: '感谢您的评价' })
+    owner.send('rate', { rating_id: asked.rating_id, stars: 1 })
+    expect(await owner.next('rate')).toMatchObject({ code: 0, msg: '该会话已评价' })
+
+    staff.client.send('ratings', { from: 0, to: 4_000_000_000 })
+    const report = (await staff.client.next('ratings')).data as {
+      agents: { agent_id: number; count: number; average: number }[]
+      texts: { stars: number; comment: string }[]
+    }
+    expect(report.agents.find((row) => row.agent_id === staff.id)).toMatchObject({ count: 1, average: 5 })
+    expect(report.texts).toEqual([expect.objectContaining({ stars: 5, comment: '很耐心' })])
+  })
+})
