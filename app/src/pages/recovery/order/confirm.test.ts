@@ -215,6 +215,35 @@ describe('the pickup time', () => {
   })
 
   it.each([
+    ['10:30', beijing('2025-09-01 10:30:00'), 0, '11:00'],
+    ['11:00 sharp', beijing('2025-09-01 11:00:00'), 0, '11:00'],
+    ['after the last slot began', beijing('2025-09-01 19:00:01'), 1, '08:00'],
+  ])('opens at %s on the first slot that has not begun, which "确定" takes', (_case, now, day, slot) => {
+    vi.useFakeTimers({ now })
+    const page = open()
+    page.openCheckTime()
+    expect(page.state.checkDayCur).toBe(day)
+    expect(page.state.checkTime.time[page.state.checkTimeCur]).toBe(slot)
+    expect(page.state.checkTimeId).toBe(`c${slot.slice(0, 2)}`)
+    page.onCheckTimeConfirm()
+    expect(t.log.toasts).toEqual([])
+    expect(page.state.formData.pick_up_time).toBe(`${page.state.checkTime.day[day].value} ${slot}`)
+  })
+
+  it('opens again on the slot chosen before while it has not begun, and moves on once it has', () => {
+    vi.useFakeTimers({ now: beijing('2025-09-01 09:30:00') })
+    const page = open()
+    page.openCheckTime()
+    page.onSlot(5)
+    page.onCheckTimeConfirm()
+    page.openCheckTime()
+    expect(page.state.checkTimeCur).toBe(5)
+    vi.setSystemTime(beijing('2025-09-01 13:20:00'))
+    page.openCheckTime()
+    expect(page.state.checkTime.time[page.state.checkTimeCur]).toBe('14:00')
+  })
+
+  it.each([
     ['the slot that began a second ago', beijing('2025-09-01 10:00:01'), 0, 2, true],
     ['the slot beginning this very second', beijing('2025-09-01 10:00:00'), 0, 2, false],
     ['yesterday’s last slot, on a page left open past midnight', beijing('2025-09-02 00:00:01'), 0, 11, true],

@@ -192,9 +192,21 @@ export function useConfirm(ctx: PageContext) {
 
   // ---- pickup time ----
 
+  /** The picker opens on a slot the courier can still keep: the one chosen before, else the first not begun. */
   function openCheckTime() {
+    if (isPastSlot(state.checkTimeCur)) chooseFirstOpenSlot()
     state.popupType = 'checkTime'
     state.popupShow = true
+  }
+
+  function chooseFirstOpenSlot() {
+    for (let day = 0; day < state.checkTime.day.length; day++) {
+      const slot = TIME_SLOTS.findIndex((_, index) => !isPastSlot(index, day))
+      if (slot < 0) continue
+      onDay(day)
+      onSlot(slot)
+      return
+    }
   }
 
   function onDay(index: number) {
