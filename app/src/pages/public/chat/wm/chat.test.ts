@@ -339,3 +339,41 @@ describe('messages', () => {
     expect(ws.sockets).toHaveLength(1)
   })
 })
+
+describe('the queue and the rating', () => {
+  it('shows the place in the queue until an agent takes the conversation', async () => {
+    const s = await setup()
+    s.ws.last().open()
+    s.ws.last().receive({ msgtype: 'initialize', data: { new_msg: false } })
+    s.ws.last().receive({
+      msgtype: 'user_initialize',
+      code: 1,
+      data: { session: { id: 3, csr: 0, nickname: '', user_tourists: false } },
+    })
+    expect(s.state.headTitle).toBe('正在排队')
+    s.ws.last().receive({ msgtype: 'queue', data: { session_id: 3, ahead: 2 } })
+    expect(s.state.queueAhead).toBe(2)
+    // another conversation's place is not ours
+    s.ws.last().receive({ msgtype: 'queue', data: { session_id: 4, ahead: 0 } })
+    expect(s.state.queueAhead).toBe(2)
+    s.ws.last().receive({ msgtype: 'transfer_done', data: { csr: 5, nickname: '小K' } })
+    expect(s.state.queueAhead).toBeNull()
+    expect(s.state.headTitle).toBe('客服 小K 为您服务')
+  })
+
+  it('sends a rating with its stars and comment once, and asks for stars first', async () => {
+    const s = await inSession()
+    s.ws.last().receive({ msgtype: 'rate_request', data: { rating_id: 11, session_id: 3, nickname: '小K' } })
+    s.chat.sendRating()
+    expect(s.t.log.toasts).toEqual(['请选择星级'])
+    s.state.rating!.stars = 4
+    s.state.rating!.comment = ' 很快 '
+    s.chat.sendRating()
+    s.chat.sendRating()
+    const rates = s.ws.last().sent.filter((frame) => frame.a === 'rate')
+    expect(rates).toEqual([{ c: 'Message', a: 'rate', data: { rating_id: 11, stars: 4, comment: '很快' } }])
+    s.ws.last().receive({ msgtype: 'rate', code: 1, msg: '感谢您的评价' })
+    expect(s.state.rating).toBeNull()
+    expect(s.t.log.toasts.at(-1)).toBe('感谢您的评价')
+  })
+})

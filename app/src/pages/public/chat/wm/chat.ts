@@ -54,6 +54,9 @@ export const TEXT = {
   pickFailed: '网络请求失败，请重试！',
   wait: '请稍后...',
   serving: (nickname: string) => `客服 ${nickname} 为您服务`,
+  queueTitle: '正在排队',
+  queue: (ahead: number) => `前面还有 ${ahead} 人`,
+  needStars: '请选择星级',
 } as const
 
 export type ToolPanel = false | 'smiley' | 'more'
@@ -107,6 +110,10 @@ export function useKefuChat(
     userTourists: false,
     /** whether a history page is on its way */
     historyLoading: false,
+    /** conversations waiting before ours while no agent has room; null when not waiting */
+    queueAhead: null as number | null,
+    /** the closed conversation's one-tap rating, while it may be given */
+    rating: null as null | { id: number; nickname: string; stars: number; comment: string; busy: boolean },
   })
 
   let player: AudioPlayer | null = null
@@ -198,7 +205,9 @@ export function useKefuChat(
           state.csr = session.csr ?? ''
           state.sessionId = Number(session.id) || 0
           state.showLeaveMessage = false
-          state.headTitle = TEXT.serving(session.nickname ?? '')
+          // no agent had room: the place in the queue follows
+          state.headTitle = session.csr === 0 ? TEXT.queueTitle : TEXT.serving(session.nickname ?? '')
+          if (session.csr !== 0) state.queueAhead = null
           // a fresh session shows its history; after a reconnect, what arrived meanwhile is fetched
           if (state.chatRecordPage === 1) conversation.loadHistory()
           else conversation.resync()
@@ -241,7 +250,26 @@ export function useKefuChat(
       }
       case 'transfer_done':
         state.csr = frame.data?.csr ?? ''
+        state.queueAhead = null
         state.headTitle = TEXT.serving(String(frame.data?.nickname ?? ''))
+        return
+      case 'queue':
+        if (Number(frame.data?.session_id) === state.sessionId && state.csr === 0)
+          state.queueAhead = Math.max(0, Number(frame.data?.ahead) || 0)
+        return
+      case 'rate_request':
+        state.rating = {
+          id: Number(frame.data?.rating_id) || 0,
+          nickname: String(frame.data?.nickname ?? ''),
+          stars: 0,
+          comment: '',
+          busy: false,
+        }
+        return
+      case 'rate':
+        if (state.rating) state.rating.busy = false
+        if (frame.msg) ctx.ui.toast(String(frame.msg))
+        if (frame.code === 1) state.rating = null
         return
       case 'new_message': {
         playPrompt()
@@ -438,6 +466,19 @@ export function useKefuChat(
     ws.send({ c: 'Message', a: 'leaveMessage', data: { ...state.leaveMessage } })
   }
 
+  /** Sends the rating once; the server keeps only the first. */
+  function sendRating() {
+    const rating = state.rating
+    if (!rating || rating.busy) return
+    if (rating.stars < 1 || rating.stars > 5) return ctx.ui.toast(TEXT.needStars)
+    rating.busy = true
+    ws.send({
+      c: 'Message',
+      a: 'rate',
+      data: { rating_id: rating.id, stars: rating.stars, comment: rating.comment.trim() },
+    })
+  }
+
   function closeNotice() {
     ctx.storage.set(NOTICE_KEY, state.config.announcement ?? '')
     state.config.announcement = ''
@@ -477,6 +518,7 @@ export function useKefuChat(
     previewPicture,
     onLeaveMessage,
     closeNotice,
+    sendRating,
     onScrollTop,
     scrollToEnd,
     teardown,
