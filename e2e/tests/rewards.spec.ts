@@ -174,6 +174,13 @@ test.describe('the sign-in centre, coupons and the points shop', () => {
     await expect(result(page).locator('.result__amount')).toHaveText('60积分')
     await page.goto(base + '/pages/app/score/list')
     await expect(scoreShop(page).locator('.score-shop__points')).toHaveText('70')
+    // the orders: the points order in points, the paid one with its coupon's discount
+    await page.goto(base + '/pages/order/list')
+    await expect(orders(page).locator('.order').first()).toContainText('合计：60积分')
+    await orders(page).locator('.order', { hasText: '荧光笔' }).filter({ hasText: '¥10.50' }).tap()
+    await expect(screen(page, 'pages/order/detail').locator('.row', { hasText: '优惠' })).toContainText(
+      '-¥3.00',
+    )
   })
 
   test('the start-up page shows the app while it prepares', async ({ page }) => {

@@ -36,6 +36,9 @@ export interface ShopOrder {
   total_fee: string
   /** what was paid: 0.00 before the payment and for an order closed unpaid */
   paid_fee: string
+  /** 'score': paid in points, score_amount of them */
+  order_type?: 'goods' | 'score'
+  score_amount?: number
   goods_num: number
   createtime: number
   paid_time: number | null
