@@ -37,6 +37,9 @@ import { qbRoutes } from './api/qb'
 import { storeRoutes } from './api/store'
 import { qbPhotoRoutes } from './api/qbPhoto'
 import { scoreGoodsRoutes } from './api/scoreGoods'
+import { seckillRoutes } from './api/seckill'
+import { grouponRoutes } from './api/groupon'
+import { discountRoutes } from './api/discounts'
 import { signRoutes } from './api/sign'
 import { textbookRoutes } from './api/textbook'
 import { uploadRoutes } from './api/uploads'
@@ -250,6 +253,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   signRoutes(app)
   couponRoutes(app)
   scoreGoodsRoutes(app)
+  seckillRoutes(app)
+  grouponRoutes(app)
+  discountRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

@@ -25,6 +25,7 @@ import { commentCounts, commentPage, COMMENT_TYPES, type CommentType } from '../
 import { isFavorite, setFavorite } from '../repo/goodsLog'
 import { isFirstViewToday, viewerOf } from '../repo/rankings'
 import { openStores } from '../repo/stores'
+import { cardPromotion, goodsPromotion } from '../promotions/goodsActivity'
 import { DEFAULT_AVATAR } from '../repo/users'
 
 export const MSG_GOODS = {
@@ -68,7 +69,12 @@ export function skuPriceRecord(row: SkuPriceRow, picture: Picture) {
  * is_sku, activity (null: no sales activity), activity_type, activity_discounts_tags, sku_price: [the first
  * combination] }
  */
-export function goodsCard(row: GoodsCardRow, picture: Picture, first?: SkuPriceRow): GoodsCard {
+export function goodsCard(
+  row: GoodsCardRow,
+  picture: Picture,
+  first?: SkuPriceRow,
+  promotion?: { activity: GoodsCard['activity']; tags: string[] },
+): GoodsCard {
   return {
     id: row.id,
     category_id: row.category_id ?? 0,
@@ -82,9 +88,9 @@ export function goodsCard(row: GoodsCardRow, picture: Picture, first?: SkuPriceR
     stock: row.stock,
     is_hot: row.is_hot,
     is_sku: row.is_sku === 1,
-    activity: null,
-    activity_type: '',
-    activity_discounts_tags: [] as string[],
+    activity: promotion?.activity ?? null,
+    activity_type: promotion?.activity?.type ?? '',
+    activity_discounts_tags: promotion?.tags ?? [],
     sku_price: first ? [skuPriceRecord(first, picture)] : [],
   }
 }
@@ -123,7 +129,17 @@ export function goodsRoutes(app: FastifyInstance): void {
         goods.data.map((row) => row.id),
       )
       const picture = pictureOf(request, server)
-      return ok(mapPage(goods, (row) => goodsCard(row, picture, first.get(row.id))))
+      const now = server.now()
+      return ok(
+        mapPage(goods, (row) =>
+          goodsCard(
+            row,
+            picture,
+            first.get(row.id),
+            cardPromotion(server.q, row.id, server.settings.timeZone, now),
+          ),
+        ),
+      )
     },
   })
 
@@ -147,8 +163,12 @@ export function goodsRoutes(app: FastifyInstance): void {
       const variants = skusOf(q, id)
       const prices = skuPricesOf(q, id)
       const images = parsedImages(goods.images)
+      const promotion = goodsPromotion(q, id, server.settings.timeZone, now)
       return ok({
-        ...goodsCard({ ...goods, views: goods.views + (counted ? 1 : 0) }, picture, prices[0]),
+        ...goodsCard({ ...goods, views: goods.views + (counted ? 1 : 0) }, picture, prices[0], {
+          activity: promotion.activity,
+          tags: promotion.tags,
+        }),
         textbook_id: goods.textbook_id ?? 0,
         images: (images.length ? images : [goods.image]).map(picture),
         content: goods.content,
@@ -165,6 +185,8 @@ export function goodsRoutes(app: FastifyInstance): void {
         dispatch_types: goods.dispatch_types.split(',').filter(Boolean),
         is_favorite: user ? isFavorite(q, user.id, id) : false,
         comment_count: commentCounts(q, id).all,
+        activity: promotion.activity,
+        activity_discounts: promotion.discounts,
       })
     },
   })

@@ -1,4 +1,5 @@
 import type { OrderButton } from '@kavobi/wire/entries/shop'
+import type { OrderPromotion as WireOrderPromotion } from '@kavobi/wire/entries/promotions'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { mapPage, pageRequest } from '../repo/paging'
@@ -38,6 +39,13 @@ import {
   type OrderRewards,
   type RewardParams,
 } from '../rewards/orderRewards'
+import {
+  orderPromotion,
+  promotionExpiry,
+  settlePromotion,
+  type OrderPromotion,
+} from '../promotions/orderPromotion'
+import { defaultSettings } from '../settings'
 import { addressRecord } from './address'
 import { pictureOf } from './goods'
 import { formatYuan } from '@kavobi/wire/money'
@@ -82,6 +90,9 @@ export interface OrderParams extends RewardParams {
   address_id?: number
   store_id?: number
   remark?: string
+  /** a seckill or groupon the one line is bought in, and the group it joins (absent or 0: a new one) */
+  activity_id?: number
+  groupon_id?: number
 }
 
 export const orderParams = {
@@ -112,6 +123,8 @@ export const orderParams = {
     order_type: { type: 'string', enum: ['goods', 'score'], default: 'goods' },
     // one of the buyer's coupons (0 or absent: none)
     coupon_id: { type: 'integer', minimum: 0 },
+    activity_id: { type: 'integer', minimum: 0 },
+    groupon_id: { type: 'integer', minimum: 0 },
   },
 } as const
 
@@ -137,13 +150,21 @@ interface PricedOrder {
   store: StoreRow | null
   /** the coupon's discount (already off payCents) or the points of a points order */
   rewards: OrderRewards
+  /** the seckill or groupon price of the line, or the reductions of discount activities (off payCents) */
+  promotion: OrderPromotion
 }
 
 /**
  * Prices an order from the shelf as it is now; what the app sent as prices plays no part. A points order
  * costs no money; a coupon comes off what is to be paid.
  */
-export function priceOrder(q: Queries, userId: number, params: OrderParams, now: number): PricedOrder {
+export function priceOrder(
+  q: Queries,
+  userId: number,
+  params: OrderParams,
+  now: number,
+  zone = defaultSettings.timeZone,
+): PricedOrder {
   // the same combination twice is one line
   const wanted = new Map<number, { goodsId: number; num: number }>()
   for (const item of params.goods_list) {
@@ -177,12 +198,19 @@ export function priceOrder(q: Queries, userId: number, params: OrderParams, now:
   }
   const dispatchType = params.dispatch_type ?? 'express'
   if (!dispatchTypes.includes(dispatchType)) throw new Refusal(MSG_ORDER.dispatch)
+  // activity prices first: a coupon applies to what the goods cost in the activity
+  const promotion = orderPromotion(q, userId, params, lines, zone, now)
   const rewards = orderRewards(q, userId, params, lines, now)
   if (rewards.orderType === 'score') for (const line of lines) line.priceCents = 0
   const goodsCents = lines.reduce((sum, line) => sum + line.priceCents * line.num, 0)
   const fees = dispatchFees(q)
+  // a group's orders ship free: a failed group gives back all its members paid, and a refund returns lines
+  const freeShipping = promotion.priced?.type === 'groupon'
   const dispatchCents =
-    dispatchType === 'express' && rewards.orderType === 'goods' && goodsCents < fees.free_from_cents
+    dispatchType === 'express' &&
+    rewards.orderType === 'goods' &&
+    !freeShipping &&
+    goodsCents < fees.free_from_cents
       ? fees.express_fee_cents
       : 0
   const address = params.address_id ? (findAddress(q, userId, params.address_id) ?? null) : null
@@ -193,10 +221,27 @@ export function priceOrder(q: Queries, userId: number, params: OrderParams, now:
     dispatchType,
     goodsCents,
     dispatchCents,
-    payCents: goodsCents + dispatchCents - rewards.discountCents,
+    payCents: Math.max(0, goodsCents + dispatchCents - rewards.discountCents - promotion.discountCents),
     address,
     store,
     rewards,
+    promotion,
+  }
+}
+
+/** What the confirmation shows of activities: the activity bought in, the reductions and what they take off. */
+function promotionRecord(promotion: OrderPromotion): WireOrderPromotion {
+  return {
+    activity_id: promotion.priced?.activity.id ?? 0,
+    activity_type: promotion.priced?.type ?? '',
+    groupon_id: promotion.priced?.groupon?.id ?? 0,
+    activity_discount_fee: formatYuan(promotion.discountCents),
+    activity_discounts: promotion.discounts.map((d) => ({
+      activity_id: d.activityId,
+      title: d.title,
+      rule: d.rule,
+      fee: formatYuan(d.cents),
+    })),
   }
 }
 
@@ -324,7 +369,7 @@ export function orderRoutes(app: FastifyInstance): void {
   endpoint<'order.pre', OrderParams>(app, 'order.pre', {
     params: orderParams,
     handler: (params, { request, user }) => {
-      const priced = priceOrder(server.q, user.id, params, server.now())
+      const priced = priceOrder(server.q, user.id, params, server.now(), server.settings.timeZone)
       const picture = pictureOf(request, server)
       return ok({
         goods_list: priced.lines.map((line) => ({
@@ -348,6 +393,7 @@ export function orderRoutes(app: FastifyInstance): void {
         coupon_id: priced.rewards.couponId ?? 0,
         address: priced.address ? addressRecord(priced.address) : null,
         store: priced.store ? storeRecord(priced.store) : null,
+        ...promotionRecord(priced.promotion),
       })
     },
   })
@@ -364,8 +410,8 @@ export function orderRoutes(app: FastifyInstance): void {
       const now = server.now()
       const placed = q.transaction(() => {
         if (countUnpaidOrders(q, user.id) >= MAX_UNPAID_ORDERS) throw new Refusal(MSG_ORDER.tooManyUnpaid)
-        const priced = priceOrder(q, user.id, params, now)
-        const { rewards } = priced
+        const priced = priceOrder(q, user.id, params, now, settings.timeZone)
+        const { rewards, promotion } = priced
         if (priced.dispatchType === 'express' && !priced.address) throw new Refusal(MSG_ORDER.address)
         if (priced.dispatchType === 'selfetch' && !priced.store) throw new Refusal(MSG_ORDER.store)
         for (const line of priced.lines)
@@ -382,20 +428,21 @@ export function orderRoutes(app: FastifyInstance): void {
             payCents: priced.payCents,
             address: priced.dispatchType === 'express' ? priced.address : null,
             remark: params.remark ?? '',
-            expiresAt: now + settings.orderCloseMinutes * 60,
+            expiresAt: promotionExpiry(promotion, now + settings.orderCloseMinutes * 60),
             orderType: rewards.orderType,
             scoreAmount: rewards.scoreAmount,
-            discountCents: rewards.discountCents,
+            discountCents: rewards.discountCents + promotion.discountCents,
             couponId: rewards.couponId,
             lines: priced.lines.map((line, i) => ({
               ...line,
-              discountCents: rewards.lineDiscounts[i],
+              discountCents: rewards.lineDiscounts[i] + promotion.lineDiscounts[i],
               score: rewards.scores[i],
             })),
           },
           now,
         )
         settleOrderRewards(server, rewards, { id: orderId, userId: user.id }, now)
+        settlePromotion(q, promotion, { id: orderId, userId: user.id, num: priced.lines[0].num }, now)
         if (params.from === 'cart')
           removeBought(
             q,

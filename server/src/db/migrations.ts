@@ -1583,6 +1583,88 @@ export const migrations: Migration[] = [
       CREATE INDEX kefu_ratings_agent ON kefu_ratings(agent_id, rated_at);
     `,
   },
+  {
+    name: 'sales activities: seckill sessions, group buying, full reductions and discounts',
+    sql: `
+      -- seckill: activity prices in daily sessions; groupon: a group price once enough buyers pay;
+      -- full_reduce / full_discount: a rule over what the order spends on the activity's goods.
+      -- rules (JSON): seckill { sessions: [[from hour, to hour]], limit_buy }, groupon { team_num, valid_hours,
+      -- limit_buy }, full_reduce { tiers: [{ full_cents, reduce_cents }] }, full_discount { tiers: [{ full_cents,
+      -- percent }] }
+      CREATE TABLE activities (
+        id INTEGER PRIMARY KEY,
+        type TEXT NOT NULL CHECK (type IN ('seckill', 'groupon', 'full_reduce', 'full_discount')),
+        title TEXT NOT NULL,
+        starts_at INTEGER NOT NULL,
+        ends_at INTEGER NOT NULL CHECK (ends_at > starts_at),
+        rules TEXT NOT NULL DEFAULT '{}',
+        status TEXT NOT NULL DEFAULT 'on' CHECK (status IN ('on', 'off')),
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE activity_goods (
+        activity_id INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        PRIMARY KEY (activity_id, goods_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX activity_goods_goods ON activity_goods(goods_id);
+      -- the price of a combination in a seckill or a groupon, with the pieces the activity may sell of it
+      CREATE TABLE activity_sku_prices (
+        id INTEGER PRIMARY KEY,
+        activity_id INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        sku_price_id INTEGER NOT NULL REFERENCES goods_sku_prices(id) ON DELETE CASCADE,
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        sales INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
+        UNIQUE (activity_id, sku_price_id)
+      );
+
+      -- a group: waiting (its leader has not paid), forming (open to join until expires_at), formed, failed (time
+      -- ran out: every paid member refunded), closed (the leader's order closed unpaid)
+      CREATE TABLE groupons (
+        id INTEGER PRIMARY KEY,
+        activity_id INTEGER NOT NULL REFERENCES activities(id),
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        leader_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        team_num INTEGER NOT NULL CHECK (team_num >= 2),
+        status TEXT NOT NULL CHECK (status IN ('waiting', 'forming', 'formed', 'failed', 'closed')),
+        expires_at INTEGER,
+        created_at INTEGER NOT NULL,
+        finished_at INTEGER,
+        CHECK ((status = 'waiting' OR status = 'closed') OR expires_at IS NOT NULL)
+      );
+      CREATE INDEX groupons_forming ON groupons(status, expires_at);
+      CREATE INDEX groupons_goods ON groupons(goods_id, status);
+      -- unpaid: holds a seat while its order waits; left: that order closed unpaid; refunded: the group failed
+      CREATE TABLE groupon_members (
+        id INTEGER PRIMARY KEY,
+        groupon_id INTEGER NOT NULL REFERENCES groupons(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_id INTEGER NOT NULL UNIQUE REFERENCES shop_orders(id) ON DELETE CASCADE,
+        is_leader INTEGER NOT NULL CHECK (is_leader IN (0, 1)),
+        status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid', 'left', 'refunded')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      -- one seat per buyer in a group
+      CREATE UNIQUE INDEX groupon_members_once ON groupon_members(groupon_id, user_id)
+        WHERE status IN ('unpaid', 'paid');
+      CREATE INDEX groupon_members_user ON groupon_members(user_id, id);
+
+      -- a shop order bought at a seckill or group price: its one line holds the activity's pieces until it
+      -- closes unpaid (held 0 once they went back)
+      CREATE TABLE activity_orders (
+        order_id INTEGER PRIMARY KEY REFERENCES shop_orders(id) ON DELETE CASCADE,
+        activity_id INTEGER NOT NULL REFERENCES activities(id),
+        activity_sku_price_id INTEGER NOT NULL REFERENCES activity_sku_prices(id),
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_num INTEGER NOT NULL CHECK (goods_num > 0),
+        held INTEGER NOT NULL DEFAULT 1 CHECK (held IN (0, 1)),
+        groupon_id INTEGER REFERENCES groupons(id)
+      );
+      CREATE INDEX activity_orders_user ON activity_orders(activity_id, user_id);
+    `,
+  },
 ]
 
 /**

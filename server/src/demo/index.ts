@@ -13,6 +13,7 @@ import { homepageSeed } from './homepage'
 import { mailSeed } from './mail'
 import { paymentSeed } from './payment'
 import { postsSeed } from './posts'
+import { promotionsSeed } from './promotions'
 import { qbSeed } from './qb'
 import { recoverySeed } from './recovery'
 import { rewardsSeed } from './rewards'
@@ -63,6 +64,7 @@ export const seeds: Seed[] = [
   shopSeed,
   rewardsSeed,
   aftersaleSeed,
+  promotionsSeed,
 ]
 
 /** Applies every seed this database has not had yet; returns their names. */

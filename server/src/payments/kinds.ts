@@ -7,6 +7,7 @@ import {
   type TradeOrderRow,
   type TradeType,
 } from '../repo/tradeOrders'
+import { grouponOrderPaid } from '../promotions/groupon'
 import { membershipPriceProblem } from './membership'
 import type { OrderType, Payable, PayableOrder, Payables } from './payable'
 
@@ -31,7 +32,12 @@ const goods: Payable = {
       ...(fresh.order_type === 'score' ? { scoreAmount: fresh.score_amount } : {}),
     }
   },
-  markPaid: (q, order, method, now) => markShopOrderPaid(q, order.id, method, now),
+  markPaid(q, order, method, now) {
+    if (!markShopOrderPaid(q, order.id, method, now)) return false
+    // a seat of a group is paid: the group may open or form
+    grouponOrderPaid(q, order.id, now)
+    return true
+  },
 }
 
 function tradePayable(type: TradeType, row: TradeOrderRow | undefined): PayableOrder | undefined {

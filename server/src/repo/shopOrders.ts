@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Queries } from '../db/query'
 import { selectPage, type Page, type PageRequest } from './paging'
+import { closeActivityOrder } from './activities'
 import { giveCouponBack } from './coupons'
 import { returnStock } from './goods'
 
@@ -260,6 +261,7 @@ export function closeShopOrder(q: Queries, id: number, now: number): boolean {
     if (!closed) return false
     for (const line of itemsOf(q, [id]).get(id) ?? []) returnStock(q, line.sku_price_id, line.goods_num)
     giveCouponBack(q, id)
+    closeActivityOrder(q, id, now)
     return true
   })
 }

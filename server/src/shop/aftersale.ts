@@ -264,7 +264,7 @@ function settleOrder(server: Server, orderId: number, now: number): void {
 }
 
 /** After the transaction: a provider's refund is asked for, and its answer recorded. */
-async function askProviderFor(server: Server, refund: RefundRow): Promise<void> {
+export async function askProviderFor(server: Server, refund: RefundRow): Promise<void> {
   if (refund.status !== 'pending' || refund.channel === 'wallet') return
   const answer = await askProvider(server, refund)
   const { q } = server
@@ -415,4 +415,49 @@ export function sendBack(
       now,
     )
   })
+}
+
+/**
+ * Inside the caller's transaction: the system gives back what every line of a paid order still owes (a group
+ * that failed), each line through a refund request of its own, approved at once as a store's approval would be,
+ * so the money goes where it came from and a line is never refunded twice. A request the buyer has waiting on a
+ * line gives way first. Returns the providers' refunds, to be asked for once the transaction is over
+ * (askProviderFor).
+ */
+export function refundOrderBySystem(server: Server, orderId: number, why: string, now: number): RefundRow[] {
+  const { q } = server
+  const order = findShopOrder(q, orderId)
+  if (!order || order.status !== 'paid') return []
+  const waiting: RefundRow[] = []
+  for (const item of itemsOf(q, [order.id]).get(order.id) ?? []) {
+    const open = openAftersaleOfItem(q, item.id)
+    if (open && (open.status === 'pending' || open.status === 'approved')) {
+      if (moveAftersale(q, open.id, open.status, 'cancelled', now))
+        addAftersaleLog(
+          q,
+          { aftersaleId: open.id, actor: 'system', title: '系统关闭了申请', content: why },
+          now,
+        )
+    }
+    const facts = lineFacts(q, order, item)
+    if (facts.open || facts.refundableCents <= 0) continue
+    const id = insertAftersale(q, {
+      userId: order.user_id,
+      orderId: order.id,
+      orderItemId: item.id,
+      storeId: order.store_id,
+      type: 'refund',
+      reason: '其他原因',
+      content: why,
+      images: [],
+      refundCents: facts.refundableCents,
+      now,
+    })
+    if (id === null || !moveAftersale(q, id, 'pending', 'refunding', now)) continue
+    addAftersaleLog(q, { aftersaleId: id, actor: 'system', title: '系统发起退款', content: why }, now)
+    const refund = refundRequest(q, aftersaleById(q, id)!, now)
+    if (refund.status === 'pending') waiting.push(refund)
+  }
+  settleOrder(server, order.id, now)
+  return waiting
 }

@@ -38,7 +38,7 @@ export const walletOf = (app: FastifyInstance, mobile: string) =>
   )!
 
 /** A signed-in buyer with a delivery address; the member by default (10000 cents in the wallet). */
-export async function buyer(app: FastifyInstance, role: 'member' | 'student' = 'member') {
+export async function buyer(app: FastifyInstance, role: 'member' | 'student' | 'clerk' = 'member') {
   const { mobile } = demoAccount(role)
   const token = await signIn(app, mobile)
   const user = findUserByMobile(app.kavobi.q, mobile)!

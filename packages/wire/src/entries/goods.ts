@@ -1,4 +1,5 @@
-import type { AnyParams, Flag, NoParams, Page, PageParams, Toggle, Undescribed } from '../basics'
+import type { Flag, NoParams, Page, PageParams, Toggle } from '../basics'
+import type { ActivityEntries, CardActivity, GoodsActivity, GoodsDiscount } from './promotions'
 import type { ScoreGoodsEntries } from './rewards'
 
 // The shop's goods: lists, the detail with its variants, favorites, comments, pick-up stores.
@@ -36,8 +37,8 @@ export type GoodsCard = {
   stock: number
   is_hot: Flag
   is_sku: boolean
-  /** null: no sales activity */
-  activity: null
+  /** the seckill or groupon the goods is in (begun or to come); null: none */
+  activity: CardActivity | null
   activity_type: '' | 'seckill' | 'groupon'
   activity_discounts_tags: string[]
   /** the first combination */
@@ -63,6 +64,9 @@ export type GoodsDetail = GoodsCard & {
   dispatch_types: string[]
   is_favorite: boolean
   comment_count: number
+  /** the seckill or groupon with its prices per combination; null: none */
+  activity: GoodsActivity | null
+  activity_discounts: GoodsDiscount[]
 }
 
 export type GoodsComment = {
@@ -104,12 +108,12 @@ export interface GoodsEntries {
     }
     reply: Page<GoodsCard>
   }
-  'goods.seckillList': { params: AnyParams; reply: Undescribed }
-  'goods.activity': { params: AnyParams; reply: Undescribed }
-  'goods.myGroupon': { params: AnyParams; reply: Undescribed }
-  'goods.grouponDetail': { params: AnyParams; reply: Undescribed }
-  'goods.grouponItem': { params: AnyParams; reply: Undescribed }
-  'goods.grouponList': { params: AnyParams; reply: Undescribed }
+  'goods.seckillList': ActivityEntries['goods.seckillList']
+  'goods.activity': ActivityEntries['goods.activity']
+  'goods.myGroupon': ActivityEntries['goods.myGroupon']
+  'goods.grouponDetail': ActivityEntries['goods.grouponDetail']
+  'goods.grouponItem': ActivityEntries['goods.grouponItem']
+  'goods.grouponList': ActivityEntries['goods.grouponList']
   'goods.detail': { params: { id: number }; reply: GoodsDetail }
   'goods.favorite': { params: { goods_id: number; type: Toggle }; reply: { is_favorite: boolean } }
   'goods.storeAddress': { params: NoParams; reply: PickupStore[] }

@@ -1,5 +1,6 @@
 import type { AnyParams, NoParams, Page, PageParams, Undescribed } from '../basics'
 import type { Yuan } from './goods'
+import type { OrderPromotion } from './promotions'
 import type { OrderCouponsEntries } from './rewards'
 
 // Buying in the shop: the cart, orders, delivery addresses.
@@ -39,6 +40,9 @@ export type OrderParams = {
   order_type?: ShopOrderType
   /** one of the buyer's coupons; 0 or absent for none */
   coupon_id?: number
+  /** the seckill or groupon the one line is bought in, and the group it joins (absent or 0: a new one) */
+  activity_id?: number
+  groupon_id?: number
 }
 
 /** 'score': bought off the points shelf, paid in points; its money amounts are 0 */
@@ -86,7 +90,7 @@ export type OrderPreview = {
   coupon_id: number
   address: Address | null
   store: OrderStore | null
-}
+} & OrderPromotion
 
 export type ShopOrderItem = {
   id: number
