@@ -26,6 +26,8 @@ export interface TestContextOptions {
   /** signed in: a token is stored before the session store starts */
   login?: boolean
   storage?: Record<string, unknown>
+  /** the paths of the pages open under this one, the nearest last: what `router.backTo` finds */
+  below?: string[]
 }
 
 /**
@@ -52,6 +54,11 @@ export function createTestContext(options: TestContextOptions = {}) {
     replace: (target) => void navigation.push({ op: 'replace', target }),
     replaceAll: (target) => void navigation.push({ op: 'replaceAll', target }),
     back: (delta) => void navigation.push({ op: 'back', target: delta ?? 1 }),
+    backTo: (path) => {
+      if (!(options.below ?? []).includes(path)) return false
+      navigation.push({ op: 'backTo', target: path })
+      return true
+    },
   }
   const uploads: { path: string; fileName?: string }[] = []
   const uploadReplies: Envelope<unknown>[] = []

@@ -72,6 +72,27 @@ describe('page stack', () => {
     ])
   })
 
+  it('goes back to the nearest open page of a path, closing those above it', () => {
+    const { stack, draw, router, paths, history } = setup({ login: true })
+    stack.start('/')
+    router.push('pages/user/privilege')
+    router.push('pages/order/payment/method')
+    router.replace('pages/order/payment/result')
+    draw()
+    expect(router.backTo('pages/user/privilege')).toBe(true)
+    expect(paths()).toEqual(['pages/index/tramel', 'pages/user/privilege'])
+    expect(history.location).toBe('/pages/user/privilege')
+  })
+
+  it('stays put when no page of the path is open below the top one', () => {
+    const { stack, router, paths } = setup({ login: true })
+    stack.start('/')
+    router.push('pages/order/payment/result')
+    expect(router.backTo('pages/user/privilege')).toBe(false)
+    expect(router.backTo('pages/order/payment/result')).toBe(false)
+    expect(paths()).toEqual(['pages/index/tramel', 'pages/order/payment/result'])
+  })
+
   it('keeps two copies of one route apart', () => {
     const { stack, draw, router } = setup()
     stack.start('/')

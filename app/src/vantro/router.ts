@@ -26,6 +26,8 @@ export interface PageRouter {
   replace(target: RouteTarget): void
   replaceAll(target: RouteTarget): void
   back(delta?: number): void
+  /** Goes back to the nearest open page of `path` under the top one; false, and no move, when none is open. */
+  backTo(path: string): boolean
 }
 
 /** How the last move looked: a push slides in, a back slides out, everything else is instant. */
@@ -254,6 +256,13 @@ export function createPageStack(options: PageStackOptions) {
       state.motion = 'back'
       popPages(steps)
       history.go(-steps, false)
+    },
+    backTo(path) {
+      const below = state.stack.slice(0, -1).map((entry) => entry.path)
+      const at = below.lastIndexOf(normalizeTarget(path).path)
+      if (at < 0) return false
+      router.back(state.stack.length - 1 - at)
+      return true
     },
   }
 

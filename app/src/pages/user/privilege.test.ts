@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/testing'
+import { createTestContext, flushPromises } from '@/testing'
 import { memberLine, usePrivilege, type PrivilegeData } from './privilege'
 
 const data = (over: Partial<PrivilegeData> = {}): PrivilegeData => ({
@@ -176,6 +176,20 @@ describe('privilege page', () => {
     await page.onSubmit()
     expect(t.log.toasts).toEqual(['请选择开通时间'])
     expect(t.navigation).toEqual([])
+  })
+
+  it('reads its data and the user record again when shown again, as after a purchase', async () => {
+    const { t, page } = await opened()
+    page.onShow()
+    expect(t.server.callsTo('user.privilege')).toHaveLength(1)
+    const member = { ...JSON.parse(JSON.stringify(t.session.userInfo)), level: 1, is_vip: 1 }
+    t.server.ok('user.info', member)
+    t.server.ok('user.privilege', data({ is_new_user: false, discount_ids: [] }))
+    page.onShow()
+    await flushPromises()
+    expect(t.server.callsTo('user.privilege')).toHaveLength(2)
+    expect(page.state.isNewUser).toBe(false)
+    expect(page.state.userData).toMatchObject({ level: 1, is_vip: 1 })
   })
 
   it('opens the agreement', async () => {

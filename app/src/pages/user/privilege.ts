@@ -115,6 +115,13 @@ export function usePrivilege(ctx: PageContext) {
     state.discount = Number(data.discount) || 1
   }
 
+  // shown again, as after a purchase: the membership, the balances and the new-user price may have changed
+  let shown = false
+  function onShow() {
+    if (shown) void initData()
+    shown = true
+  }
+
   const onOpeningTime = (index: number) => void (state.openingTimeIndex = index)
   const onPaymentType = (key: string) => void (state.paymentType = key)
 
@@ -159,6 +166,7 @@ export function usePrivilege(ctx: PageContext) {
     methodBalance,
     methodRows,
     initData,
+    onShow,
     onOpeningTime,
     onPaymentType,
     toAgreement,

@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/testing'
 import { usePaymentResult } from './result'
 
-async function opened(query: Record<string, string>, detail: Record<string, unknown> | null) {
-  const t = createTestContext({ login: true })
+async function opened(
+  query: Record<string, string>,
+  detail: Record<string, unknown> | null,
+  below: string[] = [],
+) {
+  const t = createTestContext({ login: true, below })
   for (const name of ['order.detail', 'money.rechargeDetail', 'money.openMembershipDetail'] as const) {
     if (detail) t.server.ok(name, detail)
     else t.server.reply(name, { code: 0, msg: '订单不存在', data: null })
@@ -28,6 +32,26 @@ describe('payment result', () => {
     expect(t.server.callsTo('user.info')).toHaveLength(1)
     page.toNext()
     expect(t.navigation).toEqual([{ op: 'replace', target: { path: 'pages/user/privilege', query: {} } }])
+  })
+
+  it.each([
+    ['open_membership', 'pages/user/privilege'],
+    ['recharge', 'pages/user/wallet/index'],
+  ])('leads a paid %s back to the page below it that it came from', async (orderType, path) => {
+    const { t, page } = await opened({ orderId: '9', payState: 'success', orderType }, paid, [
+      'pages/index/user',
+      path,
+    ])
+    page.toNext()
+    expect(t.navigation).toEqual([{ op: 'backTo', target: path }])
+  })
+
+  it('shows the points a membership paid with points cost', async () => {
+    const { page } = await opened(
+      { orderId: '9', payState: 'success', orderType: 'open_membership' },
+      { ...paid, total_fee: '5.00', score_fee: 100, pay_type: 'score' },
+    )
+    expect(page.view.value).toMatchObject({ amount: '100积分', method: '积分支付' })
   })
 
   it('waits for the server when the phone reported a payment it has not confirmed yet', async () => {

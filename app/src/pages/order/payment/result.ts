@@ -43,6 +43,13 @@ const NEXT: Record<OrderType, { text: string; path: string }> = {
   goods: { text: '查看订单', path: 'pages/order/detail' },
 }
 
+/** What was paid: points for a points order or one paid with points (a membership), else yuan. */
+function amountText(detail: ResultDetail): string {
+  if (detail.order_type === 'score') return `${Number(detail.score_amount)}积分`
+  if (detail.pay_type === 'score') return `${Number(detail.score_fee)}积分`
+  return detail.total_fee !== undefined ? `¥${yuanText(detail.total_fee)}` : ''
+}
+
 /** The payment result: what the server says of the order after the cashier. */
 export function usePaymentResult(ctx: PageContext) {
   const state = reactive({
@@ -74,13 +81,7 @@ export function usePaymentResult(ctx: PageContext) {
 
   const view = computed(() => ({
     title: TITLES[state.result],
-    amount:
-      // a points order was paid in points
-      state.detail.order_type === 'score'
-        ? `${Number(state.detail.score_amount)}积分`
-        : state.detail.total_fee !== undefined
-          ? `¥${yuanText(state.detail.total_fee)}`
-          : '',
+    amount: amountText(state.detail),
     method: METHOD_LABELS[state.detail.pay_type ?? ''] ?? '',
     next: NEXT[state.orderType],
   }))
@@ -88,6 +89,8 @@ export function usePaymentResult(ctx: PageContext) {
   const toHome = () => ctx.router.pushTab(HOME_PATH)
   const toNext = () => {
     const next = NEXT[state.orderType]
+    // the privilege page or the wallet the payment started from is below: it shows again and reloads
+    if (state.orderType !== 'goods' && ctx.router.backTo(next.path)) return
     ctx.router.replace({ path: next.path, query: state.orderType === 'goods' ? { id: state.orderId } : {} })
   }
   const payAgain = () =>
