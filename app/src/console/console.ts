@@ -3,8 +3,12 @@ import type {
   AgentCall,
   AgentFrame,
   ConsoleSignIn,
+  AgentRatings,
   LeftMessage,
+  Note,
+  OnlineAgent,
   PickRow,
+  RatingText,
   SessionItem,
 } from '@kavobi/wire/chat'
 import defaultExpression, { type Expression } from '@kavobi/wire/emoji'
@@ -26,7 +30,8 @@ import type { Settings } from '@/vantro/settings'
 // The agents' console: signs an agent in, lists the open conversations, carries one conversation at a time.
 
 export const CONSOLE_TOKEN_KEY = 'kefu_console_token'
-export type ConsoleTab = 'mine' | 'waiting' | 'left'
+export type ConsoleTab = 'mine' | 'waiting' | 'left' | 'report'
+const DAY = 86400
 
 export const CONSOLE_TEXT = {
   needAccount: '请输入账号和密码',
@@ -34,6 +39,7 @@ export const CONSOLE_TEXT = {
   connecting: '连接中...',
   empty: '请输入消息内容',
   hint: '温馨提示',
+  noTarget: '请选择转接的客服',
 } as const
 
 export interface ConsoleDeps {
@@ -65,6 +71,21 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     showEmoji: false,
     pickOpen: false,
     pickRows: [] as PickRow[],
+    /** the most open conversations this agent is given */
+    maxSessions: 5,
+    agents: [] as OnlineAgent[],
+    notes: [] as Note[],
+    noteText: '',
+    transferOpen: false,
+    transfer: { to: 0, note: '' },
+    /** the report's day range: its first day and how many days */
+    report: {
+      days: 7,
+      from: 0,
+      to: 0,
+      agents: [] as AgentRatings[],
+      texts: [] as RatingText[],
+    },
   })
   const emoji = Object.values(expression).map((item) => ({
     src: emojiUrl(base, item.src),
@@ -72,9 +93,17 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
   }))
 
   const mine = computed(() => state.sessions.filter((s) => state.agent && s.agent_id === state.agent.id))
+  // the queue oldest first, then conversations whose agent has gone
   const waiting = computed(() =>
-    state.sessions.filter((s) => s.agent_id === null || (!s.agent_online && s.agent_id !== state.agent?.id)),
+    state.sessions
+      .filter((s) => s.agent_id === null || (!s.agent_online && s.agent_id !== state.agent?.id))
+      .sort((a, b) => (a.queued_at ?? Infinity) - (b.queued_at ?? Infinity) || a.id - b.id),
   )
+  const transferTargets = computed(() => state.agents.filter((a) => a.id !== state.agent?.id))
+  const holderName = computed(() => {
+    const id = current.value?.agent_id
+    return id == null ? '' : (state.agents.find((a) => a.id === id)?.nickname ?? '')
+  })
   const current = computed(() => state.sessions.find((s) => s.id === state.currentId) ?? null)
   const isMine = computed(() => !!current.value && current.value.agent_id === state.agent?.id)
   const unreadTotal = computed(() => mine.value.reduce((sum, s) => sum + s.unread, 0))
@@ -166,6 +195,7 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
       case 'initialize':
         state.agent = frame.data?.agent ?? null
         state.agentStatus = Number(frame.data?.status) || 3
+        state.maxSessions = Number(frame.data?.max_sessions) || state.maxSessions
         sessionList()
         leaveMessages(1)
         conversation.resync()
@@ -175,6 +205,30 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
         return
       case 'session_list':
         state.sessions = frame.data?.sessions ?? []
+        state.agents = frame.data?.agents ?? []
+        return
+      case 'limit':
+        state.maxSessions = Number(frame.data?.max_sessions) || state.maxSessions
+        return
+      case 'notes':
+        if (Number(frame.data?.session_id) === state.currentId) state.notes = frame.data.notes ?? []
+        return
+      case 'note':
+        if (
+          frame.data &&
+          frame.data.session_id === state.currentId &&
+          !state.notes.some((n) => n.id === frame.data.id)
+        )
+          state.notes = [...state.notes, frame.data]
+        return
+      case 'transferred':
+        device.ui.toast(
+          `${frame.data?.from ?? ''} 转接了一个会话给您${frame.data?.note ? `：${frame.data.note}` : ''}`,
+        )
+        return
+      case 'ratings':
+        state.report.agents = frame.data?.agents ?? []
+        state.report.texts = frame.data?.texts ?? []
         return
       case 'sessions_changed':
       case 'agents_changed':
@@ -218,6 +272,9 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
   function select(id: number) {
     state.currentId = id
     state.showEmoji = false
+    state.notes = []
+    state.transferOpen = false
+    send({ c: 'Message', a: 'notes', data: { session_id: id } })
     conversation.reset()
     conversation.loadHistory()
     readMessages(id)
@@ -277,6 +334,38 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     send({ c: 'Message', a: 'setStatus', data: { status } })
   }
 
+  function setLimit(max: number) {
+    if (!Number.isInteger(max) || max < 1 || max > 100) return
+    send({ c: 'Message', a: 'setLimit', data: { max_sessions: max } })
+  }
+
+  function addNote() {
+    const message = state.noteText.trim()
+    if (!message || !state.currentId) return device.ui.toast(CONSOLE_TEXT.empty)
+    send({ c: 'Message', a: 'addNote', data: { session_id: state.currentId, message } })
+    state.noteText = ''
+  }
+
+  function transfer() {
+    if (!state.currentId) return
+    if (!state.transfer.to) return device.ui.toast(CONSOLE_TEXT.noTarget)
+    send({
+      c: 'Message',
+      a: 'transferSession',
+      data: { session_id: state.currentId, agent_id: state.transfer.to, note: state.transfer.note.trim() },
+    })
+    state.transfer = { to: 0, note: '' }
+    state.transferOpen = false
+  }
+
+  /** The report of the last `days` days up to now. */
+  function loadReport(days = state.report.days, now = Date.now() / 1000) {
+    state.report.days = days
+    state.report.to = Math.ceil(now)
+    state.report.from = state.report.to - days * DAY
+    send({ c: 'Message', a: 'ratings', data: { from: state.report.from, to: state.report.to } })
+  }
+
   function moreLeft() {
     if (state.leftPage !== 'done' && state.leftPage !== 1) leaveMessages(state.leftPage)
   }
@@ -305,6 +394,12 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     sendGoods,
     moreLeft,
     setStatus,
+    setLimit,
+    addNote,
+    transfer,
+    loadReport,
+    transferTargets,
+    holderName,
     teardown: () => {
       ws.close()
       player.destroy()

@@ -189,6 +189,8 @@ export type SessionItem = {
   updated_at: number
 }
 
+export type OnlineAgent = { id: number; nickname: string; status: number }
+
 export type Note = {
   id: number
   session_id: number
@@ -232,7 +234,11 @@ export type AgentFrame =
   | { msgtype: 'transferred'; data: { session_id: number; from: string; note: string } }
   | { msgtype: 'ratings'; data: { from: number; to: number; agents: AgentRatings[]; texts: RatingText[] } }
   | { msgtype: 'status'; data: { status: number } }
-  | { msgtype: 'session_list'; data: { online: number[]; sessions: SessionItem[] } }
+  | {
+      msgtype: 'session_list'
+      /** `agents`: who is online, for a transfer */
+      data: { online: number[]; agents: OnlineAgent[]; sessions: SessionItem[] }
+    }
   | { msgtype: 'sessions_changed' | 'agents_changed' | 'leave_messages_changed' }
   | { msgtype: 'leave_messages'; data: { page: number; next_page: number | 'done'; rows: LeftMessage[] } }
   | { msgtype: 'chat_record'; data: HistoryPage & { session_id: number } }

@@ -529,6 +529,14 @@ export function onlineAgentStatuses(q: Queries): { agent_id: number; status: num
   return q.all('SELECT agent_id, status FROM kefu_agents_online ORDER BY agent_id')
 }
 
+/** The online agents with their nicknames and statuses, for a transfer. */
+export function onlineAgents(q: Queries): { id: number; nickname: string; status: number }[] {
+  return q.all(
+    `SELECT a.id, a.nickname, o.status FROM kefu_agents_online o JOIN kefu_agents a ON a.id = o.agent_id
+     ORDER BY a.id`,
+  )
+}
+
 export function agentStatus(q: Queries, agentId: number): number | undefined {
   return q.one<{ status: number }>('SELECT status FROM kefu_agents_online WHERE agent_id = ?', agentId)
     ?.status

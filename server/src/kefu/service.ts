@@ -38,6 +38,7 @@ import {
   liveTokens,
   markRead,
   recordOfClient,
+  onlineAgents,
   onlineAgentStatuses,
   openSessions,
   queued,
@@ -638,6 +639,7 @@ export class KefuService {
           msgtype: 'session_list',
           data: {
             online,
+            agents: onlineAgents(q),
             sessions: openSessions(q).map((row) => ({
               ...row,
               agent_online: row.agent_id !== null && online.includes(row.agent_id),
