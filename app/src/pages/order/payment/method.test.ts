@@ -64,6 +64,45 @@ describe('cashier', () => {
     expect(t.server.callsTo('money.prepay')).toEqual([])
   })
 
+  it.each([
+    ['below the amount', 'wechat', 5, ['wallet', 'wechat', 'test']],
+    ['equal to the amount', 'wallet', 23.6, ['wallet', 'wechat', 'test']],
+    ['unknown', 'wallet', undefined, ['wallet', 'wechat', 'test']],
+    ['below the amount, with the wallet alone offered,', 'nothing', 5, ['wallet']],
+  ])('with a balance %s picks %s first', async (_case, first, money, initPayment) => {
+    const chosen = first === 'nothing' ? '' : first
+    const { t, page } = cashier({ initPayment })
+    t.session.userInfo = { id: 1, money } as never
+    t.server.ok('order.detail', { id: 5, status: 'unpaid', total_fee: '23.60' })
+    await page.initPage({ orderId: '5', orderType: 'goods' })
+    expect(page.state.payType).toBe(chosen)
+  })
+
+  it('takes a closed order as closed: no payment, and says why', async () => {
+    const { t, page } = cashier()
+    t.server.ok('order.detail', { id: 5, status: 'closed', total_fee: '15.00' })
+    await page.initPage({ orderId: '5', orderType: 'goods' })
+    expect(page.blocked.value).toBe('该订单已关闭')
+    await page.onConfirm()
+    expect(t.log.confirms).toEqual([])
+    expect(t.log.toasts).toEqual(['该订单已关闭'])
+  })
+
+  it('takes an order whose time ran out as expired at once, before the first second', async () => {
+    const { t, page } = cashier()
+    t.server.ok('order.detail', {
+      id: 5,
+      status: 'unpaid',
+      total_fee: '15.00',
+      ext_arr: { expired_time: NOW / 1000 - 1 },
+    })
+    await page.initPage({ orderId: '5', orderType: 'goods' })
+    expect(page.state.expired).toBe(true)
+    expect(page.blocked.value).toBe('订单已过期!')
+    await page.onConfirm()
+    expect(t.log.confirms).toEqual([])
+  })
+
   it('offers only the method the privilege page chose for a membership', async () => {
     const { page } = cashier()
     await page.initPage({ orderId: '5', orderType: 'open_membership', paymentType: 'wallet' })
@@ -207,6 +246,24 @@ describe('the cashier page', () => {
     await flushPromises()
     expect(t.log.confirms).toEqual([{ title: '支付提示', content: '是否确认使用余额支付:23.60元?' }])
     expect(t.server.callsTo('money.prepay')).toEqual([])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['closed', { status: 'closed' }, '订单已关闭', '该订单已关闭'],
+    ['expired', { status: 'unpaid', ext_arr: { expired_time: 1 } }, '订单已过期', '订单已过期!'],
+  ])('disables the button of a %s order and says why', async (_case, extra, text, why) => {
+    const { t } = cashier()
+    t.server.ok('order.detail', { id: 41, total_fee: '15.00', ...extra })
+    const { wrapper, button } = mountPage(t, 'pages/order/payment/method', CashierPage, {
+      orderId: '41',
+      orderType: 'goods',
+    })
+    await flushPromises()
+    expect(button(text).attributes('disabled')).toBeDefined()
+    expect(wrapper.find('.cashier__amount').text()).toContain(why)
+    await button(text).trigger('click')
+    expect(t.log.confirms).toEqual([])
     wrapper.unmount()
   })
 })
