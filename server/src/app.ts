@@ -73,7 +73,7 @@ import { purgeExpiredSessions } from './repo/sessions'
 import { createRecognizer, type TextRecognizer } from './ocr/recognizer'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { clockRefusal, defaultSettings, type Settings } from './settings'
-import { scheduleCarriedOver } from './vocab/model'
+import { scheduleCarriedOver } from './learner'
 import { sweepUploads } from './uploads/service'
 
 declare module 'fastify' {
