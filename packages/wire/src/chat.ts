@@ -130,6 +130,16 @@ export type AgentCall =
   | Call<'setLimit', { max_sessions: number }>
   /** the ratings of a day range (unix seconds, `to` not included) */
   | Call<'ratings', { from: number; to: number }>
+  | Call<'canned'>
+  /** a reply under a short code, in the shared list or one's own; {昵称} and {订单号} are filled in when sent */
+  | Call<'saveCanned', { code: string; message: string; shared: boolean }>
+  | Call<'deleteCanned', { id: number }>
+  | Call<'setLabels', { session_id: number; labels: string[] }>
+  /** conversations open or closed, by customer, label and message text; empty fields match all */
+  | Call<'search', { customer: string; label: string; text: string }>
+  | Call<'hours'>
+  /** days 1 (Monday) to 7; start and end "HH:MM", the end not included ("24:00" for midnight) */
+  | Call<'setHours', { days: number[]; start: string; end: string }>
 
 // ----- what the server sends -----
 
@@ -186,8 +196,23 @@ export type SessionItem = {
   last_type: number | null
   /** set while it waits in the queue (unix seconds) */
   queued_at: number | null
+  labels: string[]
   updated_at: number
 }
+
+export type Canned = { id: number; agent_id: number | null; code: string; message: string }
+
+export type FoundSession = {
+  id: number
+  nickname: string
+  status: 'open' | 'closed'
+  agent_id: number | null
+  labels: string[]
+  updated_at: number
+  snippet: string | null
+}
+
+export type WorkingHours = { days: number[]; start: string; end: string }
 
 export type OnlineAgent = { id: number; nickname: string; status: number }
 
@@ -233,6 +258,11 @@ export type AgentFrame =
   /** a conversation handed to this agent by another, with his note */
   | { msgtype: 'transferred'; data: { session_id: number; from: string; note: string } }
   | { msgtype: 'ratings'; data: { from: number; to: number; agents: AgentRatings[]; texts: RatingText[] } }
+  | { msgtype: 'canned'; data: { rows: Canned[] } }
+  /** the shared replies changed */
+  | { msgtype: 'canned_changed' }
+  | { msgtype: 'search_result'; data: { rows: FoundSession[] } }
+  | { msgtype: 'hours'; data: WorkingHours }
   | { msgtype: 'status'; data: { status: number } }
   | {
       msgtype: 'session_list'

@@ -1665,6 +1665,34 @@ export const migrations: Migration[] = [
       CREATE INDEX activity_orders_user ON activity_orders(activity_id, user_id);
     `,
   },
+  {
+    name: 'customer service: canned replies, labels of conversations, working hours',
+    sql: `
+      -- agent_id NULL: shared by every agent; else his own list
+      CREATE TABLE kefu_canned (
+        id INTEGER PRIMARY KEY,
+        agent_id INTEGER REFERENCES kefu_agents(id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX kefu_canned_code ON kefu_canned(COALESCE(agent_id, 0), code);
+      CREATE TABLE kefu_session_labels (
+        session_id INTEGER NOT NULL REFERENCES kefu_sessions(id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        PRIMARY KEY (session_id, label)
+      ) WITHOUT ROWID;
+      CREATE INDEX kefu_session_labels_label ON kefu_session_labels(label);
+      -- one row: the days (1 Monday ... 7 Sunday) and the minutes of the day the service answers
+      CREATE TABLE kefu_hours (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        days TEXT NOT NULL,
+        start_minute INTEGER NOT NULL CHECK (start_minute BETWEEN 0 AND 1440),
+        end_minute INTEGER NOT NULL CHECK (end_minute BETWEEN 0 AND 1440)
+      );
+      INSERT INTO kefu_hours (id, days, start_minute, end_minute) VALUES (1, '1234567', 0, 1440);
+    `,
+  },
 ]
 
 /**

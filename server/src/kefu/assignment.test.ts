@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { defaultSettings } from '../settings'
 import { KefuClient as Client, type Frame } from '../testing/kefu'
-import { buildTestApp, signIn } from '../testing/server'
+import { buildTestApp, manualClock, signIn } from '../testing/server'
 import { demoAccount } from '../demo/accounts'
 
-// Sharing conversations out among the agents, the queue, transfers, private notes and the rating of a closing,
-// on one listening server.
+// Sharing conversations out among the agents, the queue, transfers, private notes, the rating of a closing,
+// canned replies, labels and search, and working hours, on one listening server.
 
 type Base = { http: string; ws: string }
 
@@ -197,5 +197,141 @@ describe('the rating of a closing', () => {
     }
     expect(report.agents.find((row) => row.agent_id === staff.id)).toMatchObject({ count: 1, average: 5 })
     expect(report.texts).toEqual([expect.objectContaining({ stars: 5, comment: '很耐心' })])
+  })
+})
+
+describe('canned replies', () => {
+  it("fill in the customer's nickname and newest order number when sent, from the shared and one's own list", async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const staff = await agent(base, 'kefu')
+    const other = await agent(base, 'kefu2')
+    const client = await customer(base, await signIn(app))
+    const seat = await seated(client)
+    staff.client.send('saveCanned', { code: 'hi', message: '{昵称}您好，请问有什么可以帮您？', shared: true })
+    await other.client.next('canned_changed')
+    staff.client.send('saveCanned', { code: 'order', message: '您的订单{订单号}已发货', shared: false })
+    staff.client.send('saveCanned', { code: 'bad code', message: 'x', shared: false })
+    expect((await staff.client.next('show_msg')).msg).toBe('快捷码为 1-20 位字母、数字或下划线')
+    staff.client.send('canned')
+    const mine = (await staff.client.next('canned')).data as {
+      rows: { code: string; agent_id: number | null }[]
+    }
+    expect(mine.rows.map((row) => [row.code, row.agent_id])).toEqual([
+      ['hi', null],
+      ['order', staff.id],
+    ])
+    other.client.send('canned')
+    const theirs = (await other.client.next('canned')).data as { rows: { code: string }[] }
+    expect(theirs.rows.map((row) => row.code)).toEqual(['hi'])
+
+    staff.client.send('sendMessage', {
+      session_id: seat.id,
+      message_type: 0,
+      message: '{昵称}您好，请问有什么可以帮您？',
+      client_id: 'c1',
+    })
+    expect(((await client.next('new_message')).data as { message: string }).message).toBe(
+      '小明同学您好，请问有什么可以帮您？',
+    )
+    const newest = app.kavobi.q.one<{ order_sn: string }>(
+      `SELECT o.order_sn FROM shop_orders o JOIN users u ON u.id = o.user_id
+       WHERE u.mobile = ? AND o.deleted = 0 ORDER BY o.id DESC LIMIT 1`,
+      demoAccount('student').mobile,
+    )
+    expect(newest?.order_sn).toMatch(/^\w+$/)
+    staff.client.send('sendMessage', {
+      session_id: seat.id,
+      message_type: 0,
+      message: '您的订单{订单号}已发货',
+      client_id: 'c2',
+    })
+    expect(((await client.next('new_message')).data as { message: string }).message).toBe(
+      `您的订单${newest!.order_sn}已发货`,
+    )
+  })
+})
+
+describe('labels and search', () => {
+  it('finds conversations by customer, label and message text, closed ones too', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const staff = await agent(base, 'kefu')
+    const student = await customer(base, await signIn(app))
+    const member = await customer(base, await signIn(app, demoAccount('member').mobile))
+    const a = await seated(student)
+    const b = await seated(member)
+    student.send('sendMessage', {
+      session_id: a.id,
+      message_type: 0,
+      message: '退款100%什么时候到',
+      client_id: 's1',
+    })
+    await student.next('send_message')
+    member.send('sendMessage', { session_id: b.id, message_type: 0, message: '快递到哪了', client_id: 'm1' })
+    await member.next('send_message')
+    staff.client.send('setLabels', { session_id: a.id, labels: ['退款', '账号'] })
+    staff.client.send('setLabels', { session_id: b.id, labels: ['物流'] })
+    staff.client.send('setLabels', { session_id: b.id, labels: ['太长的标签名字超过十个字'] })
+    expect((await staff.client.next('show_msg')).msg).toBe('标签为 1-10 个字，最多 5 个')
+    staff.client.send('closeSession', { session_id: a.id })
+
+    const search = async (filter: { customer?: string; label?: string; text?: string }) => {
+      staff.client.send('search', { customer: '', label: '', text: '', ...filter })
+      const rows = ((await staff.client.next('search_result')).data as { rows: { id: number }[] }).rows
+      return rows.map((row) => row.id)
+    }
+    expect(await search({ label: '退款' })).toEqual([a.id])
+    expect(await search({ label: '物流' })).toEqual([b.id])
+    expect(await search({ customer: '小红' })).toEqual([b.id])
+    // % is a character looked for, not a wildcard
+    expect(await search({ text: '100%' })).toEqual([a.id])
+    expect(await search({ text: '0%什' })).toEqual([a.id])
+    expect(await search({ text: '%' })).toEqual([a.id])
+    expect(await search({ text: '_' })).toEqual([])
+    expect((await search({})).sort()).toEqual([a.id, b.id].sort())
+
+    staff.client.send('sessionList')
+    const list = (await staff.client.next('session_list')).data as {
+      sessions: { id: number; labels: string[] }[]
+    }
+    expect(list.sessions).toEqual([expect.objectContaining({ id: b.id, labels: ['物流'] })])
+  })
+})
+
+describe('working hours', () => {
+  it('outside them a new conversation gets the hours and the message form, and no agent', async () => {
+    const clock = manualClock() // Monday 10:00 in Beijing
+    const app = await buildTestApp({ clock: clock.now })
+    const base = await listening(app)
+    const staff = await agent(base, 'kefu')
+    staff.client.send('setHours', { days: [1, 2, 3, 4, 5], start: '09:00', end: '24:01' })
+    expect((await staff.client.next('show_msg')).msg).toBe('请填写正确的工作时间')
+    staff.client.send('setHours', { days: [5, 1, 2, 3, 4], start: '09:00', end: '18:00' })
+    expect((await staff.client.next('hours')).data).toEqual({
+      days: [1, 2, 3, 4, 5],
+      start: '09:00',
+      end: '18:00',
+    })
+
+    const early = await customer(base)
+    expect((await seated(early)).csr).toBe(staff.id)
+    clock.advance(8 * 3600 - 60) // 17:59
+    const late = await customer(base)
+    expect((await seated(late)).csr).toBe(staff.id)
+    clock.advance(60) // 18:00: closed
+    const closed = await customer(base)
+    closed.send('userInitialize')
+    expect((await closed.next('show_msg')).msg).toBe(
+      '现在是非工作时间，客服工作时间：周一、二、三、四、五 09:00-18:00，您可以给我们留言~',
+    )
+    expect(await closed.next('user_initialize')).toMatchObject({ code: 302 })
+    // the conversation already served goes on
+    expect((await seated(early)).csr).toBe(staff.id)
+    clock.advance(4 * 86400 + 15 * 3600) // Saturday 09:00
+    const weekend = await customer(base)
+    weekend.send('userInitialize')
+    expect(await weekend.next('user_initialize')).toMatchObject({ code: 302 })
+    expect(app.kavobi.q.one('SELECT count(*) AS n FROM kefu_sessions')).toEqual({ n: 2 })
   })
 })

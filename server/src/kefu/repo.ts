@@ -408,6 +408,8 @@ export interface SessionSummary {
   last_type: number | null
   last_message: string | null
   queued_at: number | null
+  /** joined by commas */
+  labels: string
   updated_at: number
 }
 
@@ -416,6 +418,7 @@ export function openSessions(q: Queries): SessionSummary[] {
   return q.all<SessionSummary>(
     `SELECT s.id, s.visitor_id, s.agent_id, v.nickname, COALESCE(u.avatar, '') AS avatar, s.updated_at,
        s.queued_at,
+       COALESCE((SELECT group_concat(label, ',') FROM kefu_session_labels l WHERE l.session_id = s.id), '') AS labels,
        (SELECT count(*) FROM kefu_records r WHERE r.session_id = s.id AND r.sender = 'user' AND r.is_read = 0)
          AS unread,
        (SELECT message_type FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_type,
@@ -843,5 +846,150 @@ export function ratingTexts(
      WHERE stars IS NOT NULL AND rated_at >= ? AND rated_at < ? ORDER BY rated_at DESC, id DESC LIMIT 200`,
     from,
     to,
+  )
+}
+
+// ----- canned replies: a shared list and each agent's own, found by a short code -----
+
+export interface CannedRow {
+  id: number
+  agent_id: number | null
+  code: string
+  message: string
+}
+
+/** The shared replies and the agent's own, by code; his own first when both have a code. */
+export function cannedFor(q: Queries, agentId: number): CannedRow[] {
+  return q.all<CannedRow>(
+    `SELECT id, agent_id, code, message FROM kefu_canned WHERE agent_id IS NULL OR agent_id = ?
+     ORDER BY code, agent_id IS NULL, id LIMIT 500`,
+    agentId,
+  )
+}
+
+/** Adds a reply, or changes the text of the one under the same code in the same list. */
+export function saveCanned(
+  q: Queries,
+  agentId: number | null,
+  code: string,
+  message: string,
+  now: number,
+): void {
+  q.run(
+    `INSERT INTO kefu_canned (agent_id, code, message, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (COALESCE(agent_id, 0), code) DO UPDATE SET message = excluded.message`,
+    agentId,
+    code,
+    message,
+    now,
+  )
+}
+
+/** Deletes a shared reply or one of the agent's own; false when it was neither. */
+export function deleteCanned(q: Queries, id: number, agentId: number): boolean {
+  return (
+    q.run('DELETE FROM kefu_canned WHERE id = ? AND (agent_id IS NULL OR agent_id = ?)', id, agentId)
+      .changes === 1
+  )
+}
+
+/** What a reply's variables stand for in one conversation: the customer's nickname and his newest order. */
+export function replyVariables(q: Queries, session: SessionRow): { nickname: string; orderSn: string } {
+  const row = q.one<{ nickname: string; order_sn: string | null }>(
+    `SELECT v.nickname,
+       (SELECT o.order_sn FROM shop_orders o WHERE o.user_id = v.user_id AND o.deleted = 0 ORDER BY o.id DESC LIMIT 1)
+         AS order_sn
+     FROM kefu_visitors v WHERE v.id = ?`,
+    session.visitor_id,
+  )
+  return { nickname: row?.nickname ?? '', orderSn: row?.order_sn ?? '' }
+}
+
+// ----- labels and search -----
+
+export function sessionLabels(q: Queries, sessionId: number): string[] {
+  return q
+    .all<{ label: string }>(
+      'SELECT label FROM kefu_session_labels WHERE session_id = ? ORDER BY label',
+      sessionId,
+    )
+    .map((row) => row.label)
+}
+
+export function setSessionLabels(q: Queries, sessionId: number, labels: string[]): void {
+  q.transaction(() => {
+    q.run('DELETE FROM kefu_session_labels WHERE session_id = ?', sessionId)
+    for (const label of labels)
+      q.run('INSERT OR IGNORE INTO kefu_session_labels (session_id, label) VALUES (?, ?)', sessionId, label)
+  })
+}
+
+export interface FoundSession {
+  id: number
+  nickname: string
+  status: 'open' | 'closed'
+  agent_id: number | null
+  labels: string
+  updated_at: number
+  /** the newest message holding the text looked for */
+  snippet: string | null
+}
+
+/** LIKE reads % and _ as wildcards: a typed text is matched as it is. */
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** Conversations, open or closed, by the customer's nickname, a label and a text of their messages. */
+export function searchSessions(
+  q: Queries,
+  filter: { customer: string; label: string; text: string },
+): FoundSession[] {
+  return q.all<FoundSession>(
+    `SELECT s.id, v.nickname, s.status, s.agent_id, s.updated_at,
+       COALESCE((SELECT group_concat(label, ',') FROM kefu_session_labels l WHERE l.session_id = s.id), '') AS labels,
+       CASE WHEN ? = '' THEN NULL ELSE (SELECT r.message FROM kefu_records r WHERE r.session_id = s.id
+         AND r.message_type = 0 AND r.message LIKE ? ESCAPE '\\' ORDER BY r.id DESC LIMIT 1) END AS snippet
+     FROM kefu_sessions s JOIN kefu_visitors v ON v.id = s.visitor_id
+     WHERE (? = '' OR v.nickname LIKE ? ESCAPE '\\')
+       AND (? = '' OR EXISTS (SELECT 1 FROM kefu_session_labels l WHERE l.session_id = s.id AND l.label = ?))
+       AND (? = '' OR EXISTS (SELECT 1 FROM kefu_records r WHERE r.session_id = s.id AND r.message_type = 0
+         AND r.message LIKE ? ESCAPE '\\'))
+     ORDER BY s.updated_at DESC, s.id DESC LIMIT 50`,
+    filter.text,
+    likeText(filter.text),
+    filter.customer,
+    likeText(filter.customer),
+    filter.label,
+    filter.label,
+    filter.text,
+    likeText(filter.text),
+  )
+}
+
+// ----- working hours -----
+
+export interface Hours {
+  /** 1 Monday ... 7 Sunday */
+  days: number[]
+  /** minutes of the day; the end is not included */
+  start: number
+  end: number
+}
+
+export function workingHours(q: Queries): Hours {
+  const row = q.one<{ days: string; start_minute: number; end_minute: number }>(
+    'SELECT days, start_minute, end_minute FROM kefu_hours WHERE id = 1',
+  )
+  if (!row) return { days: [1, 2, 3, 4, 5, 6, 7], start: 0, end: 1440 }
+  return { days: [...row.days].map(Number), start: row.start_minute, end: row.end_minute }
+}
+
+export function setWorkingHours(q: Queries, hours: Hours): void {
+  q.run(
+    `INSERT INTO kefu_hours (id, days, start_minute, end_minute) VALUES (1, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET days = excluded.days, start_minute = excluded.start_minute,
+       end_minute = excluded.end_minute`,
+    hours.days.join(''),
+    hours.start,
+    hours.end,
   )
 }

@@ -14,6 +14,7 @@ import type { WebSocket } from 'ws'
 import type { ServerContext } from '../context'
 import { publicOrigin } from '../http/urls'
 import { takeHits } from '../repo/limits'
+import { dayIn, wallClock, weekday } from '../time'
 import { soloBus, type Delivery, type KefuBus, type KefuEvent, type Outgoing } from './bus'
 import { cardText, groupMessages, ownPicturesOnly, parseCard, sideFor, type WireMessage } from './format'
 import { leaveLimits, messageLimits } from './limits'
@@ -26,6 +27,16 @@ import {
   AGENT_ONLINE,
   addNote,
   agentLimit,
+  cannedFor,
+  deleteCanned,
+  openSessionOf,
+  replyVariables,
+  saveCanned,
+  searchSessions,
+  setSessionLabels,
+  setWorkingHours,
+  workingHours,
+  type Hours,
   agentStatus,
   closeSession,
   drainQueue,
@@ -97,7 +108,49 @@ export const KEFU_TEXT = {
   badRating: '请选择1到5星',
   rated: '该会话已评价',
   thanks: '感谢您的评价',
+  badCode: '快捷码为 1-20 位字母、数字或下划线',
+  badCanned: `快捷回复为 1-${1000} 个字`,
+  badLabel: '标签为 1-10 个字，最多 5 个',
+  badHours: '请填写正确的工作时间',
+  outOfHours: (hours: { days: number[]; start: string; end: string }) =>
+    `现在是非工作时间，客服工作时间：${daysText(hours.days)} ${hours.start}-${hours.end}，您可以给我们留言~`,
 } as const
+
+const DAY_NAMES = ['', '一', '二', '三', '四', '五', '六', '日']
+const daysText = (days: number[]) =>
+  days.length === 7 ? '每天' : `周${days.map((day) => DAY_NAMES[day]).join('、')}`
+
+export const CANNED_CODE = /^[A-Za-z0-9_]{1,20}$/
+const CANNED_CODE_MAX = 20
+export const CANNED_MAX_LENGTH = 1000
+const LABEL = /^[^,\s]{1,10}$/u
+const LABEL_MAX = 10
+const LABELS_MAX = 5
+
+const HH_MM = /^(\d{2}):(\d{2})$/
+const minuteOf = (value: unknown): number | undefined => {
+  const match = typeof value === 'string' ? HH_MM.exec(value) : null
+  if (!match) return undefined
+  const minute = Number(match[1]) * 60 + Number(match[2])
+  return Number(match[2]) < 60 && minute <= 1440 ? minute : undefined
+}
+const clockText = (minute: number) =>
+  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
+
+function parseHours(data: Data): Hours | undefined {
+  const start = minuteOf(data.start)
+  const end = minuteOf(data.end)
+  const days = Array.isArray(data.days) ? [...new Set(data.days.map((day) => wholeNumber(day) ?? 0))] : []
+  if (start === undefined || end === undefined || start >= end) return undefined
+  if (!days.length || days.some((day) => day < 1 || day > 7)) return undefined
+  return { days: days.sort((a, b) => a - b), start, end }
+}
+
+const hoursText = (hours: Hours) => ({
+  days: hours.days,
+  start: clockText(hours.start),
+  end: clockText(hours.end),
+})
 
 export const NOTE_MAX_LENGTH = 500
 export const RATING_COMMENT_MAX = 200
@@ -473,7 +526,15 @@ export class KefuService {
   /** Finds or opens the visitor's session and the agent who serves it, or its place in the queue. */
   userInitialize(peer: VisitorPeer, fixedCsr: number | undefined): void {
     const { q } = this.server
-    const seat = seatVisitor(q, peer.visitor.id, fixedCsr, this.server.now())
+    const now = this.server.now()
+    // outside the hours nobody is given the conversation: the hours and the form to leave a message
+    if (!this.inHours(now) && !openSessionOf(q, peer.visitor.id)?.agent_id) {
+      const closed = KEFU_TEXT.outOfHours(hoursText(workingHours(q)))
+      send(peer.socket, { msgtype: 'show_msg', msg: closed })
+      send(peer.socket, { msgtype: 'user_initialize', code: 302, msg: closed, data: null })
+      return
+    }
+    const seat = seatVisitor(q, peer.visitor.id, fixedCsr, now)
     if (seat.kind === 'none') {
       send(peer.socket, { msgtype: 'user_initialize', code: 302, msg: KEFU_TEXT.noAgent, data: null })
       return
@@ -493,6 +554,23 @@ export class KefuService {
         peer,
       )
     this.toAgents({ msgtype: 'sessions_changed' })
+  }
+
+  /** A reply's {昵称} and {订单号} become the customer's nickname and his newest order number. */
+  private fillVariables(session: SessionRow, message: unknown): unknown {
+    if (typeof message !== 'string' || !/\{(?:昵称|订单号)\}/.test(message)) return message
+    const { nickname, orderSn } = replyVariables(this.server.q, session)
+    return message.replaceAll('{昵称}', nickname).replaceAll('{订单号}', orderSn)
+  }
+
+  /** Whether the service answers at a moment, on the server's calendar. */
+  inHours(now: number): boolean {
+    const hours = workingHours(this.server.q)
+    const zone = this.server.settings.timeZone
+    const clock = wallClock(zone, now)
+    const day = weekday(dayIn(zone, now)) || 7
+    const minute = clock.hour * 60 + clock.minute
+    return hours.days.includes(day) && minute >= hours.start && minute < hours.end
   }
 
   /** Every waiting customer is told his place. */
@@ -642,6 +720,7 @@ export class KefuService {
             agents: onlineAgents(q),
             sessions: openSessions(q).map((row) => ({
               ...row,
+              labels: row.labels ? row.labels.split(',') : [],
               agent_online: row.agent_id !== null && online.includes(row.agent_id),
               last_message:
                 row.last_type === 1 ? '[图片]' : row.last_type === 4 ? '[商品]' : row.last_message,
@@ -733,6 +812,56 @@ export class KefuService {
         this.drain()
         return
       }
+      case 'canned':
+        send(peer.socket, { msgtype: 'canned', data: { rows: cannedFor(q, agentId) } })
+        return
+      case 'saveCanned': {
+        const code = text(data.code, CANNED_CODE_MAX)
+        const message = text(data.message, CANNED_MAX_LENGTH)
+        if (!CANNED_CODE.test(code)) return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.badCode })
+        if (!message || message.length > CANNED_MAX_LENGTH)
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.badCanned })
+        saveCanned(q, data.shared === true ? null : agentId, code, message, now)
+        if (data.shared === true) this.toAgents({ msgtype: 'canned_changed' })
+        else this.toAgent(agentId, { msgtype: 'canned_changed' })
+        return
+      }
+      case 'deleteCanned':
+        if (deleteCanned(q, wholeNumber(data.id) ?? 0, agentId)) this.toAgents({ msgtype: 'canned_changed' })
+        return
+      case 'setLabels': {
+        const found = session()
+        const labels = Array.isArray(data.labels) ? data.labels.map((label) => text(label, LABEL_MAX)) : []
+        if (!found) return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.noSession })
+        if (labels.length > LABELS_MAX || labels.some((label) => !LABEL.test(label)))
+          return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.badLabel })
+        setSessionLabels(q, found.id, [...new Set(labels)])
+        this.toAgents({ msgtype: 'sessions_changed' })
+        return
+      }
+      case 'search': {
+        const filter = {
+          customer: text(data.customer, 50).slice(0, 50),
+          label: text(data.label, LABEL_MAX).slice(0, LABEL_MAX),
+          text: text(data.text, 100).slice(0, 100),
+        }
+        const rows = searchSessions(q, filter).map((row) => ({
+          ...row,
+          labels: row.labels ? row.labels.split(',') : [],
+        }))
+        send(peer.socket, { msgtype: 'search_result', data: { rows } })
+        return
+      }
+      case 'hours':
+        send(peer.socket, { msgtype: 'hours', data: hoursText(workingHours(q)) })
+        return
+      case 'setHours': {
+        const hours = parseHours(data)
+        if (!hours) return send(peer.socket, { msgtype: 'show_msg', msg: KEFU_TEXT.badHours })
+        setWorkingHours(q, hours)
+        this.toAgents({ msgtype: 'hours', data: hoursText(hours) })
+        return
+      }
       case 'ratings': {
         const from = wholeNumber(data.from) ?? 0
         const to = wholeNumber(data.to) ?? now + 1
@@ -771,7 +900,10 @@ export class KefuService {
         if (!found) return refuse(KEFU_TEXT.noSession)
         if (found.agent_id !== agentId) return refuse(KEFU_TEXT.notYours)
         const type = wholeNumber(data.message_type)
-        const content = this.content(type, data.message)
+        const content = this.content(
+          type,
+          type === 0 ? this.fillVariables(found, data.message) : data.message,
+        )
         if ('refused' in content) return refuse(content.refused)
         const open = reopenSession(q, found, now)
         const { row, fresh } = addRecord(
