@@ -43,6 +43,41 @@ describe('cart store', () => {
     expect(cart.totalCount).toEqual({ num: 0, price: 0 })
   })
 
+  it.each([
+    [
+      'a new line',
+      rows,
+      [...rows, { id: 3, goods_id: 12, goods_num: 1, sku_price_id: 30, sku_price: { price: '5.00' } }],
+    ],
+    [
+      'a line it adds to',
+      [...rows, { id: 3, goods_id: 12, goods_num: 1, sku_price_id: 30, sku_price: { price: '5.00' } }],
+      [...rows, { id: 3, goods_id: 12, goods_num: 2, sku_price_id: 30, sku_price: { price: '5.00' } }],
+    ],
+  ])('ticks %s when goods are added, and keeps the other ticks', async (_case, before, after) => {
+    const { server, cart } = setup()
+    server.ok('cart.index', before)
+    await cart.getCartList()
+    cart.selectRow(1)
+    server.ok('cart.add', null, { msg: '已添加到购物车' })
+    server.ok('cart.index', after)
+    await cart.addCartGoods({
+      list: [{ goods_id: 12, goods_num: 1, sku_price_id: 30, goods_price: '5.00' }],
+      from: 'goods',
+    })
+    expect([...cart.selectedIds].sort()).toEqual([1, 3])
+    expect(cart.totalCount.price).toBe(24.6 + 5 * after[2].goods_num)
+  })
+
+  it('ticks nothing when the server refuses the goods', async () => {
+    const { server, cart } = setup()
+    server.ok('cart.index', rows)
+    await cart.getCartList()
+    server.reply('cart.add', { code: 0, msg: '库存不足', data: null })
+    await cart.addCartGoods({ list: [{ goods_id: 10, goods_num: 1, sku_price_id: 0, goods_price: '12.30' }] })
+    expect(cart.selectedIds).toEqual([])
+  })
+
   it('posts a quantity change and applies it', async () => {
     const { server, cart } = setup()
     cart.cartList = structuredClone(rows)

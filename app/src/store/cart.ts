@@ -102,10 +102,17 @@ export const useCartStore = defineStore('cart', {
       }
       return res
     },
-    /** Adds goods, then reloads the cart; completes with the server's reply. */
+    /** Adds goods, then reloads the cart with their lines ticked; completes with the server's reply. */
     async addCartGoods(goods: CartAddRequest): Promise<Envelope> {
       const res = await runtime().request('cart.add', { ...goods })
-      if (res.code === 1) await this.getCartList()
+      if (res.code !== 1) return res
+      await this.getCartList()
+      const added = (row: CartRow) =>
+        goods.list.some(
+          (item) =>
+            item.goods_id === row.goods_id && (!item.sku_price_id || item.sku_price_id === row.sku_price_id),
+        )
+      for (const row of this.cartList) if (added(row)) this.selectRow(row.id, true)
       return res
     },
     /** Picks a row for checkout, or unpicks it; without `picked` it toggles. */
