@@ -46,6 +46,24 @@ export function useCartPage(ctx: PageContext) {
     },
   )
 
+  // a typed quantity is a draft until the field is left: the stepper has then kept it between 1 and the
+  // stock, and a cleared field goes back to the row's quantity; the buttons change it at once
+  const typing = reactive(new Map<number, number | string>())
+  const shownNum = (row: CartRow) => (typing.has(row.id) ? typing.get(row.id)! : row.goods_num)
+  const onNumFocus = (row: CartRow) => void typing.set(row.id, row.goods_num)
+
+  function onNumChange(row: CartRow, value: number | string) {
+    if (typing.has(row.id)) typing.set(row.id, value)
+    else void onChangeNum(row, Number(value))
+  }
+
+  function onNumBlur(row: CartRow) {
+    const draft = typing.get(row.id)
+    typing.delete(row.id)
+    if (draft === undefined || draft === '' || !Number.isInteger(Number(draft)) || Number(draft) < 1) return
+    void onChangeNum(row, Number(draft))
+  }
+
   async function onChangeNum(row: CartRow, value: number) {
     if (value === Number(row.goods_num)) return
     if (value > (Number(row.sku_price?.stock) || 0)) {
@@ -88,6 +106,10 @@ export function useCartPage(ctx: PageContext) {
     total,
     onShow,
     onChangeNum,
+    shownNum,
+    onNumFocus,
+    onNumChange,
+    onNumBlur,
     onDelete,
     onCheckout,
     onSelect: (row: CartRow) => cart.selectRow(row.id),
