@@ -4,12 +4,15 @@ import type {
   AgentFrame,
   ConsoleSignIn,
   AgentRatings,
+  Canned,
+  FoundSession,
   LeftMessage,
   Note,
   OnlineAgent,
   PickRow,
   RatingText,
   SessionItem,
+  WorkingHours,
 } from '@kavobi/wire/chat'
 import defaultExpression, { type Expression } from '@kavobi/wire/emoji'
 import { computed, reactive } from 'vue'
@@ -30,7 +33,9 @@ import type { Settings } from '@/vantro/settings'
 // The agents' console: signs an agent in, lists the open conversations, carries one conversation at a time.
 
 export const CONSOLE_TOKEN_KEY = 'kefu_console_token'
-export type ConsoleTab = 'mine' | 'waiting' | 'left' | 'report'
+export type ConsoleTab = 'mine' | 'waiting' | 'left' | 'search' | 'report'
+/** labels offered on every conversation; agents may add others */
+export const COMMON_LABELS = ['退款', '物流', '账号'] as const
 const DAY = 86400
 
 export const CONSOLE_TEXT = {
@@ -79,6 +84,13 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     transferOpen: false,
     transfer: { to: 0, note: '' },
     /** the report's day range: its first day and how many days */
+    canned: [] as Canned[],
+    cannedForm: { code: '', message: '', shared: false },
+    labelFilter: '',
+    labelText: '',
+    search: { customer: '', label: '', text: '' },
+    found: [] as FoundSession[],
+    hours: { days: [1, 2, 3, 4, 5, 6, 7], start: '00:00', end: '24:00' } as WorkingHours,
     report: {
       days: 7,
       from: 0,
@@ -92,13 +104,27 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     title: item.title,
   }))
 
-  const mine = computed(() => state.sessions.filter((s) => state.agent && s.agent_id === state.agent.id))
+  const labelled = (s: SessionItem) => !state.labelFilter || (s.labels ?? []).includes(state.labelFilter)
+  const mine = computed(() =>
+    state.sessions.filter((s) => state.agent && s.agent_id === state.agent.id && labelled(s)),
+  )
   // the queue oldest first, then conversations whose agent has gone
   const waiting = computed(() =>
     state.sessions
       .filter((s) => s.agent_id === null || (!s.agent_online && s.agent_id !== state.agent?.id))
+      .filter(labelled)
       .sort((a, b) => (a.queued_at ?? Infinity) - (b.queued_at ?? Infinity) || a.id - b.id),
   )
+  const labels = computed(() => [
+    ...new Set([...COMMON_LABELS, ...state.sessions.flatMap((s) => s.labels ?? [])]),
+  ])
+  /** typing "/" and a code offers the replies whose code begins so */
+  const cannedOffer = computed(() => {
+    const typed = /^\/(\w*)$/.exec(state.text.trim())
+    if (!typed) return []
+    const code = typed[1].toLowerCase()
+    return state.canned.filter((row) => row.code.toLowerCase().startsWith(code)).slice(0, 8)
+  })
   const transferTargets = computed(() => state.agents.filter((a) => a.id !== state.agent?.id))
   const holderName = computed(() => {
     const id = current.value?.agent_id
@@ -198,6 +224,8 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
         state.maxSessions = Number(frame.data?.max_sessions) || state.maxSessions
         sessionList()
         leaveMessages(1)
+        send({ c: 'Message', a: 'canned' })
+        send({ c: 'Message', a: 'hours' })
         conversation.resync()
         return
       case 'status':
@@ -225,6 +253,18 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
         device.ui.toast(
           `${frame.data?.from ?? ''} 转接了一个会话给您${frame.data?.note ? `：${frame.data.note}` : ''}`,
         )
+        return
+      case 'canned':
+        state.canned = frame.data?.rows ?? []
+        return
+      case 'canned_changed':
+        send({ c: 'Message', a: 'canned' })
+        return
+      case 'search_result':
+        state.found = frame.data?.rows ?? []
+        return
+      case 'hours':
+        if (frame.data) state.hours = { ...frame.data, days: [...frame.data.days] }
         return
       case 'ratings':
         state.report.agents = frame.data?.agents ?? []
@@ -366,6 +406,45 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     send({ c: 'Message', a: 'ratings', data: { from: state.report.from, to: state.report.to } })
   }
 
+  function useCanned(row: Canned) {
+    state.text = row.message
+  }
+
+  function saveCanned() {
+    const { code, message, shared } = state.cannedForm
+    if (!code.trim() || !message.trim()) return device.ui.toast(CONSOLE_TEXT.empty)
+    send({ c: 'Message', a: 'saveCanned', data: { code: code.trim(), message: message.trim(), shared } })
+    state.cannedForm = { code: '', message: '', shared: false }
+  }
+
+  const deleteCanned = (id: number) => send({ c: 'Message', a: 'deleteCanned', data: { id } })
+
+  function setLabels(next: string[]) {
+    if (!state.currentId) return
+    send({ c: 'Message', a: 'setLabels', data: { session_id: state.currentId, labels: next } })
+  }
+
+  function toggleLabel(label: string) {
+    const now = current.value?.labels ?? []
+    setLabels(now.includes(label) ? now.filter((l) => l !== label) : [...now, label])
+  }
+
+  function addLabel() {
+    const label = state.labelText.trim()
+    if (!label) return
+    toggleLabel(label)
+    state.labelText = ''
+  }
+
+  function runSearch() {
+    const { customer, label, text } = state.search
+    send({ c: 'Message', a: 'search', data: { customer: customer.trim(), label, text: text.trim() } })
+  }
+
+  function setHours() {
+    send({ c: 'Message', a: 'setHours', data: { ...state.hours, days: [...state.hours.days] } })
+  }
+
   function moreLeft() {
     if (state.leftPage !== 'done' && state.leftPage !== 1) leaveMessages(state.leftPage)
   }
@@ -400,6 +479,15 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     loadReport,
     transferTargets,
     holderName,
+    labels,
+    cannedOffer,
+    useCanned,
+    saveCanned,
+    deleteCanned,
+    toggleLabel,
+    addLabel,
+    runSearch,
+    setHours,
     teardown: () => {
       ws.close()
       player.destroy()
