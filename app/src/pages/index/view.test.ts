@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, flushPromises } from '@/testing'
 import { titleBlock, useView } from './view'
 
@@ -58,6 +58,42 @@ describe('the custom page', () => {
       template: [entry(1, 'nav-list'), entry(2, 'category-tabs', content)],
     })
     expect(view.hasCategoryTabs()).toBe(shown)
+  })
+
+  it('drops the category tabs and goods of the old template when a pull-down brings an empty one', async () => {
+    const { t, view, state } = await setup({
+      name: 'A',
+      template: [
+        entry(1, 'goods-list'),
+        entry(2, 'category-tabs', { category_arr: [{ id: 2, name: '数学' }] }),
+      ],
+    })
+    t.server.ok('common.custom', { name: 'A', template: [] })
+    await view.loadTemplate()
+    expect(state).toMatchObject({ isEmpty: true, viewTemplate: [], categoryTabsData: {} })
+    expect(view.hasCategoryTabs()).toBe(false)
+  })
+
+  it('says a page that does not exist does not, then goes back', async () => {
+    vi.useFakeTimers()
+    const { t } = await setup(null, 0)
+    expect(t.log.toasts).toEqual(['页面不存在'])
+    vi.advanceTimersByTime(1499)
+    expect(t.navigation).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(t.navigation).toEqual([{ op: 'back', target: 1 }])
+    vi.useRealTimers()
+  })
+
+  it('stays when a pull-down reload is refused', async () => {
+    vi.useFakeTimers()
+    const { t, view, state } = await setup({ name: 'A', template: [entry(1, 'nav-list')] })
+    t.server.reply('common.custom', { code: 0, msg: '网络连接失败，请检查网络后重试', data: null })
+    await view.loadTemplate()
+    vi.advanceTimersByTime(3000)
+    expect(t.navigation).toEqual([])
+    expect(state.viewTemplate.map((e) => e.id)).toEqual([1])
+    vi.useRealTimers()
   })
 
   it('leaves the page as it was when the server refuses', async () => {

@@ -5,6 +5,7 @@ import type { PageContext } from '@/vantro/context'
 import { cdnUrl } from '@/vantro/settings'
 
 export const EMPTY_PICTURE = '/imgs/empty/template_empty.png'
+export const BACK_DELAY_MS = 1500
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
@@ -34,24 +35,31 @@ export function useView(ctx: PageContext) {
     offline: false,
   })
 
+  /** Loads the template; completes with the server's reply. */
   async function loadTemplate() {
     state.isRefresh = false
     const res = await ctx.request('common.custom', { custom_id: state.id })
     ctx.stopPullDownRefresh()
     state.isRefresh = true
-    if (res.code !== 1) return
+    if (res.code !== 1) return res
     const template = Array.isArray(res.data?.template) ? res.data.template : []
     state.viewTemplate = template
     state.isEmpty = template.length === 0
-    if (template.length) state.categoryTabsData = template[template.length - 1].content ?? {}
+    // an empty template keeps nothing of the one before, its category tabs neither
+    state.categoryTabsData = template.length ? (template[template.length - 1].content ?? {}) : {}
     ctx.setTitle(res.data?.name ?? '')
+    return res
   }
 
   async function initPage(query = ctx.query) {
     state.id = query.id ?? ''
     const network = await ctx.device.network.status().catch(() => ({ connected: true }))
     state.offline = !network.connected
-    await loadTemplate()
+    const res = await loadTemplate()
+    // a page that does not exist says so, then leaves; offline, the notice offers to try again
+    if (res.code === 1 || state.offline) return
+    ctx.ui.toast(res.msg || '页面不存在')
+    ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
   }
 
   function onShow() {
