@@ -1,4 +1,4 @@
-import type { AnyParams, NoParams, Page, PageParams, Undescribed } from '../basics'
+import type { NoParams, Page, PageParams } from '../basics'
 import type { Yuan } from './goods'
 import type { OrderPromotion } from './promotions'
 import type { OrderCouponsEntries } from './rewards'
