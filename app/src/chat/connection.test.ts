@@ -71,6 +71,23 @@ describe('the connection', () => {
     expect(statuses.at(-1)).toBe('重连WebSocket第1次')
   })
 
+  it('keeps saying it tries every 10 s through each failed attempt of the slow phase', () => {
+    const { ws, connection, status } = setup()
+    connection.connect()
+    ws.last().open()
+    ws.last().drop()
+    for (let n = 0; n < 4; n++) {
+      vi.advanceTimersByTime(3000)
+      ws.last().drop()
+    }
+    expect(status()).toBe('每隔10秒将再次尝试重连 WebSocket')
+    for (let n = 0; n < 3; n++) {
+      vi.advanceTimersByTime(10000)
+      ws.last().drop()
+      expect(status()).toBe('每隔10秒将再次尝试重连 WebSocket')
+    }
+  })
+
   it('sends a frame queued while closed right after reopening, before the first heartbeat', () => {
     const { ws, connection } = setup()
     connection.connect()

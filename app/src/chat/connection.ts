@@ -100,7 +100,8 @@ export class KefuConnection<Out extends Frame = Frame, In = Record<string, unkno
     socket.onError(() => {
       if (!current()) return
       this.socketOpen = false
-      this.deps.onStatus(STATUS.error)
+      // an attempt of the slow schedule failing is that schedule going on: the line keeps saying so
+      this.deps.onStatus(this.Timer?.kind === 'slow' ? STATUS.slow : STATUS.error)
     })
     socket.onClose((code) => {
       if (!current()) return
