@@ -131,6 +131,8 @@ export type AgentCall =
   /** the ratings of a day range (unix seconds, `to` not included) */
   | Call<'ratings', { from: number; to: number }>
   | Call<'canned'>
+  /** the agent is typing in a conversation: the other agents who have it open see so */
+  | Call<'typing', { session_id: number }>
   /** a reply under a short code, in the shared list or one's own; {昵称} and {订单号} are filled in when sent */
   | Call<'saveCanned', { code: string; message: string; shared: boolean }>
   | Call<'deleteCanned', { id: number }>
@@ -225,7 +227,19 @@ export type Note = {
   created_at: number
 }
 
-export type AgentRatings = { agent_id: number; nickname: string; count: number; average: number }
+export type AgentRatings = {
+  agent_id: number
+  nickname: string
+  count: number
+  average: number
+  /** conversations he was first to answer in the range */
+  conversations: number
+  /** seconds from a conversation's start to his first answer: the median and the 90th percentile */
+  first_response_median: number | null
+  first_response_p90: number | null
+  /** seconds from a conversation's start to its closing by him, the median */
+  resolution_median: number | null
+}
 
 export type RatingText = { agent_id: number; stars: number; comment: string; rated_at: number }
 
@@ -259,6 +273,7 @@ export type AgentFrame =
   | { msgtype: 'transferred'; data: { session_id: number; from: string; note: string } }
   | { msgtype: 'ratings'; data: { from: number; to: number; agents: AgentRatings[]; texts: RatingText[] } }
   | { msgtype: 'canned'; data: { rows: Canned[] } }
+  | { msgtype: 'typing'; data: { session_id: number; agent_id: number; nickname: string } }
   /** the shared replies changed */
   | { msgtype: 'canned_changed' }
   | { msgtype: 'search_result'; data: { rows: FoundSession[] } }

@@ -4,6 +4,7 @@ import { defaultSettings } from '../settings'
 import { KefuClient as Client, type Frame } from '../testing/kefu'
 import { buildTestApp, manualClock, signIn } from '../testing/server'
 import { demoAccount } from '../demo/accounts'
+import { percentile } from './service'
 
 // Sharing conversations out among the agents, the queue, transfers, private notes, the rating of a closing,
 // canned replies, labels and search, and working hours, on one listening server.
@@ -333,5 +334,76 @@ describe('working hours', () => {
     weekend.send('userInitialize')
     expect(await weekend.next('user_initialize')).toMatchObject({ code: 302 })
     expect(app.kavobi.q.one('SELECT count(*) AS n FROM kefu_sessions')).toEqual({ n: 2 })
+  })
+})
+
+describe('the report', () => {
+  it.each([
+    [[], 0.5, null],
+    [[7], 0.9, 7],
+    [[4, 1, 3, 2], 0.5, 2],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 0.9, 9],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], 0.9, 10],
+  ])('takes of %j the %s share as %j', (values, share, expected) => {
+    expect(percentile(values, share)).toBe(expected)
+  })
+
+  it("counts each agent's conversations, first-response and resolution times in the range", async () => {
+    const clock = manualClock()
+    const app = await buildTestApp({ clock: clock.now })
+    const base = await listening(app)
+    const staff = await agent(base, 'kefu')
+    const start = Math.floor(clock.now() / 1000)
+    const answered = [30, 90]
+    for (const [i, wait] of answered.entries()) {
+      const client = await customer(base, await signIn(app, demoAccount(i ? 'member' : 'student').mobile))
+      const seat = await seated(client)
+      clock.advance(wait)
+      staff.client.send('sendMessage', {
+        session_id: seat.id,
+        message_type: 0,
+        message: '您好',
+        client_id: `r${i}`,
+      })
+      await client.next('new_message')
+      clock.advance(600)
+      staff.client.send('closeSession', { session_id: seat.id })
+      await client.next('rate_request')
+    }
+    staff.client.send('ratings', { from: start, to: start + 86400 })
+    const report = (await staff.client.next('ratings')).data as { agents: Record<string, unknown>[] }
+    expect(report.agents.find((row) => row.agent_id === staff.id)).toMatchObject({
+      conversations: 2,
+      first_response_median: 30,
+      first_response_p90: 90,
+      resolution_median: 630,
+    })
+    // a range after them holds none
+    staff.client.send('ratings', { from: start + 86400, to: start + 2 * 86400 })
+    const later = (await staff.client.next('ratings')).data as { agents: Record<string, unknown>[] }
+    expect(later.agents.find((row) => row.agent_id === staff.id)).toMatchObject({
+      conversations: 0,
+      first_response_median: null,
+    })
+  })
+})
+
+describe('collision', () => {
+  it("tells the other agents who holds a conversation is typing, and nobody of another's", async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const staff = await agent(base, 'kefu')
+    const other = await agent(base, 'kefu2')
+    const client = await customer(base)
+    const seat = await seated(client)
+    other.client.send('typing', { session_id: seat.id })
+    staff.client.send('typing', { session_id: seat.id })
+    expect((await other.client.next('typing')).data).toEqual({
+      session_id: seat.id,
+      agent_id: staff.id,
+      nickname: '小K',
+    })
+    expect(other.client.frames.filter((frame) => frame.msgtype === 'typing')).toHaveLength(1)
+    expect(client.count('typing')).toBe(0)
   })
 })

@@ -825,6 +825,42 @@ export interface RatingSummary {
   average: number
 }
 
+export interface AgentTimes {
+  agent_id: number
+  first_responses: number[]
+  resolutions: number[]
+}
+
+/**
+ * Per agent, the seconds from the start of each conversation begun in the range to his first answer in it, and
+ * to each closing by him of a conversation begun in the range.
+ */
+export function agentTimes(q: Queries, from: number, to: number): Map<number, AgentTimes> {
+  const times = new Map<number, AgentTimes>()
+  const of = (agentId: number) => {
+    let row = times.get(agentId)
+    if (!row) times.set(agentId, (row = { agent_id: agentId, first_responses: [], resolutions: [] }))
+    return row
+  }
+  const first = q.all<{ agent_id: number; seconds: number }>(
+    `SELECT r.agent_id, r.created_at - s.created_at AS seconds FROM kefu_sessions s
+     JOIN kefu_records r ON r.id = (SELECT min(id) FROM kefu_records x WHERE x.session_id = s.id AND x.sender = 'csr')
+     WHERE s.created_at >= ? AND s.created_at < ? AND r.agent_id IS NOT NULL`,
+    from,
+    to,
+  )
+  for (const row of first) of(row.agent_id).first_responses.push(row.seconds)
+  const closed = q.all<{ agent_id: number; seconds: number }>(
+    `SELECT k.agent_id, k.closed_at - s.created_at AS seconds FROM kefu_ratings k
+     JOIN kefu_sessions s ON s.id = k.session_id
+     WHERE s.created_at >= ? AND s.created_at < ? AND k.agent_id IS NOT NULL`,
+    from,
+    to,
+  )
+  for (const row of closed) of(row.agent_id).resolutions.push(row.seconds)
+  return times
+}
+
 export function ratingSummaries(q: Queries, from: number, to: number): RatingSummary[] {
   return q.all<RatingSummary>(
     `SELECT a.id AS agent_id, a.nickname, count(r.stars) AS count, COALESCE(avg(r.stars), 0) AS average

@@ -27,6 +27,7 @@ import {
   AGENT_ONLINE,
   addNote,
   agentLimit,
+  agentTimes,
   cannedFor,
   deleteCanned,
   openSessionOf,
@@ -126,6 +127,13 @@ export const CANNED_MAX_LENGTH = 1000
 const LABEL = /^[^,\s]{1,10}$/u
 const LABEL_MAX = 10
 const LABELS_MAX = 5
+
+/** The nearest-rank percentile of some figures; null for none. */
+export function percentile(values: number[], share: number): number | null {
+  if (!values.length) return null
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)]
+}
 
 const HH_MM = /^(\d{2}):(\d{2})$/
 const minuteOf = (value: unknown): number | undefined => {
@@ -812,6 +820,16 @@ export class KefuService {
         this.drain()
         return
       }
+      case 'typing': {
+        const found = session()
+        // a typing mark is worth nothing late: it is not kept, and goes only to the other agents
+        if (found && found.agent_id === agentId)
+          this.toAgents({
+            msgtype: 'typing',
+            data: { session_id: found.id, agent_id: agentId, nickname: peer.agent.nickname },
+          })
+        return
+      }
       case 'canned':
         send(peer.socket, { msgtype: 'canned', data: { rows: cannedFor(q, agentId) } })
         return
@@ -865,9 +883,20 @@ export class KefuService {
       case 'ratings': {
         const from = wholeNumber(data.from) ?? 0
         const to = wholeNumber(data.to) ?? now + 1
+        const times = agentTimes(q, from, to)
+        const agents = ratingSummaries(q, from, to).map((row) => {
+          const own = times.get(row.agent_id)
+          return {
+            ...row,
+            conversations: own?.first_responses.length ?? 0,
+            first_response_median: percentile(own?.first_responses ?? [], 0.5),
+            first_response_p90: percentile(own?.first_responses ?? [], 0.9),
+            resolution_median: percentile(own?.resolutions ?? [], 0.5),
+          }
+        })
         send(peer.socket, {
           msgtype: 'ratings',
-          data: { from, to, agents: ratingSummaries(q, from, to), texts: ratingTexts(q, from, to) },
+          data: { from, to, agents, texts: ratingTexts(q, from, to) },
         })
         return
       }
