@@ -33,6 +33,9 @@ export interface BuyRequest {
   goodsList: BuyLine[]
   /** 'score': off the points shelf, paid in points as the order is placed */
   orderType?: 'score'
+  /** the seckill or groupon the line is bought in, and the group it joins (absent: a new one) */
+  activityId?: number
+  grouponId?: number
 }
 
 /** The confirmation's query: the lines as JSON text under `data`. */
@@ -56,6 +59,10 @@ export function parseBuyQuery(text: string | undefined): BuyRequest | null {
       from: value.from === 'cart' ? 'cart' : 'goods',
       goodsList,
       ...(value.orderType === 'score' ? { orderType: 'score' as const } : {}),
+      ...(Number(value.activityId) > 0 ? { activityId: Number(value.activityId) } : {}),
+      ...(Number(value.activityId) > 0 && Number(value.grouponId) > 0
+        ? { grouponId: Number(value.grouponId) }
+        : {}),
     }
   } catch {
     return null

@@ -124,6 +124,9 @@ describe('opening and joining a group', () => {
     expect(open.members).toMatchObject([{ nickname: '小明同学', is_leader: true, paid: true }])
     const teams = await call<GrouponTeam[]>(app, 'GET', 'activity_groupon/index', { goods_id: g.goodsId })
     expect(teams.body.data).toMatchObject([{ id: grouponId, num: 1, left: 1 }])
+    // its leader is not offered his own group
+    const own = await call<GrouponTeam[]>(app, 'GET', 'activity_groupon/index', { goods_id: g.goodsId }, student)
+    expect(own.body.data).toEqual([])
 
     const joined = await place(app, member, g, grouponId)
     expect(joined.body).toMatchObject({ code: 1, data: { total_fee: '5.00' } })

@@ -110,15 +110,19 @@ export function grouponRoutes(app: FastifyInstance): void {
     },
   })
 
-  /* The groups of a goods open to join now (at most 10), the closest to forming first. */
+  /* The groups of a goods open to join now (at most 10), the closest to forming first; not the caller's own. */
   endpoint<'goods.grouponItem', { goods_id: number }>(app, 'goods.grouponItem', {
     params: { type: 'object', required: ['goods_id'], properties: { goods_id: idField } },
-    handler: async ({ goods_id }, { request }) => {
+    handler: async ({ goods_id }, { request, user }) => {
       const now = server.now()
       await failDueGroupons(server, now)
       const picture = pictureOf(request, server)
+      // a signed-in buyer is not offered the groups he sits in already
+      const open = formingGroupons(server.q, goods_id, now, 10).filter(
+        (g) => !user || !seatOf(server.q, g.id, user.id),
+      )
       return ok(
-        formingGroupons(server.q, goods_id, now, 10).map((g) => {
+        open.map((g) => {
           const members = membersOf(server.q, g.id)
           const leader = members.find((m) => m.is_leader === 1)
           const paid = members.filter((m) => m.status === 'paid').length

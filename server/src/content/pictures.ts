@@ -101,6 +101,26 @@ function star(cx: number, cy: number, outer: number, inner: number): Shape {
 }
 
 const icons: Record<string, Drawing> = {
+  seckill: icon('#ED3C30', '#FFE6E3', ({ fill }) => {
+    fill(polygon([27, 11], [15, 27], [23, 27], [20, 37], [33, 20], [25, 20]))
+  }),
+  groupon: icon('#FE832A', '#FFEEDF', ({ fill }) => {
+    fill(circle(19, 19, 5))
+    fill(ellipse(19, 33, 8, 6))
+    fill(circle(30, 20, 4.5))
+    fill(ellipse(31, 33, 7, 5.5))
+  }),
+  discount: icon('#FF4D3A', '#FFE9E6', ({ fill }) => {
+    fill(polygon([13, 13], [25, 13], [36, 24], [25, 35], [13, 24]))
+    fill(circle(18.5, 18.5, 2.5), WHITE)
+  }),
+  commission: icon('#E8A300', '#FFF5D6', ({ fill }) => {
+    fill(ring(24, 24, 11, 2.6))
+    fill(line([19, 18], [24, 24], 2.4))
+    fill(line([29, 18], [24, 24], 2.4))
+    fill(line([19, 26], [29, 26], 2.2))
+    fill(line([24, 24], [24, 32], 2.4))
+  }),
   favorite: icon('#FFB020', '#FFF3DA', ({ fill }) => fill(star(24, 25, 12, 5.2))),
   mail: icon('#4A90E2', '#E3EFFC', ({ fill }) => {
     fill(rect(12, 15, 24, 18, 3))

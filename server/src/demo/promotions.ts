@@ -5,6 +5,7 @@ import { orderPromotion, settlePromotion } from '../promotions/orderPromotion'
 import { activityOrderOf, addActivityGoods, addActivitySkuPrice, insertActivity } from '../repo/activities'
 import { defaultAddress } from '../repo/addresses'
 import { findGoods, findGoodsIdByTitle, skuPricesOf, takeStock } from '../repo/goods'
+import { getTemplate, putTemplate } from '../repo/shop'
 import { insertShopOrder } from '../repo/shopOrders'
 import { createUser, findUserByMobile } from '../repo/users'
 import { demoAccount } from './accounts'
@@ -85,6 +86,35 @@ function paidActivityOrder(
   settlePromotion(q, promotion, { id: orderId, userId: buyer.id, num: 1 }, at)
   settleNow({ q, payables }, { type: 'goods', orderId, userId: buyer.id, method: 'test', now: at })
   return orderId
+}
+
+interface LayoutEntry {
+  type: string
+  content: { list?: { title: string; icon: string; url: string }[] }
+}
+
+const icon = (name: string) => `/imgs/icons/${name}.png`
+
+/** The shop home's menu and the Me tab's functions link to the activities. */
+function linkLayouts(q: Queries, discountId: number): void {
+  const home = getTemplate<LayoutEntry[]>(q, 'home') ?? []
+  home
+    .find((entry) => entry.type === 'menu')
+    ?.content.list?.push(
+      { title: '限时秒杀', icon: icon('seckill'), url: '/pages/activity/seckill/list' },
+      { title: '今日必拼', icon: icon('groupon'), url: '/pages/activity/groupon/list' },
+      { title: '满减优惠', icon: icon('discount'), url: `/pages/activity/discounts/list?id=${discountId}` },
+    )
+  putTemplate(q, 'home', home)
+  const user = getTemplate<LayoutEntry[]>(q, 'user') ?? []
+  user
+    .find((entry) => entry.type === 'grid-list')
+    ?.content.list?.push({
+      title: '我的拼团',
+      icon: icon('groupon'),
+      url: '/pages/activity/groupon/my-groupon',
+    })
+  putTemplate(q, 'user', user)
 }
 
 export const promotionsSeed: Seed = {
@@ -186,6 +216,8 @@ export const promotionsSeed: Seed = {
       paidActivityOrder(q, payables, student, GROUPON_GOODS.trio, trio, 0, now - 3 * 3600, zone)
       // a classmate's trio, open to join
       paidActivityOrder(q, payables, li, GROUPON_GOODS.trio, trio, 0, now - 3600, zone)
+
+      linkLayouts(q, reduce)
     })
   },
 }

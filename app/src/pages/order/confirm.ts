@@ -34,6 +34,10 @@ export interface OrderPre {
   /** points orders: what they cost in points */
   order_type?: 'goods' | 'score'
   score_amount?: number
+  /** a seckill or groupon order; the reductions of discount activities */
+  activity_type?: '' | 'seckill' | 'groupon'
+  activity_discount_fee?: string
+  activity_discounts?: { activity_id: number; title: string; rule: string; fee: string }[]
 }
 
 /** The coupon chosen by default: the first the server lists as usable (its best); 0 for none. */
@@ -83,8 +87,15 @@ export function useOrderConfirm(ctx: PageContext) {
   /** plain copies of the lines: the request keeps its own */
   const lines = () => state.request!.goodsList.map((line) => ({ ...line }))
 
-  /** what the server is told of points and coupons */
+  /** the seckill or groupon the line is bought in */
+  const activityParams = () => ({
+    ...(state.request?.activityId ? { activity_id: state.request.activityId } : {}),
+    ...(state.request?.grouponId ? { groupon_id: state.request.grouponId } : {}),
+  })
+
+  /** what the server is told of points, coupons and activities */
   const rewardParams = () => ({
+    ...activityParams(),
     ...(isScore.value ? { order_type: 'score' as const } : {}),
     ...(state.couponId ? { coupon_id: state.couponId } : {}),
   })
@@ -120,7 +131,7 @@ export function useOrderConfirm(ctx: PageContext) {
     if (!state.request || isScore.value) return
     const res = await ctx.request(
       'order.coupons',
-      { from: state.request.from, goods_list: lines() },
+      { from: state.request.from, goods_list: lines(), ...activityParams() },
       '',
       false,
     )
