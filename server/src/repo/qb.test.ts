@@ -23,7 +23,8 @@ describe('the words of a keyword or a pasted question', () => {
     ['极限', ['极限']],
     ['函数极限', ['函数', '极限']],
     ['函数极限的', ['函数', '极限']],
-    ['下列说法，正确的是（ ）', ['下列', '说法', '正确']],
+    // nothing but how a question is put: kept, as there is nothing else
+    ['下列说法，正确的是（ ）', ['下列', '说法', '正确', '的', '是']],
     ['函数y=x9的导数', ['函数', 'y', 'x9', 'x', '9', '导数']],
     ['计算二阶行列式|85；64|的值', ['计算', '二阶', '行列式', '85', '8', '5', '64', '6', '4', '值']],
     ['The word abandon MEANS', ['the', 'word', 'abandon', 'means']],

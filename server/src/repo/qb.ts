@@ -1,6 +1,7 @@
 import { selectPage, type Page, type PageRequest } from './paging'
 import type { Param, Queries } from '../db/query'
 import { changeScore } from './ledger'
+import { mostOf } from '../search/most'
 import { keywordPairs, keywordWords as segmentedWords } from '../search/segmenter'
 
 // The question bank: its search, the daily free searches, the bought and earned ones, and the ad spacing.
@@ -111,6 +112,8 @@ export function questionWords(keyword: string): string[] {
 
 /** More words than this make a text to rank by the words it shares, rather than a keyword to find whole. */
 export const KEYWORD_WORDS = 4
+/** A term longer than this is a piece of text rather than a word to find as typed. */
+const WORD_LENGTH = 4
 
 const COLUMNS =
   'qb_questions.id, qb_questions.question, qb_questions.options, qb_questions.answer, qb_questions.analysis'
@@ -120,7 +123,8 @@ const COLUMNS =
  * pasted, or a keyword no question holds so, the questions holding most of its words, best match first.
  */
 export function searchQuestions(q: Queries, keyword: string, request: PageRequest): Page<QuestionRow> {
-  if (questionWords(keyword).length <= KEYWORD_WORDS) {
+  const typedWords = termsOf(keyword).every((term) => [...term].length <= WORD_LENGTH)
+  if (typedWords && questionWords(keyword).length <= KEYWORD_WORDS) {
     const whole = searchEveryTerm(q, keyword, request)
     if (whole.total > 0) return whole
   }
@@ -241,9 +245,14 @@ export function searchWholeQuestion(q: Queries, text: string, request: PageReque
     for (const id of ids) scores.set(id, (scores.get(id) ?? 0) + weights[index])
   })
   const needed = FOUND_SHARE * weights.reduce((sum, weight) => sum + weight, 0)
+  // and most of the words some question holds: one rare word of two is not the question asked
+  const wordsHeld = new Map<number, number>()
+  for (const ids of holders.slice(0, words.length))
+    for (const id of ids) wordsHeld.set(id, (wordsHeld.get(id) ?? 0) + 1)
+  const wordsNeeded = mostOf(holders.slice(0, words.length).filter((ids) => ids.length).length)
   // equal weights summed in another order may differ in their last bits
   const found = [...scores]
-    .filter(([, score]) => score > needed)
+    .filter(([id, score]) => score > needed && (wordsHeld.get(id) ?? 0) >= wordsNeeded)
     .map(([id, score]) => ({ id, weight: Math.round(score * 1e6) }))
     .sort((a, b) => b.weight - a.weight || a.id - b.id)
 

@@ -7,6 +7,7 @@ import { postRowsByIds, type PostListRow } from './posts'
 import type { TextbookCardRow } from './textbooks'
 import { foldText, hasHan } from '../search/fold'
 import { coursesOf, nicknamesSounding } from '../search/nicknames'
+import { mostOf } from '../search/most'
 import { typedSounds } from '../search/pinyin'
 import { keywordWords as segmentedWords } from '../search/segmenter'
 
@@ -214,9 +215,6 @@ const SHOWN: Record<SearchKind, string> = {
 
 const TABLES: Record<SearchKind, string> = { textbook: 'textbooks', posts: 'posts', goods: 'goods' }
 
-/** A keyword of one or two words needs them all; a longer one most of them. */
-export const wordsNeeded = (words: number) => (words <= 2 ? words : Math.floor(words / 2) + 1)
-
 /**
  * `FROM` the rows that hold at least `needed` of the words, with `found.held` the number they hold, joined
  * to the kind's table; `where` leaves out what readers may not see. The SQL is our own text.
@@ -325,7 +323,7 @@ const NO_CLAUSE: Clause = { sql: '', params: [] }
 function matches(q: Queries, kind: SearchKind, terms: SearchTerms): { from: Clause; where: string } {
   if (terms.isbn) return isbnRows(kind, terms.isbn)
   const words = readKeyword(q, kind, terms)
-  return foundRows(kind, words, wordsNeeded(words.length))
+  return foundRows(kind, words, mostOf(words.length))
 }
 
 function plan(q: Queries, kind: SearchKind, terms: SearchTerms): Plan {
@@ -334,7 +332,7 @@ function plan(q: Queries, kind: SearchKind, terms: SearchTerms): Plan {
     return { with: NO_CLAUSE, ...isbnRows(kind, terms.isbn), order: { sql: tieBreak(kind), params: [] } }
   }
   const words = readKeyword(q, kind, terms)
-  const { from, where } = foundRows(kind, words, wordsNeeded(words.length))
+  const { from, where } = foundRows(kind, words, mostOf(words.length))
   const match = rankMatch(kind, words)
   const { index, bm25 } = INDEXES[kind].words
   const closeness = kind === 'textbook' ? closenessOrder(terms) : NO_CLAUSE
