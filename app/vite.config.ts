@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, sep } from 'node:path'
+import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { loadEnv, type Plugin, type Rolldown } from 'vite'
 import { defineConfig } from 'vitest/config'
@@ -9,6 +8,7 @@ import api from '../packages/wire/src/catalogue.ts'
 import { earlyScript, type EarlyScreen } from './src/vantro/earlyScript.ts'
 import { STORAGE_PREFIX } from './src/platform/storage/memory.ts'
 import { DEFAULT_AVATAR } from './src/vantro/pictures.ts'
+import { vantIconFont } from './src/vantro/iconFont.ts'
 
 const PACKAGE = /\/src\/pages\/(activity|app|goods|index|order|public|user|recovery|tramel)\//
 
@@ -205,31 +205,6 @@ function vantImports(): Plugin {
         return [...new Set(direct)].join(';') + ';'
       })
       return changed ? { code: out, map: null } : undefined
-    },
-  }
-}
-
-/**
- * Vant's icon font comes as a data URL inside its CSS, which makes every page's first paint wait for 25 KB of font
- * that only some icons need. It is written out as its own file, which the browser fetches when an icon is drawn.
- */
-function vantIconFont(): Plugin {
-  const cssFile = `${vantRoot}icon/index.css`
-  const fontFile = fileURLToPath(new URL('../node_modules/.cache/kavobi/vant-icon.woff2', import.meta.url))
-  const fontFace =
-    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
-  return {
-    name: 'kavobi-vant-icon-font',
-    enforce: 'pre',
-    apply: 'build',
-    transform(code, id) {
-      if (id.split('?')[0] !== cssFile) return
-      const match = fontFace.exec(code)
-      if (!match) throw new Error('vant icon font: the @font-face of vant/es/icon/index.css has changed')
-      mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(match[1], 'base64'))
-      const url = relative(dirname(cssFile), fontFile).split(sep).join('/')
-      return { code: code.replace(fontFace, `src:url(${url}) format("woff2")`), map: null }
     },
   }
 }
