@@ -15,7 +15,8 @@ import type {
   WorkingHours,
 } from '@kavobi/wire/chat'
 import defaultExpression, { type Expression } from '@kavobi/wire/emoji'
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
+import { ASKED_KEY, quietAttention, titleFor, type Attention } from './attention'
 import { KefuConnection } from '@/chat/connection'
 import { useConversation } from '@/chat/conversation'
 import {
@@ -37,6 +38,8 @@ export type ConsoleTab = 'mine' | 'waiting' | 'left' | 'search' | 'report'
 /** labels offered on every conversation; agents may add others */
 export const COMMON_LABELS = ['退款', '物流', '账号'] as const
 const DAY = 86400
+const TYPING_EVERY_MS = 2000
+const TYPING_SHOWN_MS = 5000
 
 export const CONSOLE_TEXT = {
   needAccount: '请输入账号和密码',
@@ -52,9 +55,26 @@ export interface ConsoleDeps {
   settings: Pick<Settings, 'chatBase' | 'chatSocket' | 'timeout'>
   timers: { setInterval(fn: () => void, ms: number): number; clearInterval(id: number | undefined): void }
   expression?: Record<string, Expression>
+  attention?: Attention
 }
 
-export function useConsole({ device, settings, timers, expression = defaultExpression }: ConsoleDeps) {
+/** A message as one line of a notification. */
+const plainText = (message: string, type: number) =>
+  type === 1
+    ? '[图片]'
+    : type === 4
+      ? '[商品]'
+      : type === 5
+        ? '[订单]'
+        : message.replace(/<[^>]+>/g, '').slice(0, 60)
+
+export function useConsole({
+  device,
+  settings,
+  timers,
+  expression = defaultExpression,
+  attention = quietAttention,
+}: ConsoleDeps) {
   const base = chatHttpBase(settings.chatBase)
   const state = reactive({
     token: (device.storage.get<string>(CONSOLE_TOKEN_KEY) ?? '') as string,
@@ -85,6 +105,8 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     transfer: { to: 0, note: '' },
     /** the report's day range: its first day and how many days */
     canned: [] as Canned[],
+    /** who else is typing in the open conversation, until the mark is old */
+    typing: null as null | { sessionId: number; nickname: string; at: number },
     cannedForm: { code: '', message: '', shared: false },
     labelFilter: '',
     labelText: '',
@@ -135,6 +157,21 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
   const unreadTotal = computed(() => mine.value.reduce((sum, s) => sum + s.unread, 0))
 
   const player = device.audio.createPlayer()
+  const prompt = () => player.play(`${base}/assets/addons/kefu/audio/message_prompt.wav`)
+  watch(unreadTotal, (count) => attention.setTitle(titleFor(count)), { immediate: true })
+  /** the conversations already known, so that only a new one is announced */
+  let known: Set<number> | null = null
+
+  function announce(title: string, body: string) {
+    if (attention.hidden()) attention.notify(title, body)
+  }
+
+  /** The browser's permission for notifications is asked once, after a sign-in. */
+  function askPermissionOnce() {
+    if (attention.permission() !== 'default' || device.storage.get(ASKED_KEY)) return
+    device.storage.set(ASKED_KEY, 1)
+    void attention.requestPermission().catch(() => undefined)
+  }
 
   const ws = new KefuConnection<AgentCall, AgentFrame>({
     websocket: device.websocket,
@@ -186,6 +223,7 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
 
   function start() {
     if (!state.token) return
+    askPermissionOnce()
     state.status = CONSOLE_TEXT.connecting
     ws.connect()
   }
@@ -231,10 +269,18 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
       case 'status':
         state.agentStatus = Number(frame.data?.status) || 3
         return
-      case 'session_list':
+      case 'session_list': {
         state.sessions = frame.data?.sessions ?? []
+        const ids = new Set(state.sessions.map((s) => s.id))
+        const fresh = known ? state.sessions.filter((s) => !known!.has(s.id)) : []
+        known = ids
+        if (fresh.length) {
+          prompt()
+          announce('新会话', fresh.map((s) => s.nickname).join('、'))
+        }
         state.agents = frame.data?.agents ?? []
         return
+      }
       case 'limit':
         state.maxSessions = Number(frame.data?.max_sessions) || state.maxSessions
         return
@@ -253,6 +299,10 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
         device.ui.toast(
           `${frame.data?.from ?? ''} 转接了一个会话给您${frame.data?.note ? `：${frame.data.note}` : ''}`,
         )
+        return
+      case 'typing':
+        if (frame.data && frame.data.agent_id !== state.agent?.id)
+          state.typing = { sessionId: frame.data.session_id, nickname: frame.data.nickname, at: Date.now() }
         return
       case 'canned':
         state.canned = frame.data?.rows ?? []
@@ -286,7 +336,9 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
         return
       }
       case 'new_message': {
-        player.play(`${base}/assets/addons/kefu/audio/message_prompt.wav`)
+        prompt()
+        if (frame.data?.sender === 'you')
+          announce('新消息', plainText(frame.data.message, frame.data.message_type))
         if (conversation.onNewMessage(frame.data ?? {}) === 'added') readMessages(state.currentId)
         return
       }
@@ -406,6 +458,20 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     send({ c: 'Message', a: 'ratings', data: { from: state.report.from, to: state.report.to } })
   }
 
+  let typedAt = 0
+  /** Tells the other agents one is typing, at most every few seconds. */
+  function onTyping(now = Date.now()) {
+    if (!isMine.value || now - typedAt < TYPING_EVERY_MS) return
+    typedAt = now
+    send({ c: 'Message', a: 'typing', data: { session_id: state.currentId } })
+  }
+
+  /** The other agent typing in the open conversation, while his mark is fresh. */
+  function typingNow(now = Date.now()): string {
+    const mark = state.typing
+    return mark && mark.sessionId === state.currentId && now - mark.at < TYPING_SHOWN_MS ? mark.nickname : ''
+  }
+
   function useCanned(row: Canned) {
     state.text = row.message
   }
@@ -488,6 +554,8 @@ export function useConsole({ device, settings, timers, expression = defaultExpre
     addLabel,
     runSearch,
     setHours,
+    onTyping,
+    typingNow,
     teardown: () => {
       ws.close()
       player.destroy()
