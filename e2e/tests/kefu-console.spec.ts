@@ -124,6 +124,9 @@ test('two agents share three customers: queue, transfer with a note, private not
   await second.getByRole('tab', { name: '报表' }).click()
   const report = second.getByRole('region', { name: '服务报表' })
   await expect(report.locator('tr').filter({ hasText: '小V' })).toContainText('5.0')
+  // he answered one conversation first and closed it, within seconds
+  await expect(report.locator('tr').filter({ hasText: '小V' }).locator('td').nth(1)).toHaveText('1')
+  await expect(report.locator('tr').filter({ hasText: '小V' }).locator('td').nth(2)).toContainText('秒')
   await expect(report).toContainText('处理得很快')
   await report.screenshot({ path: '/tmp/kefu-console-report.png' })
   await first.screenshot({ path: '/tmp/kefu-console-desktop.png' })
