@@ -135,7 +135,8 @@ describe('a campus behind one address', () => {
       clock.advance(120)
       expect((await typo()).body.msg).toBe('账号或密码错误')
     }
-  })
+    // 92 sign-ins, each hashing a password: more than the default time on a busy machine
+  }, 60_000)
 })
 
 describe('SMS code guesses in a burst', () => {
