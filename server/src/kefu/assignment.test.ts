@@ -407,3 +407,39 @@ describe('collision', () => {
     expect(client.count('typing')).toBe(0)
   })
 })
+
+describe('a closed conversation', () => {
+  it('reopens when the customer writes again, with another agent when its own has gone', async () => {
+    const app = await buildTestApp()
+    const base = await listening(app)
+    const first = await agent(base, 'kefu')
+    const client = await customer(base, await signIn(app))
+    const seat = await seated(client)
+    first.client.send('closeSession', { session_id: seat.id })
+    const asked = (await client.next('rate_request')).data as { rating_id: number }
+    const write = (message: string, clientId: string) =>
+      client.send('sendMessage', { session_id: seat.id, message_type: 0, message, client_id: clientId })
+
+    // its own agent online: it comes back to him
+    write('还有一个问题', 'u1')
+    expect(await client.next('send_message')).toMatchObject({ code: 1, data: { session_id: seat.id } })
+    expect((await first.client.next('new_message')).data).toMatchObject({ message: '还有一个问题' })
+    first.client.send('closeSession', { session_id: seat.id })
+    await client.next('rate_request')
+
+    // he has gone: the agent online takes it, and the customer is told
+    await first.client.close()
+    await client.next('offline')
+    const second = await agent(base, 'kefu2')
+    write('有人吗', 'u2')
+    expect((await client.next('transfer_done')).data).toEqual({ csr: second.id, nickname: '小V' })
+    expect((await second.client.next('new_message')).data).toMatchObject({ message: '有人吗' })
+    expect(app.kavobi.q.one('SELECT status, agent_id FROM kefu_sessions WHERE id = ?', seat.id)).toEqual({
+      status: 'open',
+      agent_id: second.id,
+    })
+    // the first closing's rating is still his to give, once
+    client.send('rate', { rating_id: asked.rating_id, stars: 4 })
+    expect(await client.next('rate')).toMatchObject({ code: 1 })
+  })
+})

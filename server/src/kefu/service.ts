@@ -581,6 +581,19 @@ export class KefuService {
     return hours.days.includes(day) && minute >= hours.start && minute < hours.end
   }
 
+  /** Shares a reopened conversation out again; it stays with its agent when nobody takes conversations. */
+  private reseat(peer: VisitorPeer, session: SessionRow): SessionRow {
+    const seat = seatVisitor(this.server.q, peer.visitor.id, undefined, this.server.now())
+    if (seat.kind === 'none') return session
+    if (seat.kind === 'queued') this.tellQueue()
+    else if (seat.moved)
+      this.toVisitor(peer.visitor.id, {
+        msgtype: 'transfer_done',
+        data: { csr: seat.agentId, nickname: findAgent(this.server.q, seat.agentId)?.nickname ?? '' },
+      })
+    return seat.session
+  }
+
   /** Every waiting customer is told his place. */
   private tellQueue(): void {
     queued(this.server.q).forEach((waiting, ahead) =>
@@ -631,7 +644,10 @@ export class KefuService {
         const resent = clientId !== null && recordOfClient(q, found.id, 'user', clientId) !== undefined
         if (!resent && takeHits(q, messageLimits(this.server.settings, peer.visitor.user_id!), now))
           return refuse(KEFU_TEXT.tooFast)
-        const session = reopenSession(q, found, now)
+        let session = reopenSession(q, found, now)
+        // reopened while its agent is away: it is shared out again like a new one
+        if (found.status === 'closed' && agentStatus(q, session.agent_id ?? 0) !== AGENT_ONLINE)
+          session = this.reseat(peer, session)
         const { row, fresh } = addRecord(
           q,
           { sessionId: session.id, sender: 'user', messageType: type!, message: content.ok, clientId },
