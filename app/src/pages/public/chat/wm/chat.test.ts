@@ -356,6 +356,10 @@ describe('the queue and the rating', () => {
     // another conversation's place is not ours
     s.ws.last().receive({ msgtype: 'queue', data: { session_id: 4, ahead: 0 } })
     expect(s.state.queueAhead).toBe(2)
+    s.ws.last().receive({ msgtype: 'queue', data: { session_id: 3, ahead: 1 } })
+    // a frame older than the last one, from another server process
+    s.ws.last().receive({ msgtype: 'queue', data: { session_id: 3, ahead: 2 } })
+    expect(s.state.queueAhead).toBe(1)
     s.ws.last().receive({ msgtype: 'transfer_done', data: { csr: 5, nickname: '小K' } })
     expect(s.state.queueAhead).toBeNull()
     expect(s.state.headTitle).toBe('客服 小K 为您服务')

@@ -253,10 +253,13 @@ export function useKefuChat(
         state.queueAhead = null
         state.headTitle = TEXT.serving(String(frame.data?.nickname ?? ''))
         return
-      case 'queue':
-        if (Number(frame.data?.session_id) === state.sessionId && state.csr === 0)
-          state.queueAhead = Math.max(0, Number(frame.data?.ahead) || 0)
+      case 'queue': {
+        if (Number(frame.data?.session_id) !== state.sessionId || state.csr !== 0) return
+        // nobody joins ahead of a waiting customer, so a larger place is an older frame from another process
+        const ahead = Math.max(0, Number(frame.data?.ahead) || 0)
+        state.queueAhead = state.queueAhead === null ? ahead : Math.min(state.queueAhead, ahead)
         return
+      }
       case 'rate_request':
         state.rating = {
           id: Number(frame.data?.rating_id) || 0,
