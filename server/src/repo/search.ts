@@ -81,7 +81,10 @@ function literalWord(word: string): SearchWord {
     ...coursesOf(word),
     ...nicknamesSounding(word).flatMap((nickname) => [nickname, ...coursesOf(nickname)]),
   ]
-  return { texts: [...new Set([word, foldText(word), ...courses].filter(Boolean))], sound: null }
+  // the indexes fold small and capital letters alike: the word as typed only where folding changes more
+  const folded = foldText(word)
+  const typed = word.toLowerCase() === folded ? [] : [word]
+  return { texts: [...new Set([folded, ...typed, ...courses].filter(Boolean))], sound: null }
 }
 
 const latinLetters = (word: string) => (foldText(word).match(/[a-z]/g) ?? []).length
