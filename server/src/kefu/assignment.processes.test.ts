@@ -34,13 +34,13 @@ async function consoleOf(username: string, maxSessions: number) {
   return { socket, id: login.data.agent.id }
 }
 
-async function visitor() {
-  const init = await server.send<{ token_list: { kefu_token: string } }>(
-    'GET',
-    '/kefu/addons/kefu/index/initialize',
-  )
+/** A customer's socket: a new visitor's, or another of the visitor whose socket token is given. */
+async function visitor(token = '') {
+  const init = token
+    ? undefined
+    : await server.send<{ token_list: { kefu_token: string } }>('GET', '/kefu/addons/kefu/index/initialize')
   const socket = new KefuClient(
-    `${socketBase()}/kefu/ws?modulename=index&token=${init.data.token_list.kefu_token}`,
+    `${socketBase()}/kefu/ws?modulename=index&token=${token || init!.data.token_list.kefu_token}`,
   )
   await socket.next('initialize')
   return socket
@@ -100,5 +100,34 @@ describe('assignment across 4 processes', () => {
       { agent_id: first.id, n: 2 },
       { agent_id: second.id, n: 1 },
     ])
+  }, 60_000)
+
+  it('accepts a rating once when its customer sends it from sockets on several processes at once, and not from another', async () => {
+    const staff = await consoleOf('kefu', 5)
+    const init = await server.send<{ token_list: { kefu_token: string } }>(
+      'GET',
+      '/kefu/addons/kefu/index/initialize',
+    )
+    const token = init.data.token_list.kefu_token
+    const sockets = await Promise.all(Array.from({ length: 6 }, () => visitor(token)))
+    expect(new Set(sockets.map((socket) => socket.process)).size).toBeGreaterThan(1)
+    sockets[0].send('userInitialize')
+    const seat = ((await sockets[0].next('user_initialize')).data as { session: Seat }).session
+    // the conversations of the test before still hold the agents: he takes this one himself
+    if (seat.csr !== staff.id) {
+      staff.socket.send('takeSession', { session_id: seat.id })
+      await sockets[0].next('transfer_done', 10_000)
+    }
+    staff.socket.send('closeSession', { session_id: seat.id })
+    const asked = (await sockets[0].next('rate_request', 10_000)).data as { rating_id: number }
+    sockets.forEach((socket, i) => socket.send('rate', { rating_id: asked.rating_id, stars: 1 + (i % 5) }))
+    const stranger = await visitor()
+    stranger.send('rate', { rating_id: asked.rating_id, stars: 1 })
+    const answers = await Promise.all(sockets.map((socket) => socket.next('rate', 10_000)))
+    expect((await stranger.next('rate', 10_000)).code).toBe(0)
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+    const kept = server.q.all('SELECT stars FROM kefu_ratings WHERE id = ?', asked.rating_id)
+    const winner = sockets[answers.findIndex((answer) => answer.code === 1)]
+    expect(kept).toEqual([{ stars: 1 + (sockets.indexOf(winner) % 5) }])
   }, 60_000)
 })
