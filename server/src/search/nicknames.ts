@@ -1,4 +1,4 @@
-import list from './nicknames.json'
+import list from './nicknames.json' with { type: 'json' }
 import { foldText } from './fold'
 import { typedSounds } from './pinyin'
 
