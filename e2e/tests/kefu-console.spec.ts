@@ -86,6 +86,15 @@ test('two agents share three customers: queue, transfer with a note, private not
   await expect(title(c)).toHaveText('客服 小K 为您服务')
   await expect(chat(c).getByText('前面还有 0 人')).toHaveCount(0)
 
+  // the other agent opening it sees who has it, and that he is typing
+  await second.getByRole('tab', { name: '全部' }).click()
+  await second.locator('.desk__session').filter({ hasText: '书店店员' }).click()
+  await expect(second.getByText('该会话由 小K 接待中')).toBeVisible()
+  await first.getByRole('tab', { name: /我的会话/ }).click()
+  await first.locator('.desk__session').filter({ hasText: '书店店员' }).click()
+  await first.getByRole('textbox', { name: '回复' }).pressSequentially('ok')
+  await expect(second.getByText('小K 正在输入...')).toBeVisible()
+
   // the second agent has the conversation with both notes; he sees that he holds it
   await second.locator('.desk__session').filter({ hasText: '小明同学' }).click()
   await expect(second.locator('.desk__note')).toHaveText([/客户要退款，先查订单/, /请跟进退款/])

@@ -34,7 +34,7 @@ import type { Settings } from '@/vantro/settings'
 // The agents' console: signs an agent in, lists the open conversations, carries one conversation at a time.
 
 export const CONSOLE_TOKEN_KEY = 'kefu_console_token'
-export type ConsoleTab = 'mine' | 'waiting' | 'left' | 'search' | 'report'
+export type ConsoleTab = 'mine' | 'waiting' | 'all' | 'left' | 'search' | 'report'
 /** labels offered on every conversation; agents may add others */
 export const COMMON_LABELS = ['退款', '物流', '账号'] as const
 const DAY = 86400
@@ -130,6 +130,8 @@ export function useConsole({
   const mine = computed(() =>
     state.sessions.filter((s) => state.agent && s.agent_id === state.agent.id && labelled(s)),
   )
+  /** every open conversation, whoever holds it */
+  const all = computed(() => state.sessions.filter(labelled))
   // the queue oldest first, then conversations whose agent has gone
   const waiting = computed(() =>
     state.sessions
@@ -520,6 +522,7 @@ export function useConsole({
     emoji,
     mine,
     waiting,
+    all,
     current,
     isMine,
     unreadTotal,
