@@ -40,6 +40,7 @@ import { scoreGoodsRoutes } from './api/scoreGoods'
 import { seckillRoutes } from './api/seckill'
 import { grouponRoutes } from './api/groupon'
 import { discountRoutes } from './api/discounts'
+import { commissionRoutes } from './api/commission'
 import { signRoutes } from './api/sign'
 import { textbookRoutes } from './api/textbook'
 import { uploadRoutes } from './api/uploads'
@@ -256,6 +257,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   seckillRoutes(app)
   grouponRoutes(app)
   discountRoutes(app)
+  commissionRoutes(app)
   servePendingEntries(app)
   versionRoutes(app)
   devRoutes(app)

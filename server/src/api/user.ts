@@ -1,3 +1,5 @@
+import { agentByCode } from '../repo/commission'
+import { bindByCode } from '../promotions/commission'
 import type { SignedIn, UserRecord } from '@kavobi/wire/entries/user'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
@@ -164,13 +166,22 @@ export function userRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<'user.register', { mobile: string; code: string; password: string }>(app, 'user.register', {
+  type RegisterParams = { mobile: string; code: string; password: string; invite_code: string }
+  endpoint<'user.register', RegisterParams>(app, 'user.register', {
     params: {
       type: 'object',
       required: ['mobile', 'code', 'password'],
-      properties: { mobile: mobileField, code: smsCodeField, password: newPasswordField },
+      properties: {
+        mobile: mobileField,
+        code: smsCodeField,
+        password: newPasswordField,
+        // a promoter's invitation: the new account is bound to him
+        invite_code: { type: 'string', maxLength: 12, default: '' },
+      },
     },
-    handler: async ({ mobile, code, password }, { request, server }) => {
+    handler: async ({ mobile, code, password, invite_code }, { request, server }) => {
+      const invite = invite_code.trim().toUpperCase()
+      if (invite && !agentByCode(server.q, invite)) throw new Refusal('邀请码无效，请核对后重试')
       const ticket = takeGuess(server, request, codeKey(mobile))
       if (findUserByMobile(server.q, mobile)) throw new Refusal('该手机号已注册')
       requireCode(server, ticket, mobile, ['register'], code)
@@ -181,6 +192,7 @@ export function userRoutes(app: FastifyInstance): void {
         server.now(),
       )
       if (!user) throw new Refusal('该手机号已注册')
+      if (invite) bindByCode(server.q, user.id, invite, server.now())
       return signIn(server, request, user, '注册成功')
     },
   })

@@ -1693,6 +1693,76 @@ export const migrations: Migration[] = [
       INSERT INTO kefu_hours (id, days, start_minute, end_minute) VALUES (1, '1234567', 0, 1440);
     `,
   },
+  {
+    name: 'the commission programme: promoters, the buyers they bring, promoted goods, rewards and shares',
+    sql: `
+      -- pending until an operator approves (normal) or refuses; frozen: earns nothing any more
+      CREATE TABLE commission_agents (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'normal', 'refused', 'frozen')),
+        realname TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        reason TEXT NOT NULL DEFAULT '',
+        refuse_reason TEXT NOT NULL DEFAULT '',
+        invite_code TEXT NOT NULL UNIQUE,
+        -- commission taken back while the wallet held less: the next credits settle it first
+        owed_cents INTEGER NOT NULL DEFAULT 0 CHECK (owed_cents >= 0),
+        applied_at INTEGER NOT NULL,
+        approved_at INTEGER
+      );
+      CREATE INDEX commission_agents_status ON commission_agents(status, applied_at);
+      -- a buyer is bound once, to the promoter whose code or link brought him
+      CREATE TABLE commission_bindings (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        agent_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source TEXT NOT NULL CHECK (source IN ('register', 'share')),
+        created_at INTEGER NOT NULL,
+        CHECK (user_id <> agent_id)
+      );
+      CREATE INDEX commission_bindings_agent ON commission_bindings(agent_id, created_at DESC);
+      -- the goods that earn commission, in basis points of what a line was paid: level 1 for the buyer's own
+      -- promoter, level 2 for the promoter who brought that one
+      CREATE TABLE commission_goods (
+        goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
+        rate1_bp INTEGER NOT NULL CHECK (rate1_bp BETWEEN 0 AND 5000),
+        rate2_bp INTEGER NOT NULL DEFAULT 0 CHECK (rate2_bp BETWEEN 0 AND 5000),
+        created_at INTEGER NOT NULL
+      );
+      -- one per paid line and level: waiting until the order completes, then credited (credited_cents in the
+      -- wallet); cancelled when the order closed before completing. A refund lowers commission_cents, and a
+      -- credited reward gives back the difference.
+      CREATE TABLE commission_rewards (
+        id INTEGER PRIMARY KEY,
+        agent_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        buyer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_id INTEGER NOT NULL REFERENCES shop_orders(id) ON DELETE CASCADE,
+        order_item_id INTEGER NOT NULL REFERENCES shop_order_items(id) ON DELETE CASCADE,
+        goods_id INTEGER,
+        level INTEGER NOT NULL CHECK (level IN (1, 2)),
+        rate_bp INTEGER NOT NULL,
+        base_cents INTEGER NOT NULL CHECK (base_cents >= 0),
+        commission_cents INTEGER NOT NULL CHECK (commission_cents >= 0),
+        credited_cents INTEGER NOT NULL DEFAULT 0 CHECK (credited_cents >= 0),
+        status TEXT NOT NULL CHECK (status IN ('waiting', 'credited', 'cancelled')),
+        created_at INTEGER NOT NULL,
+        credited_at INTEGER,
+        UNIQUE (order_item_id, level),
+        CHECK (agent_id <> buyer_id)
+      );
+      CREATE INDEX commission_rewards_agent ON commission_rewards(agent_id, status, id DESC);
+      CREATE INDEX commission_rewards_order ON commission_rewards(order_id);
+      -- a visit through a promoter's shared link; user_id: the visitor when signed in
+      CREATE TABLE commission_shares (
+        id INTEGER PRIMARY KEY,
+        agent_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        page TEXT NOT NULL,
+        platform TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX commission_shares_agent ON commission_shares(agent_id, id DESC);
+    `,
+  },
 ]
 
 /**

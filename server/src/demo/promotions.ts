@@ -5,15 +5,18 @@ import { orderPromotion, settlePromotion } from '../promotions/orderPromotion'
 import { activityOrderOf, addActivityGoods, addActivitySkuPrice, insertActivity } from '../repo/activities'
 import { defaultAddress } from '../repo/addresses'
 import { findGoods, findGoodsIdByTitle, skuPricesOf, takeStock } from '../repo/goods'
+import { applyAsAgent, approveAgent, bindBuyer, putCommissionGoods } from '../repo/commission'
 import { getTemplate, putTemplate } from '../repo/shop'
 import { insertShopOrder } from '../repo/shopOrders'
 import { createUser, findUserByMobile } from '../repo/users'
 import { demoAccount } from './accounts'
 import type { Seed } from './index'
 
-// The shop's activities for a year from the seed: a seckill whose four daily sessions cover the whole day (one
-// is always running), two groupons and two full-reduction and discount activities; the student's groups (one
-// he leads, waiting for two more buyers, and one formed with a classmate) and a classmate's group open to join.
+// The shop's activities for a year from the seed: a seckill whose four daily sessions cover the whole day (one is
+// always running), two groupons and two full-reduction and discount activities; the student's groups (one he
+// leads, waiting for two more buyers, and one formed with a classmate) and a classmate's group open to join. The
+// commission programme: a classmate promotes the shop, the other came through his code, and her orders earn him
+// commission once they complete.
 
 const DAY = 86400
 const YEAR = 365 * DAY
@@ -31,6 +34,16 @@ export const GROUPON_GOODS = {
   trio: '二手 马克思主义基本原理 2023年版 九五新',
 } as const
 
+/** goods title, commission of the buyer's promoter and of the one who brought him, in basis points */
+const COMMISSION_GOODS: [string, number, number][] = [
+  ['二手 新视野大学英语 读写教程1 第三版 八成新', 800, 200],
+  [GROUPON_GOODS.trio, 1000, 300],
+  [GROUPON_GOODS.pair, 1000, 300],
+  ['科学函数计算器', 500, 200],
+  ['英语四六级真题试卷 2025版', 600, 200],
+  ['考研方格笔记本 A5', 600, 200],
+]
+
 /** the nicknames of the two classmates in the demo's groups */
 export const CLASSMATES = ['同学小刚', '同学小丽'] as const
 
@@ -43,7 +56,10 @@ function skuOf(q: Queries, title: string) {
   return { goodsId, sku }
 }
 
-/** A buyer's order of one piece at the activity's price, paid through the test channel at `at`. */
+/**
+ * A buyer's order of one piece, at the activity's price when it names one (activityId 0: the shelf price), paid
+ * through the test channel at `at`.
+ */
 function paidActivityOrder(
   q: Queries,
   payables: Payables,
@@ -60,7 +76,7 @@ function paidActivityOrder(
   const promotion = orderPromotion(
     q,
     buyer.id,
-    { activity_id: activityId, groupon_id: grouponId },
+    activityId ? { activity_id: activityId, groupon_id: grouponId } : { order_type: 'goods' },
     [line],
     zone,
     at,
@@ -109,11 +125,10 @@ function linkLayouts(q: Queries, discountId: number): void {
   const user = getTemplate<LayoutEntry[]>(q, 'user') ?? []
   user
     .find((entry) => entry.type === 'grid-list')
-    ?.content.list?.push({
-      title: '我的拼团',
-      icon: icon('groupon'),
-      url: '/pages/activity/groupon/my-groupon',
-    })
+    ?.content.list?.push(
+      { title: '我的拼团', icon: icon('groupon'), url: '/pages/activity/groupon/my-groupon' },
+      { title: '分销中心', icon: icon('commission'), url: '/pages/app/commission/index' },
+    )
   putTemplate(q, 'user', user)
 }
 
@@ -206,6 +221,22 @@ export const promotionsSeed: Seed = {
         '二手 概率论与数理统计 第四版 七成新 有笔记',
       ])
         addActivityGoods(q, discount, skuOf(q, title).goodsId)
+
+      // the commission programme: 小刚 promotes the shop, 小丽 registered with his code
+      for (const [title, rate1, rate2] of COMMISSION_GOODS)
+        putCommissionGoods(q, skuOf(q, title).goodsId, rate1, rate2, now)
+      applyAsAgent(q, {
+        userId: gang.id,
+        realname: '王刚',
+        mobile: '13900000011',
+        reason: '想把好用的二手教材推荐给同学',
+        now: now - 20 * DAY,
+      })
+      approveAgent(q, gang.id, now - 19 * DAY)
+      bindBuyer(q, { userId: li.id, agentId: gang.id, source: 'register', now: now - 18 * DAY })
+      // 小丽 bought a textbook: 小刚's commission waits for the order to complete (the demo's wallets stay as
+      // they are)
+      paidActivityOrder(q, payables, li, COMMISSION_GOODS[0][0], 0, 0, now - 2 * DAY, zone)
 
       // the student and a classmate formed a pair two days ago
       const formedAt = now - 2 * DAY

@@ -7,6 +7,7 @@ import {
   type TradeOrderRow,
   type TradeType,
 } from '../repo/tradeOrders'
+import { recordCommission } from '../promotions/commission'
 import { grouponOrderPaid } from '../promotions/groupon'
 import { membershipPriceProblem } from './membership'
 import type { OrderType, Payable, PayableOrder, Payables } from './payable'
@@ -36,6 +37,8 @@ const goods: Payable = {
     if (!markShopOrderPaid(q, order.id, method, now)) return false
     // a seat of a group is paid: the group may open or form
     grouponOrderPaid(q, order.id, now)
+    // the buyer's promoters earn their commission once the order completes
+    recordCommission(q, order.id, now)
     return true
   },
 }

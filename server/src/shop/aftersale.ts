@@ -36,6 +36,7 @@ import {
 import { closeRefundedOrder, sentItems } from '../repo/shopParcels'
 import { findStore } from '../repo/stores'
 import { askProvider, CHANNEL_NAMES, startRefund } from '../payments/refund'
+import { commissionRefunded } from '../promotions/commission'
 import { sendWhenComplete, WAYBILL } from './shipping'
 
 // After-sale requests of shop order lines: the buyer asks for a refund only, or to return the goods and be
@@ -251,6 +252,8 @@ function finishRefund(q: Queries, aftersaleId: number, now: number): void {
   const facts = lineFacts(q, order, item)
   if (row.type === 'refund' && !facts.delivered && facts.refundableCents === 0)
     returnStock(q, item.sku_price_id, item.goods_num)
+  // the commission the line earned follows what it was paid in the end
+  commissionRefunded(q, item.id, now)
 }
 
 /** After a refund: an order paid and owing nothing any more closes; one whose owed lines have all gone is sent. */

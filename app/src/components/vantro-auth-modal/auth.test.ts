@@ -192,7 +192,7 @@ describe('sign-in modal', () => {
     expect(modal.layout.value.fields.map((f) => f.name)).toEqual(['mobile', 'code'])
     expect(modal.state.form).toMatchObject({ mobile: '13800000001', password: '' })
     modal.switchKind('register')
-    expect(modal.layout.value.fields.map((f) => f.name)).toEqual(['mobile', 'code', 'password'])
+    expect(modal.layout.value.fields.map((f) => f.name)).toEqual(['mobile', 'code', 'password', 'inviteCode'])
     expect(modal.links.value).toEqual([{ text: '已有账号，去登录', kind: 'accountLogin' }])
   })
 

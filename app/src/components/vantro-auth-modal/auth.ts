@@ -2,6 +2,7 @@ import { computed, getCurrentScope, onScopeDispose, reactive, watch } from 'vue'
 import { isAuthKind, useUserStore, type AuthKind } from '@/store/user'
 import { useVantroStore } from '@/store/vantro'
 import { appleIdOauth } from '@/vantro/apple'
+import { keptInviteCode } from '@/vantro/invite'
 import { MESSAGES, type EndpointName, type Envelope, type Params, type RequestFn } from '@/vantro/request'
 import type { PageRouter } from '@/vantro/router'
 import { runtime } from '@/vantro/runtime'
@@ -38,6 +39,8 @@ export interface AuthForm {
   password: string
   oldPassword: string
   newPassword: string
+  /** a promoter's invitation code, offered on registration */
+  inviteCode: string
 }
 
 export type FieldName = keyof AuthForm
@@ -94,7 +97,12 @@ export const KINDS: Record<AuthKind, KindSpec> = {
   },
   register: {
     title: '注册账号',
-    fields: [MOBILE, CODE_FIELD, { name: 'password', placeholder: '请设置密码（6-20位）' }],
+    fields: [
+      MOBILE,
+      CODE_FIELD,
+      { name: 'password', placeholder: '请设置密码（6-20位）' },
+      { name: 'inviteCode', placeholder: '邀请码（选填）' },
+    ],
     submitText: '注册',
     endpoint: 'user.register',
     loadingText: '注册中...',
@@ -102,7 +110,12 @@ export const KINDS: Record<AuthKind, KindSpec> = {
     smsEvent: 'register',
     agreement: true,
     apple: false,
-    params: (f) => ({ mobile: f.mobile.trim(), code: f.code.trim(), password: f.password }),
+    params: (f) => ({
+      mobile: f.mobile.trim(),
+      code: f.code.trim(),
+      password: f.password,
+      ...(f.inviteCode.trim() ? { invite_code: f.inviteCode.trim().toUpperCase() } : {}),
+    }),
   },
   resetPwd: {
     title: '忘记密码',
@@ -145,7 +158,7 @@ export const KINDS: Record<AuthKind, KindSpec> = {
 }
 
 export function emptyForm(): AuthForm {
-  return { account: '', mobile: '', code: '', password: '', oldPassword: '', newPassword: '' }
+  return { account: '', mobile: '', code: '', password: '', oldPassword: '', newPassword: '', inviteCode: '' }
 }
 
 export function checkPhone(mobile: string): string {
@@ -241,6 +254,8 @@ export interface AuthModalDeps {
   appleLogin: (event?: string) => Promise<string | false>
   /** key of the page in front; lets the modal step aside while an agreement is read, and come back after */
   currentPage?: () => number | undefined
+  /** the invitation code a shared link brought, offered on registration */
+  inviteCode?: () => string
 }
 
 export function defaultDeps(currentPage?: () => number | undefined): AuthModalDeps {
@@ -254,6 +269,7 @@ export function defaultDeps(currentPage?: () => number | undefined): AuthModalDe
     appleAvailable: () => device.apple.available(),
     appleLogin: appleIdOauth,
     currentPage,
+    inviteCode: () => keptInviteCode(device.storage),
   }
 }
 
@@ -307,6 +323,7 @@ export function useAuthModal(deps: AuthModalDeps = defaultDeps()) {
     () => session.authType,
     (next) => {
       clearSecrets()
+      if (next === 'register' && !state.form.inviteCode) state.form.inviteCode = deps.inviteCode?.() ?? ''
       if (next === 'resetPwd' && session.isLogin && !state.form.mobile) {
         state.form.mobile = String(session.userInfo.mobile ?? '')
       }

@@ -5,7 +5,7 @@ import { leftText, useTicker } from '@/pages/activity/clock'
 import type { SkuGoods, SkuPrice } from '@/components/sku-picker/sku'
 import { useCartStore } from '@/store/cart'
 import type { PageContext, Query } from '@/vantro/context'
-import { keepInviteCode } from '@/vantro/invite'
+import { noteInvite } from '@/vantro/invite'
 import { buyQuery, CART_TAB_PATH, COMMENT_LIST_PATH, ORDER_CONFIRM_PATH } from '@/vantro/shop'
 import { previewImage } from '@/vantro/utils'
 
@@ -108,7 +108,7 @@ export function useGoodsDetail(ctx: PageContext) {
 
   async function initPage(query: Query) {
     state.id = Number(query.id) || 0
-    keepInviteCode(ctx.storage, query)
+    noteInvite(ctx, query, `pages/goods/detail?id=${state.id}`)
     const res = await ctx.request('goods.detail', { id: state.id }, '加载中...')
     if (res.code !== 1 || !res.data) {
       if (res.msg) ctx.ui.toast(res.msg)

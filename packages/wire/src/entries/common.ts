@@ -1,3 +1,4 @@
+import type { ShareEntries } from './promotions'
 import type { AnyParams, Id, NoParams, Page, PageParams, Undescribed, UploadedFile } from '../basics'
 
 // What the app loads at start, rich-text and custom pages, text messages, categories, feedback and questions,
@@ -69,7 +70,7 @@ export interface CommonEntries {
   'common.syncPages': { params: AnyParams; reply: Undescribed }
   'common.debug': { params: { info: string }; reply: Undescribed }
   'common.richText': { params: { id: number }; reply: RichTextPage }
-  'common.shareAdd': { params: AnyParams; reply: Undescribed }
+  'common.shareAdd': ShareEntries['common.shareAdd']
   'common.smsSend': { params: { mobile: string; event: SmsEvent }; reply: null }
 }
 

@@ -1,4 +1,4 @@
-import type { AnyParams, Id, Page, Undescribed } from '../basics'
+import type { AnyParams, Id, Page } from '../basics'
 import type { Yuan } from './goods'
 import type { RecycleLine, RecycleOrder } from './recycling'
 
@@ -124,20 +124,4 @@ export interface StoreEntries {
   }
   /** the user's latest application, or null */
   'store.shopInfo': { params: AnyParams; reply: StoreApplication | null }
-}
-
-// The shop template's commission: the app does not open it, the server answers it is not open.
-
-export interface CommissionEntries {
-  'commission.auth': { params: AnyParams; reply: Undescribed }
-  'commission.log': { params: AnyParams; reply: Undescribed }
-  'commission.goods': { params: AnyParams; reply: Undescribed }
-  'commission.ranking': { params: AnyParams; reply: Undescribed }
-  'commission.form': { params: AnyParams; reply: Undescribed }
-  'commission.apply': { params: AnyParams; reply: Undescribed }
-  'commission.team': { params: AnyParams; reply: Undescribed }
-  'commission.share': { params: AnyParams; reply: Undescribed }
-  'commission.orderLog': { params: AnyParams; reply: Undescribed }
-  'commission.rewardLog': { params: AnyParams; reply: Undescribed }
-  'commission.lv': { params: AnyParams; reply: Undescribed }
 }

@@ -84,7 +84,11 @@ export interface UserEntries {
   'user.verifyLogin': { params: AnyParams; reply: Undescribed }
   'user.accountLogin': { params: { account: string; password: string }; reply: SignedIn }
   'user.smsLogin': { params: { mobile: string; code: string }; reply: SignedIn }
-  'user.register': { params: { mobile: string; code: string; password: string }; reply: SignedIn }
+  'user.register': {
+    /** invite_code: a promoter's invitation, binding the new account to him */
+    params: { mobile: string; code: string; password: string; invite_code?: string }
+    reply: SignedIn
+  }
   'user.forgotPwd': { params: { mobile: string; code: string; password: string }; reply: null }
   'user.bindMobile': { params: { mobile: string; code: string }; reply: null }
   'user.changePwd': { params: { oldPassword?: string; newPassword: string }; reply: null }

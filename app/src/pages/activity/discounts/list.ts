@@ -3,7 +3,7 @@ import type { GoodsCard } from '@kavobi/wire/entries/goods'
 import type { DiscountActivity } from '@kavobi/wire/entries/promotions'
 import type { PageContext, Query } from '@/vantro/context'
 import { formatDate } from '@/vantro/dates'
-import { keepInviteCode } from '@/vantro/invite'
+import { noteInvite } from '@/vantro/invite'
 import { usePagedList } from '@/vantro/paging'
 import { GOODS_DETAIL_PATH } from '@/vantro/shop'
 
@@ -29,7 +29,7 @@ export function useDiscountList(ctx: PageContext) {
 
   async function initPage(query: Query) {
     state.id = Number(query.id) || 0
-    keepInviteCode(ctx.storage, query)
+    noteInvite(ctx, query, `pages/activity/discounts/list?id=${state.id}`)
     const res = await goods.restart()
     if (res?.code === 1 && res.data) {
       state.activity = res.data.activity

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { GrouponDetail, GrouponMember } from '@kavobi/wire/entries/promotions'
 import type { PageContext, Query } from '@/vantro/context'
-import { keepInviteCode } from '@/vantro/invite'
+import { noteInvite } from '@/vantro/invite'
 import { GOODS_DETAIL_PATH, ORDER_DETAIL_PATH } from '@/vantro/shop'
 import { leftText, useTicker } from '../clock'
 
@@ -62,7 +62,7 @@ export function useGrouponDetail(ctx: PageContext) {
 
   async function initPage(query: Query) {
     state.id = Number(query.id) || 0
-    keepInviteCode(ctx.storage, query)
+    noteInvite(ctx, query, `pages/activity/groupon/detail?id=${state.id}`)
     if (!(await load())) ctx.timers.setTimeout(() => ctx.router.back(), BACK_DELAY_MS)
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { GrouponGoods } from '@kavobi/wire/entries/promotions'
 import type { PageContext, Query } from '@/vantro/context'
-import { keepInviteCode } from '@/vantro/invite'
+import { noteInvite } from '@/vantro/invite'
 import { usePagedList } from '@/vantro/paging'
 import { GOODS_DETAIL_PATH } from '@/vantro/shop'
 
@@ -13,7 +13,7 @@ export function useGrouponList(ctx: PageContext) {
   const state = reactive({ goods: goods.status })
 
   function initPage(query: Query) {
-    keepInviteCode(ctx.storage, query)
+    noteInvite(ctx, query, 'pages/activity/groupon/list')
     void goods.restart()
   }
 

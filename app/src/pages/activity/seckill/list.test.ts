@@ -66,15 +66,19 @@ describe('the seckill list', () => {
     await flushPromises()
     expect(page.state.current).toEqual(ten)
     expect(page.goods.list).toHaveLength(1)
-    expect(t.server.calls[0].params).toEqual({ page: 1 })
-    // an invitation in the link is kept for the registration
+    expect(t.server.callsTo('goods.seckillList')[0].params).toEqual({ page: 1 })
+    // an invitation in the link is kept for the registration, and the visit told quietly
     expect(t.stored('invite_code')).toBe('AB12CD')
+    expect(t.server.callsTo('common.shareAdd')[0]).toMatchObject({
+      params: { invite_code: 'AB12CD', page: 'pages/activity/seckill/list' },
+      notify: false,
+    })
 
     page.onSession(two)
     await flushPromises()
-    expect(t.server.calls[1].params).toEqual({ starttime: two.starttime, page: 1 })
+    expect(t.server.callsTo('goods.seckillList')[1].params).toEqual({ starttime: two.starttime, page: 1 })
     page.onSession(two)
-    expect(t.server.calls).toHaveLength(2)
+    expect(t.server.callsTo('goods.seckillList')).toHaveLength(2)
   })
 
   it('opens a goods only while its button leads somewhere', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { SeckillGoods, SeckillSession } from '@kavobi/wire/entries/promotions'
 import type { PageContext, Query } from '@/vantro/context'
-import { keepInviteCode } from '@/vantro/invite'
+import { noteInvite } from '@/vantro/invite'
 import { usePagedList } from '@/vantro/paging'
 import { GOODS_DETAIL_PATH } from '@/vantro/shop'
 import { leftText, useTicker } from '../clock'
@@ -73,7 +73,7 @@ export function useSeckillList(ctx: PageContext) {
   const countdown = computed(() => countdownText(state.current, ticker.state.now))
 
   function initPage(query: Query) {
-    keepInviteCode(ctx.storage, query)
+    noteInvite(ctx, query, 'pages/activity/seckill/list')
     void load()
   }
 
