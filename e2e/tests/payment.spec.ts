@@ -120,6 +120,14 @@ test('the wallet too small for a year is refused with a clear message and change
   await privilege(page).getByRole('option', { name: /年卡/ }).tap()
   await expect(privilege(page).locator('.privilege__total')).toHaveText('总计 ￥128.00')
   await privilege(page).getByRole('button', { name: '开通会员' }).tap()
+  // a balance below the amount is not chosen for the buyer: he picks it himself
+  await expect(cashier(page).getByRole('radio', { name: /余额支付/ })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  )
+  await cashier(page)
+    .getByRole('radio', { name: /余额支付/ })
+    .tap()
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
   await page.getByRole('dialog').filter({ hasText: '支付提示' }).getByRole('button', { name: '确认' }).tap()
   await expect(toast(page)).toHaveText('余额不足，请先充值或选择其他支付方式')

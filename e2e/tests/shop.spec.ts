@@ -76,7 +76,7 @@ test('the student buys from the shop: category, variant, cart, an address from t
     await detail(page).locator('.van-action-bar-icon', { hasText: '购物车' }).tap()
     await expect(cartTab(page).locator('.line')).toHaveCount(2)
     await expect(tabBar(page).locator('.van-badge')).toHaveText('3')
-    await cartTab(page).getByText('全选').tap()
+    // lines just added come ticked
     await expect(cartTab(page).locator('.bar__total')).toContainText('¥27.50')
     await shot(page, 'cart')
     await cartTab(page).getByRole('button', { name: '结算(3)' }).tap()
