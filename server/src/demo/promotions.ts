@@ -185,7 +185,7 @@ export const promotionsSeed: Seed = {
         goodsId: pairGoods.goodsId,
         skuPriceId: pairGoods.sku.id,
         priceCents: cents(3.9),
-        stock: 3,
+        stock: 10,
         sales: 2,
       })
       const trioGoods = skuOf(q, GROUPON_GOODS.trio)
@@ -194,7 +194,7 @@ export const promotionsSeed: Seed = {
         goodsId: trioGoods.goodsId,
         skuPriceId: trioGoods.sku.id,
         priceCents: cents(3.5),
-        stock: 5,
+        stock: 10,
       })
 
       const reduce = insertActivity(q, {
