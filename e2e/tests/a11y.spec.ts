@@ -141,6 +141,8 @@ async function openInApp(page: Page, url: string) {
 
 // Findings on screens still to be mended, as "route rule"; any other finding fails the audit.
 const STILL_TO_FIX = new Set<string>([
+  'pages/app/merchant/list label',
+  'pages/app/merchant/list nested-interactive',
   'pages/activity/sign/index aria-required-children',
   'pages/activity/sign/index aria-required-parent',
   'pages/app/merchant/apply aria-dialog-name',

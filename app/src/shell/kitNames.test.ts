@@ -59,6 +59,16 @@ describe('nameKitControls', () => {
     expect(real.getAttribute('aria-controls')).toBe('panel-2')
   })
 
+  it("should leave one dialog where a popup frames a screen's own", () => {
+    const root = drawn(
+      '<div class="van-popup" role="dialog"><div role="dialog" aria-label="温馨提示"><h2>温馨提示</h2></div></div>',
+    )
+    nameKitControls(root)
+    const dialogs = root.querySelectorAll('[role="dialog"]')
+    expect(dialogs).toHaveLength(1)
+    expect(dialogs[0].getAttribute('aria-label')).toBe('温馨提示')
+  })
+
   it('should leave a plain overlay that does not close anything alone', () => {
     const root = drawn('<div class="van-overlay"></div>')
     nameKitControls(root)

@@ -33,6 +33,11 @@ export function nameKitControls(root: ParentNode): void {
       tab.removeAttribute('aria-controls')
   }
   for (const dialog of root.querySelectorAll('[role="dialog"]')) {
+    // a popup that only holds a screen's own dialog is its frame: one dialog is read, not two
+    if (dialog.querySelector('[role="dialog"], [role="alertdialog"]')) {
+      dialog.removeAttribute('role')
+      continue
+    }
     if (nameOf(dialog)) continue
     const heading = dialog.querySelector('h1, h2, h3')
     if (heading) {
