@@ -4,8 +4,8 @@ import type { Page } from '@kavobi/wire/basics'
 import type { FastifyInstance } from 'fastify'
 import { failDueGroupons } from '../promotions/groupon'
 import { addActivitySkuPrice, insertActivity } from '../repo/activities'
-import { buildTestApp, call, manualClock } from '../testing/server'
-import { addGoods, buyer, stockOf, walletOf } from '../testing/shopRoad'
+import { buildTestApp, call, manualClock, signIn } from '../testing/server'
+import { addGoods, buyer, CLERK, shipped, stockOf, walletOf } from '../testing/shopRoad'
 
 // Group buying: a group opens with its leader's payment, forms when it has its members paid in time, and fails
 // at its deadline, when every paid member is refunded once and every unpaid seat closes.
@@ -125,7 +125,13 @@ describe('opening and joining a group', () => {
     const teams = await call<GrouponTeam[]>(app, 'GET', 'activity_groupon/index', { goods_id: g.goodsId })
     expect(teams.body.data).toMatchObject([{ id: grouponId, num: 1, left: 1 }])
     // its leader is not offered his own group
-    const own = await call<GrouponTeam[]>(app, 'GET', 'activity_groupon/index', { goods_id: g.goodsId }, student)
+    const own = await call<GrouponTeam[]>(
+      app,
+      'GET',
+      'activity_groupon/index',
+      { goods_id: g.goodsId },
+      student,
+    )
     expect(own.body.data).toEqual([])
 
     const joined = await place(app, member, g, grouponId)
@@ -194,6 +200,20 @@ describe('opening and joining a group', () => {
       '二手 中国近现代史纲要 2023年版 九成新',
     ])
     expect(await tab('invalid')).toEqual([])
+  })
+})
+
+describe("sending a group's orders", () => {
+  it('waits until the group has formed', async () => {
+    const { app, g, student, member, leaderOrder, grouponId } = await opened()
+    await pay(app, student, leaderOrder)
+    const clerk = await signIn(app, CLERK)
+    await expect(shipped(app, clerk, leaderOrder)).rejects.toThrow('拼团尚未成功，暂不能发货')
+    const joined = (await place(app, member, g, grouponId)).body.data.id
+    await pay(app, member, joined)
+    await shipped(app, clerk, leaderOrder)
+    await shipped(app, clerk, joined, 'SF1234567891')
+    expect([leaderOrder, joined].map((id) => orderStatus(app, id))).toEqual(['sent', 'sent'])
   })
 })
 

@@ -39,6 +39,7 @@ export const MSG_PROMOTION = {
   grouponFull: '该拼团已满员',
   grouponJoined: '您已参加该拼团',
   scoreOrder: '积分订单不参与活动',
+  grouponNotFormed: '拼团尚未成功，暂不能发货',
 } as const
 
 export interface PromotionParams {

@@ -126,6 +126,15 @@ export function paidMembers(q: Queries, grouponId: number): number {
   )!.n
 }
 
+/** Whether the order is a seat of a group that has not formed (yet). */
+export function waitsForGroup(q: Queries, orderId: number): boolean {
+  return !!q.one(
+    `SELECT 1 FROM groupon_members m JOIN groupons g ON g.id = m.groupon_id
+     WHERE m.order_id = ? AND g.status <> 'formed'`,
+    orderId,
+  )
+}
+
 /** unpaid -> paid for the seat of an order, guarded. */
 export function markMemberPaid(q: Queries, orderId: number, now: number): boolean {
   return (

@@ -1,3 +1,5 @@
+import { MSG_PROMOTION } from '../promotions/orderPromotion'
+import { waitsForGroup } from '../repo/groupons'
 import type { ServerContext } from '../context'
 import type { Queries } from '../db/query'
 import { Refusal } from '../http/envelope'
@@ -85,6 +87,8 @@ export function sendOrder(server: Pick<ServerContext, 'q' | 'settings' | 'now'>,
       throw new Refusal(MSG_SHIP.missing)
     if (order.dispatch_type === 'selfetch') throw new Refusal(MSG_SHIP.pickup)
     if (order.status !== 'paid') throw new Refusal(MSG_SHIP.notSendable)
+    // a group's order goes out once its group has formed: a group that fails refunds it instead
+    if (waitsForGroup(q, order.id)) throw new Refusal(MSG_PROMOTION.grouponNotFormed)
     const owed = owedLines(q, order)
     const lines = (itemsOf(q, [order.id]).get(order.id) ?? []).map((item) => item.id)
     for (const id of r.itemIds) {
