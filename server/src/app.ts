@@ -52,7 +52,7 @@ import { contentPictures } from './content/pictures'
 import { sendSvg } from './content/svg'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
-import { cashierKinds } from './payments/kinds'
+import { shopCashierKinds } from './cashier'
 import { recyclingCounters, shopOrderCounters } from './repo/counters'
 import { chapterDownload } from './repo/chapters'
 import { courseOutline, listCourses } from './repo/courses'
@@ -175,7 +175,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     uploadsDir: options.uploadsDir,
     appleKeys: options.appleKeys ?? appleKeysFrom(settings.appleKeysUrl),
     recognizer: options.recognizer ?? createRecognizer(),
-    payables: cashierKinds(),
+    payables: shopCashierKinds(),
     counterSources: [recyclingCounters, shopOrderCounters, couponCounters(() => Math.floor(clock() / 1000))],
   }
   app.decorate('kavobi', context)

@@ -1,5 +1,5 @@
 import type { Queries } from '../db/query'
-import { cashierKinds } from '../payments/kinds'
+import { shopCashierKinds } from '../cashier'
 import { settleNow } from '../payments/settle'
 import { orderPromotion, settlePromotion } from '../promotions/orderPromotion'
 import { activityOrderOf, addActivityGoods, addActivitySkuPrice, insertActivity } from '../repo/activities'
@@ -47,7 +47,7 @@ const COMMISSION_GOODS: [string, number, number][] = [
 /** the nicknames of the two classmates in the demo's groups */
 export const CLASSMATES = ['同学小刚', '同学小丽'] as const
 
-type Payables = ReturnType<typeof cashierKinds>
+type Payables = ReturnType<typeof shopCashierKinds>
 
 function skuOf(q: Queries, title: string) {
   const goodsId = findGoodsIdByTitle(q, title)
@@ -136,7 +136,7 @@ export const promotionsSeed: Seed = {
   name: 'promotions',
   run({ q, settings, now }) {
     const zone = settings.timeZone
-    const payables = cashierKinds()
+    const payables = shopCashierKinds()
     const student = findUserByMobile(q, demoAccount('student').mobile)!
     const open = { startsAt: now - 7 * DAY, endsAt: now + YEAR, now }
     q.transaction(() => {

@@ -1,3 +1,4 @@
+import type { Queries } from '../db/query'
 import { changeWallet } from '../repo/ledger'
 import { closeShopOrder, findShopOrder, markShopOrderPaid } from '../repo/shopOrders'
 import {
@@ -7,15 +8,16 @@ import {
   type TradeOrderRow,
   type TradeType,
 } from '../repo/tradeOrders'
-import { recordCommission } from '../promotions/commission'
-import { grouponOrderPaid } from '../promotions/groupon'
 import { membershipPriceProblem } from './membership'
 import type { OrderType, Payable, PayableOrder, Payables } from './payable'
 
 // What paying each kind of order means: a shop order takes its stock for good, a top-up fills the wallet, a
 // membership order extends the membership.
 
-const goods: Payable = {
+/** What else paying a shop order means, in the same transaction; the rooms above the cashier say it. */
+export type ShopOrderPaid = (q: Queries, orderId: number, now: number) => void
+
+const goodsKind = (paid: readonly ShopOrderPaid[]): Payable => ({
   load(q, orderId, now) {
     const order = findShopOrder(q, orderId)
     if (!order) return undefined
@@ -35,13 +37,10 @@ const goods: Payable = {
   },
   markPaid(q, order, method, now) {
     if (!markShopOrderPaid(q, order.id, method, now)) return false
-    // a seat of a group is paid: the group may open or form
-    grouponOrderPaid(q, order.id, now)
-    // the buyer's promoters earn their commission once the order completes
-    recordCommission(q, order.id, now)
+    for (const then of paid) then(q, order.id, now)
     return true
   },
-}
+})
 
 function tradePayable(type: TradeType, row: TradeOrderRow | undefined): PayableOrder | undefined {
   if (!row || row.type !== type) return undefined
@@ -86,9 +85,9 @@ const openMembership: Payable = {
 }
 
 /** A fresh registry of the cashier's kinds, one per server instance. */
-export function cashierKinds(): Payables {
+export function cashierKinds(shopOrderPaid: readonly ShopOrderPaid[] = []): Payables {
   return new Map<OrderType, Payable>([
-    ['goods', goods],
+    ['goods', goodsKind(shopOrderPaid)],
     ['recharge', recharge],
     ['open_membership', openMembership],
   ])

@@ -1,6 +1,6 @@
-import type { ServerContext } from '../context'
-import type { Queries } from '../db/query'
-import { activityOrderOf, findActivity, releaseActivityOrder } from '../repo/activities'
+import type { ServerContext } from './context'
+import type { Queries } from './db/query'
+import { activityOrderOf, findActivity, releaseActivityOrder } from './repo/activities'
 import {
   dueGroupons,
   findGroupon,
@@ -10,11 +10,11 @@ import {
   memberOrders,
   moveGroupon,
   paidMembers,
-} from '../repo/groupons'
-import type { RefundRow } from '../repo/refunds'
-import { closeShopOrder } from '../repo/shopOrders'
-import { askProviderFor, refundOrderBySystem } from '../shop/aftersale'
-import { grouponRules } from './rules'
+} from './repo/groupons'
+import type { RefundRow } from './repo/refunds'
+import { closeShopOrder } from './repo/shopOrders'
+import { askProviderFor, refundOrderBySystem } from './shop/aftersale'
+import { grouponRules } from './promotions/rules'
 
 // A group's road: it waits for its leader's payment, then stays open to join for the activity's hours; it forms
 // once as many members as it needs have paid within that time, and otherwise fails at its deadline, when every
