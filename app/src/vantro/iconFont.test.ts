@@ -39,7 +39,8 @@ describe('the builds', () => {
     ['the agents’ console', () => import('../../vite.console.config')],
   ])('of %s write the icon font out', async (_build, load) => {
     const config = (await load()).default
-    const resolved = typeof config === 'function' ? await config({ mode: 'production', command: 'build' }) : config
+    const resolved =
+      typeof config === 'function' ? await config({ mode: 'production', command: 'build' }) : config
     const names = (resolved.plugins ?? []).flat().map((plugin) => (plugin as { name?: string })?.name)
     expect(names).toContain('kavobi-vant-icon-font')
   })
