@@ -1,6 +1,6 @@
 import { demoAccount } from './accounts'
 import { createUser, findUserByMobile, linkOauth } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The demo student's WeChat: the app account and a mini-program account of his share one unionid, so he can
 // switch between them.

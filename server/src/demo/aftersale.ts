@@ -7,7 +7,7 @@ import { insertParcel, markOrderSent } from '../repo/shopParcels'
 import { findUserByMobile } from '../repo/users'
 import { receiveDueAt, shippingStore } from '../shop/shipping'
 import { demoAccount } from './accounts'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The student's shop orders after the purchase, all at the demo clerk's store and from the last few hours: one
 // waiting to be sent, one on its way by courier (its events are added on the local courier page), one received

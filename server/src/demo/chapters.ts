@@ -4,7 +4,7 @@ import { CHAPTER_SETTING, defaultChapterSettings, insertChapter, scanPath } from
 import { putSetting } from '../repo/shop'
 import { setTextbookNotice, setTextbookUploader } from '../repo/textbooks'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { demoTextbooks, textbookNamed, type DemoTextbook } from './textbook'
 
 // The chapters of every demo textbook with material: scanned answer pages drawn on request, a download

@@ -16,7 +16,7 @@ import { dayIn, startOfDay } from '../time'
 import type { Report } from '../vocab/memory'
 import { learnerModel } from '../learner'
 import { cibookOldCover, demoWordBooks } from './cibookWords'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The word books and where the demo accounts stand in them. The student studies the first book with a plan
 // of 20 a day: 14 words mastered and due over the coming days and weeks, 10 to revise today (not known

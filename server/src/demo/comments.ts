@@ -2,7 +2,7 @@ import { demoAccount } from './accounts'
 import { insertComment, recountPostComments, setCommentLike } from '../repo/comments'
 import { postWriterIds, shownPostTexts } from '../repo/posts'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { demoPosts } from './posts'
 import { demoTextbooks } from './textbook'
 

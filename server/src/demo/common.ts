@@ -1,5 +1,5 @@
 import { putRichText, putSetting, putTemplate, RICH_TEXT, STORE_LINKS } from '../repo/shop'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 const richTexts = [
   {

@@ -2,7 +2,7 @@ import { demoAccount } from './accounts'
 import { addNeed, demandOfTextbook, insertDemand, insertDemandKind } from '../repo/demand'
 import { deleteTextbook, insertTextbook } from '../repo/textbooks'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { demoTextbooks, textbookNamed } from './textbook'
 
 // What the demo students ask for: the kinds of material (one closed to votes), a demand record for most

@@ -3,7 +3,7 @@ import { bookPhoto } from '../content/covers'
 import { bookPhotoSvg } from '../content/svg'
 import { insertCategory } from '../repo/categories'
 import { insertGoods } from '../repo/goods'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { coverDesign, textbookNamed, type DemoTextbook } from './textbook'
 
 // The shop's demo goods: used copies of the demo textbooks, each with a photo drawn from its cover.

@@ -2,7 +2,7 @@ import { demoAccount } from './accounts'
 import { followUser } from '../repo/follows'
 import { insertPendingPost } from '../repo/homepage'
 import { findUnregisteredUserByAvatar, findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { studentAvatar } from './posts'
 import { textbookNamed } from './textbook'
 

@@ -1,6 +1,5 @@
-import type { Settings } from '../settings'
-import type { Queries } from '../db/query'
 import { recordSeed, seedApplied } from '../repo/seeds'
+import type { Seed, SeedContext } from './seed'
 import { accountSeed } from './account'
 import { aftersaleSeed } from './aftersale'
 import { chapterSeed } from './chapters'
@@ -26,18 +25,7 @@ import { userSeed } from './user'
 import { kefuSeed } from './kefu'
 import { infoSeed } from './info'
 
-export interface SeedContext {
-  q: Queries
-  settings: Settings
-  /** unix seconds */
-  now: number
-}
-
-export interface Seed {
-  /** recorded in the seeds table once applied */
-  name: string
-  run(context: SeedContext): void | Promise<void>
-}
+export type { Seed, SeedContext }
 
 /** One seed per group, in order; a group's seed may rely on the ones before it. */
 export const seeds: Seed[] = [

@@ -1,6 +1,6 @@
 import { insertCustomPage } from '../repo/customPages'
 import { insertFaq } from '../repo/faqs'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 const faqs = [
   [

@@ -1,6 +1,6 @@
 import { insertAgent } from '../kefu/repo'
 import { hashPassword } from '../security/secrets'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 /** The console's demo agents; their password is the DEMO_PASSWORD setting like the app's demo accounts. */
 export const demoAgents = [

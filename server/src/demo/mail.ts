@@ -1,7 +1,7 @@
 import { demoAccount } from './accounts'
 import { insertMail } from '../repo/mail'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { detailRoute, textbookNamed } from './textbook'
 
 // The demo student's mailbox, the newest first: three unread messages and a longer read history, enough for a

@@ -1,6 +1,6 @@
 import type { MembershipSettings } from '../payments/membership'
 import { putSetting, RICH_TEXT } from '../repo/shop'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 /** The membership on sale in the demo shop: a new user's first month at 80 %. */
 export const demoMembership: MembershipSettings = {

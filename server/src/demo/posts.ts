@@ -5,7 +5,7 @@ import { demoAccount } from './accounts'
 import { followUser } from '../repo/follows'
 import { insertPost, setPostFavorite, setPostLike } from '../repo/posts'
 import { createUser, findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { coverDesign, demoTextbooks, textbookNamed, type DemoTextbook } from './textbook'
 
 // The community's demo posts: students asking for material, sharing notes and correcting answers, some

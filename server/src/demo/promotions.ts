@@ -10,7 +10,7 @@ import { getTemplate, putTemplate } from '../repo/shop'
 import { insertShopOrder } from '../repo/shopOrders'
 import { createUser, findUserByMobile } from '../repo/users'
 import { demoAccount } from './accounts'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The shop's activities for a year from the seed: a seckill whose four daily sessions cover the whole day (one is
 // always running), two groupons and two full-reduction and discount activities; the student's groups (one he

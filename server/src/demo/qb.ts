@@ -2,7 +2,7 @@ import { sup } from '../content/superscript'
 import type { Canvas } from '../content/canvas'
 import { functionGraph, inclineDiagram } from '../content/diagrams'
 import { insertQuestion, type NewQuestion } from '../repo/qb'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The demo question bank, made from templates so it is the same on every fresh database.
 

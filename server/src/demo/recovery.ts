@@ -11,7 +11,7 @@ import {
 } from '../repo/recycling'
 import { putRichText, putSetting } from '../repo/shop'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 import { demoTextbooks, textbookNamed, type DemoTextbook } from './textbook'
 
 // What the recyclers pay for the demo textbooks, the texts of the sell-books tab and the order confirmation,

@@ -7,7 +7,7 @@ import { findUserByMobile } from '../repo/users'
 import { DEFAULT_SIGN_RULES, SIGN_SETTING } from '../rewards/signing'
 import { addDays, dayIn, momentAt } from '../time'
 import { demoAccount } from './accounts'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The sign-in centre's rules and the student's recent signings, the coupon centre with the student's coupons
 // (one to use, one used, one expired), and the points shelf of study goods.

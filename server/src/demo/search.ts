@@ -1,5 +1,5 @@
 import { insertKeyword } from '../repo/rankings'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // What students searched for before the demo began: the hot searches of the start screen.
 

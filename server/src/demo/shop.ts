@@ -13,7 +13,7 @@ import {
 import { insertGoodsComment } from '../repo/goodsComments'
 import { putSetting, putTemplate } from '../repo/shop'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The shop around the used textbooks: study goods with variants in their own categories, comments,
 // the category layouts and the shop home's layout.

@@ -4,7 +4,7 @@ import { insertPaidPickupOrder } from '../repo/shopOrders'
 import { addRacks } from '../repo/storeWork'
 import { openStores } from '../repo/stores'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // Book racks for the demo stores, and paid pick-up orders of the first store so that verifying a pick-up code
 // can be tried before the shop makes orders of its own.

@@ -1,7 +1,7 @@
 import { demoAccount } from './accounts'
 import { addClerk, createStore, type NewStore } from '../repo/stores'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 const demoStores: NewStore[] = [
   {

@@ -17,7 +17,7 @@ import { HOME_SETTING, insertBanner, insertCourse, type HomeSettings, type Link 
 import { putSetting } from '../repo/shop'
 import { insertTextbook, setFavorite } from '../repo/textbooks'
 import { findUserByMobile } from '../repo/users'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 // The demo textbooks, the home tab's banners and courses, and the demo student's favorites.
 

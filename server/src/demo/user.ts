@@ -1,7 +1,7 @@
 import { demoAccount, MEMBER_VIP_EXPIRES } from './accounts'
 import { createUser, type NewUser } from '../repo/users'
 import { hashPassword } from '../security/secrets'
-import type { Seed } from './index'
+import type { Seed } from './seed'
 
 const student = demoAccount('student')
 const member = demoAccount('member')
