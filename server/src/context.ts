@@ -1,5 +1,5 @@
 import type { Queries } from './db/query'
-import type { Payables } from './payments/payable'
+import type { Payables } from './payable'
 import type { CounterSource } from './repo/counters'
 import type { Settings } from './settings'
 import type { AppleKeySource } from './security/apple'

@@ -9,7 +9,7 @@ import {
   type TradeType,
 } from '../repo/tradeOrders'
 import { membershipPriceProblem } from './membership'
-import type { OrderType, Payable, PayableOrder, Payables } from './payable'
+import type { OrderType, Payable, PayableOrder, Payables } from '../payable'
 
 // What paying each kind of order means: a shop order takes its stock for good, a top-up fills the wallet, a
 // membership order extends the membership.

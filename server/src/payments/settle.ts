@@ -2,7 +2,7 @@ import type { ServerContext } from '../context'
 import { Refusal } from '../http/envelope'
 import { changeScore, changeWallet } from '../repo/ledger'
 import { markAttemptPaid, payAttempt } from '../repo/payAttempts'
-import { orderTypeOf, type OrderType, type PayableOrder } from './payable'
+import { orderTypeOf, type OrderType, type PayableOrder } from '../payable'
 
 // The one settling flow of the cashier. Everything happens in one transaction: the order is read, its owner,
 // state and time limit are checked, the balance is debited by a guarded change, and the order is marked paid

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/query'
+import type { Queries } from './db/query'
 
 // The kinds of orders the cashier can settle. Each kind says how to read one of its orders and how to mark it
 // paid; the settling code (balance checks, providers, the guarded status change) is shared by all.
