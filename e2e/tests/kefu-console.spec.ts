@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
-import type { RunningServer } from '../support/server'
+import { startServer, type RunningServer } from '../support/server'
 import { DEMO_PASSWORD } from '../support/session'
 
 // The console's sharing of work: two agents with a limit of one conversation each, three customers on their
@@ -49,9 +49,17 @@ async function setLimit(page: Page, max: number) {
   await input.press('Tab')
 }
 
+// a server of its own: the agents' load and the queue it leaves behind are no other file's starting state
+let server: RunningServer
+test.beforeAll(async () => {
+  server = await startServer()
+})
+test.afterAll(async () => {
+  await server.stop()
+})
+
 test('two agents share three customers: queue, transfer with a note, private note, canned reply, rating and report', async ({
   browser,
-  server,
 }) => {
   test.setTimeout(120_000)
   const first = await agentPage(browser, server, 'kefu')
