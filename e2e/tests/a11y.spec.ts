@@ -157,8 +157,8 @@ const STILL_TO_FIX = new Set<string>([
   'pages/user/address/edit nested-interactive',
   'pages/user/wallet/withdraw aria-toggle-field-name',
   'pages/user/wallet/withdraw nested-interactive',
-  'specification picker button-name',
-  'specification picker label',
+  'variant picker button-name',
+  'variant picker label',
 ])
 
 const PAIR = /foreground color: (#[0-9a-f]+), background color: (#[0-9a-f]+)/
@@ -277,7 +277,7 @@ for (const scheme of ['light'] as const) {
       await context.close()
     })
 
-    test(`every route passes the audit for the signed-in student, with the share sheet, the specification picker and the cashier`, async ({
+    test(`every route passes the audit for the signed-in student, with the share sheet, the variant picker (规格) and the cashier`, async ({
       browser,
       baseURL,
       server,
@@ -314,7 +314,7 @@ for (const scheme of ['light'] as const) {
       await at('pages/goods/detail').getByRole('button', { name: '加入购物车' }).tap()
       await expect(page.locator('.sku:visible')).toBeVisible()
       await settle(page, inFlight)
-      found.push(...(await audit(page, `${scheme} specification picker`)))
+      found.push(...(await audit(page, `${scheme} variant picker`)))
       await page.goBack()
 
       await openInApp(page, '/pages/user/wallet/top-up')
