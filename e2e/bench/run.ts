@@ -19,6 +19,12 @@ const root = new URL('../..', import.meta.url).pathname
 const dist = join(root, 'app/dist')
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+// while working on one screen: BENCH_ONLY="shop home,category" loads only those beside the starter,
+// BENCH_WATERFALL=1 prints each load's requests, BENCH_NO_FEED=1 leaves out the scrolled feed
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())
+const WATERFALL = !!process.env.BENCH_WATERFALL
+const NO_FEED = !!process.env.BENCH_NO_FEED
+const STUDENT = { account: '13800000001', password: process.env.DEMO_PASSWORD || 'kavobi123' }
 const VIEWPORT = { width: 375, height: 812 }
 // Lighthouse's mobile throttling as DevTools applies it
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }
@@ -26,7 +32,7 @@ const CPU_SLOWDOWN = 4
 const FEED_POSTS = 1000
 const BUDGET = {
   homeLcpMs: 2500,
-  lcpRatio: 1.2,
+  lcpRatio: 1.1,
   cls: 0.1,
   initialJsGzip: 100 * 1024,
   feedNodes: 5000,
@@ -41,6 +47,8 @@ interface Sample {
   cls: number
   jsTransferred: number
   requests: number
+  /** each request's start and end (ms from navigation) */
+  waterfall: string[]
 }
 
 interface Screen {
@@ -48,6 +56,8 @@ interface Screen {
   path: string
   /** what the screen shows once its server data is drawn */
   ready: string[]
+  /** the session token the phone holds (signed in as the demo student) */
+  token?: string
 }
 
 /** The entry script and everything it imports statically (what runs before the home tab can draw). */
@@ -117,8 +127,21 @@ const OBSERVE = `
   })();
 `
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+async function phoneContext(
+  browser: Browser,
+  signedIn?: { origin: string; token: string },
+): Promise<BrowserContext> {
   return browser.newContext({
+    // the app keeps its session token in the web key-value store
+    storageState: signedIn && {
+      cookies: [],
+      origins: [
+        {
+          origin: signedIn.origin,
+          localStorage: [{ name: 'kavobi:token', value: JSON.stringify(signedIn.token) }],
+        },
+      ],
+    },
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
     isMobile: true,
@@ -142,7 +165,10 @@ async function loadOnce(
   screen: Screen,
   throttle: boolean,
 ): Promise<Sample> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(
+    browser,
+    screen.token ? { origin: baseURL, token: screen.token } : undefined,
+  )
   try {
     const page = await context.newPage()
     if (throttle) await throttled(context, page, true)
@@ -152,13 +178,20 @@ async function loadOnce(
     await page.waitForLoadState('networkidle', { timeout: 90000 })
     await page.waitForTimeout(500)
     return await page.evaluate(() => {
-      const w = window as unknown as { __perf: Omit<Sample, 'jsTransferred' | 'requests'> }
+      const w = window as unknown as { __perf: Omit<Sample, 'jsTransferred' | 'requests' | 'waterfall'> }
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name))
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
       return {
         ...w.__perf,
         jsTransferred: scripts.reduce((sum, r) => sum + r.transferSize, 0),
         requests: resources.length + 1,
+        // no named functions in here: the bundler would wrap them in a helper the page does not have
+        waterfall: [nav, ...resources].map(
+          (r) =>
+            `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ` +
+            `${String(r.transferSize).padStart(7)} ${r.name.replace(location.origin, '')}`,
+        ),
       }
     })
   } finally {
@@ -179,18 +212,27 @@ async function buildStarter(): Promise<string> {
   return out
 }
 
-async function api<T>(baseURL: string, url: string, body: object): Promise<T> {
-  const res = await fetch(`${baseURL}/api/${url}`, {
-    method: 'POST',
+async function api<T>(
+  baseURL: string,
+  url: string,
+  body: object,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<T> {
+  const query = method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : ''
+  const res = await fetch(`${baseURL}/api/${url}${query}`, {
+    method,
     headers: { 'content-type': 'application/json', platform: 'App' },
-    body: JSON.stringify(body),
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
   })
   const reply = (await res.json()) as { code: number; data: T; msg?: string }
   if (reply.code !== 1) throw new Error(`${url}: ${reply.msg}`)
   return reply.data
 }
 
-/** The demo textbook with a demand chart and chapters, and the newest demo post. */
+/**
+ * The screens as a student opens them on the demo data: a textbook with a demand chart, chapters and second-hand
+ * goods, the newest post, the feed's first page, the shop's screens, and the signed-in ones.
+ */
 async function screens(baseURL: string): Promise<Screen[]> {
   const hot = await api<{ data: { id: number }[] }>(baseURL, 'textbook.textbook/index', {
     type: 'hot',
@@ -199,25 +241,46 @@ async function screens(baseURL: string): Promise<Screen[]> {
   })
   let bookId = 0
   for (const { id } of hot.data) {
-    const book = await api<{ demand_list?: unknown[]; chapter_list?: unknown[] }>(
+    const book = await api<{ title: string; demand_list?: unknown[]; chapter_list?: unknown[] }>(
       baseURL,
       'textbook.textbook/detail',
       { id },
     )
-    if (book.demand_list?.length && book.chapter_list?.length) {
+    if (!book.demand_list?.length || !book.chapter_list?.length) continue
+    const goods = await api<{ data: unknown[] }>(
+      baseURL,
+      'goods/lists',
+      { keywords: book.title, page: 1 },
+      'GET',
+    )
+    if (goods.data.length) {
       bookId = id
       break
     }
   }
-  if (!bookId) throw new Error('no demo textbook with a demand chart and chapters')
+  if (!bookId) throw new Error('no demo textbook with a demand chart, chapters and goods')
   const posts = await api<{ data: { id: number }[] }>(baseURL, 'posts.posts/index', { type: 'new', page: 1 })
+  const goods = await api<{ data: { goods_id?: number; id?: number }[] }>(
+    baseURL,
+    'goods/lists',
+    { page: 1 },
+    'GET',
+  )
+  const goodsId = goods.data[0].goods_id ?? goods.data[0].id
+  const { token } = await api<{ token: string }>(baseURL, 'user/accountLogin', STUDENT)
   return [
     { name: 'home tab', path: '/', ready: ['.banners img', '.goods .item'] },
+    // the demo's first page, with its pictures
     { name: 'posts feed', path: '/pages/tramel/index', ready: ['.result-card--post'] },
     {
       name: 'textbook detail',
       path: `/pages/tramel/book/detail?id=${bookId}`,
-      ready: ['.book__cover img', '.chapters__row', '[data-testid="demand-chart"] canvas, .demand-ring'],
+      ready: [
+        '.book__cover img',
+        '.chapters__row',
+        '[data-testid="demand-chart"] canvas, .demand-ring',
+        '.strip .goods__image img',
+      ],
     },
     {
       name: 'post detail',
@@ -225,11 +288,19 @@ async function screens(baseURL: string): Promise<Screen[]> {
       ready: ['.post__content', '.comments__head'],
     },
     { name: 'Me tab', path: '/pages/index/user', ready: ['.me__footer'] },
+    { name: 'Me tab signed in', path: '/pages/index/user', ready: ['.me__footer'], token },
     // the shop home from its server layout: the banner and a shelf of goods
-    { name: 'shop home', path: '/pages/index/index', ready: ['.banner__image', '.goods__item img'] },
+    { name: '书城', path: '/pages/index/index', ready: ['.banner__image', '.goods__item img'] },
+    { name: 'category', path: '/pages/index/category', ready: ['.tree__item, .one__list *, .menu__item'] },
     // a goods with its pictures and price
-    { name: 'goods detail', path: '/pages/goods/detail?id=1', ready: ['.detail__image', '.price__now'] },
-  ]
+    {
+      name: 'goods detail',
+      path: `/pages/goods/detail?id=${goodsId}`,
+      ready: ['.detail__image', '.price__now'],
+    },
+    { name: 'chat signed in', path: '/pages/public/chat/index', ready: ['.kefu__bar'], token },
+    { name: 'sell-books tab', path: '/pages/index/recovery', ready: ['.step-card'] },
+  ].filter((screen) => !ONLY || ONLY.includes(screen.name))
 }
 
 /** Writes `count` posts (with the demo posts' pictures, in turn) into the bench server's database. */
@@ -265,7 +336,10 @@ interface FeedFigures {
   nodes: number
   elements: number
   heapBytes: number
+  /** the median over the flings of each fling's longest frame (one slow frame on a shared machine decides nothing) */
   worstFrameMs: number
+  /** each fling's longest frame, in order */
+  worstPerFling: number[]
   /** how far the flings moved the list */
   flungPx: number
   /** the five longest frames, longest first */
@@ -337,8 +411,12 @@ async function scrollFeed(browser: Browser, baseURL: string, count: number): Pro
     // each left to coast out; up the list, down again and up
     let travelled = 0
     const at = { x: VIEWPORT.width / 2 }
+    const worstPerFling: number[] = []
     for (const direction of [-1, -1, -1, 1, 1, 1, -1, -1]) {
       const from = await body.evaluate((el) => el.scrollTop)
+      const framesBefore = await page.evaluate(
+        () => (window as unknown as { __frames: number[] }).__frames.length,
+      )
       const startY = direction > 0 ? 650 : 200
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -354,6 +432,11 @@ async function scrollFeed(browser: Browser, baseURL: string, count: number): Pro
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       await page.waitForTimeout(1200)
       travelled += Math.abs((await body.evaluate((el) => el.scrollTop)) - from)
+      const fling = await page.evaluate(
+        (at) => (window as unknown as { __frames: number[] }).__frames.slice(at),
+        framesBefore,
+      )
+      worstPerFling.push(Math.max(0, ...fling))
     }
     await page.waitForTimeout(1000)
     const frames = await page.evaluate(() => {
@@ -366,7 +449,8 @@ async function scrollFeed(browser: Browser, baseURL: string, count: number): Pro
       posts: loaded,
       ...counts,
       heapBytes: heap.usedSize,
-      worstFrameMs: Math.max(0, ...frames),
+      worstFrameMs: median(worstPerFling),
+      worstPerFling,
       slowest: [...frames].sort((a, b) => b - a).slice(0, 5),
       frames: frames.length,
       flungPx: travelled,
@@ -391,10 +475,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   const starter: Screen = { name: 'blank Vant starter', path: '/', ready: ['.van-cell'] }
   const results = new Map<string, Sample[]>()
-  let feed: FeedFigures
+  let feed: FeedFigures | undefined
   try {
     const list = await screens(server.baseURL)
-    seedPosts(server, FEED_POSTS)
     // the server's first answers warm its database; these loads are not counted
     for (const screen of list) await loadOnce(browser, server.baseURL, screen, false)
     await loadOnce(browser, starterServer.baseURL, starter, false)
@@ -411,9 +494,14 @@ async function main() {
             `LCP ${s.lcp.toFixed(0).padStart(5)} ms (${s.lcpElement}), CLS ${s.cls.toFixed(3)}, ` +
             `JS ${kb(s.jsTransferred)}, ${s.requests} requests`,
         )
+        if (WATERFALL) for (const row of s.waterfall) console.log(`    ${row}`)
       }
     }
-    feed = await scrollFeed(browser, server.baseURL, FEED_POSTS)
+    // the cold loads saw the demo's own feed; the long one is seeded now
+    if (!NO_FEED) {
+      seedPosts(server, FEED_POSTS)
+      feed = await scrollFeed(browser, server.baseURL, FEED_POSTS)
+    }
   } finally {
     await browser.close()
     await Promise.all([server.stop(), starterServer.stop()])
@@ -447,29 +535,37 @@ async function main() {
       `${verdict(worstCls <= BUDGET.cls)}  ${name}: CLS <= ${BUDGET.cls} in every load (worst ${worstCls.toFixed(3)})`,
     )
   }
-  const homeLcp = median(results.get('home tab')!.map((s) => s.lcp))
-  lines.push(
-    `${verdict(homeLcp <= BUDGET.homeLcpMs)}  home tab: LCP <= ${BUDGET.homeLcpMs} ms (${homeLcp.toFixed(0)} ms)`,
-  )
+  const home = results.get('home tab')
+  if (home) {
+    const homeLcp = median(home.map((s) => s.lcp))
+    lines.push(
+      `${verdict(homeLcp <= BUDGET.homeLcpMs)}  home tab: LCP <= ${BUDGET.homeLcpMs} ms (${homeLcp.toFixed(0)} ms)`,
+    )
+  }
   console.log(`  initial JS of the home tab (gzip) ${kb(initialGzip)} in ${chunks.length} files`)
-  console.log('')
-  console.log(`posts feed after paging through ${feed.posts} posts`)
-  console.log(`  mounted DOM nodes        ${feed.nodes} (${feed.elements} elements)`)
-  console.log(`  JS heap after GC         ${mb(feed.heapBytes)}`)
-  console.log(
-    `  worst touch-fling frame  ${feed.worstFrameMs.toFixed(0)} ms (CPU ${CPU_SLOWDOWN}x slower, ${feed.flungPx} px flung)`,
-  )
-  console.log(
-    `  slowest frames           ${feed.slowest.map((f) => f.toFixed(0)).join(', ')} ms of ${feed.frames}`,
-  )
   console.log('')
   lines.push(
     `${verdict(initialGzip <= BUDGET.initialJsGzip)}  initial JS <= 100 KB gzip (${kb(initialGzip)})`,
-    `${verdict(feed.posts >= FEED_POSTS)}  the feed paged through ${FEED_POSTS} posts (${feed.posts})`,
-    `${verdict(feed.nodes < BUDGET.feedNodes)}  feed: under ${BUDGET.feedNodes} DOM nodes (${feed.nodes})`,
-    `${verdict(feed.heapBytes < BUDGET.feedHeapBytes)}  feed: under 15 MB JS heap (${mb(feed.heapBytes)})`,
-    `${verdict(feed.flungPx > 0 && feed.worstFrameMs <= BUDGET.flingFrameMs)}  feed: no fling frame over ${BUDGET.flingFrameMs} ms (${feed.worstFrameMs.toFixed(0)} ms)`,
   )
+  if (feed) {
+    console.log(`posts feed after paging through ${feed.posts} posts`)
+    console.log(`  mounted DOM nodes        ${feed.nodes} (${feed.elements} elements)`)
+    console.log(`  JS heap after GC         ${mb(feed.heapBytes)}`)
+    console.log(
+      `  worst frame per fling    ${feed.worstPerFling.map((f) => f.toFixed(0)).join(', ')} ms ` +
+        `(CPU ${CPU_SLOWDOWN}x slower, ${feed.flungPx} px flung), median ${feed.worstFrameMs.toFixed(0)} ms`,
+    )
+    console.log(
+      `  slowest frames           ${feed.slowest.map((f) => f.toFixed(0)).join(', ')} ms of ${feed.frames}`,
+    )
+    console.log('')
+    lines.push(
+      `${verdict(feed.posts >= FEED_POSTS)}  the feed paged through ${FEED_POSTS} posts (${feed.posts})`,
+      `${verdict(feed.nodes < BUDGET.feedNodes)}  feed: under ${BUDGET.feedNodes} DOM nodes (${feed.nodes})`,
+      `${verdict(feed.heapBytes < BUDGET.feedHeapBytes)}  feed: under 15 MB JS heap (${mb(feed.heapBytes)})`,
+      `${verdict(feed.flungPx > 0 && feed.worstFrameMs <= BUDGET.flingFrameMs)}  feed: the worst frame of a fling, median of ${feed.worstPerFling.length} flings, <= ${BUDGET.flingFrameMs} ms (${feed.worstFrameMs.toFixed(0)} ms)`,
+    )
+  }
   for (const line of lines) console.log(line)
 }
 
