@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
+import '@/shell/colours.css'
 import { createDevice } from '@/platform'
 import ConsoleApp from './ConsoleApp.vue'
 import { pageAttention } from './attention'

@@ -13,4 +13,11 @@ describe('the status bar text', () => {
   ])('on %s is %s', (path, text) => {
     expect(statusBarText(path)).toBe(text)
   })
+
+  it.each(['pages/index/tramel', 'pages/index/user', 'pages/goods/detail', undefined])(
+    'in the dark scheme on %s is light',
+    (path) => {
+      expect(statusBarText(path, true)).toBe('light')
+    },
+  )
 })

@@ -11,6 +11,7 @@ const LIGHT_TEXT = new Set([
   'pages/user/wallet/score-balance',
 ])
 
-export function statusBarText(path: string | undefined): StatusBarText {
-  return path && LIGHT_TEXT.has(path) ? 'light' : 'dark'
+/** In the dark scheme every bar is dark, so the text is white on every page. */
+export function statusBarText(path: string | undefined, dark = false): StatusBarText {
+  return dark || (path && LIGHT_TEXT.has(path)) ? 'light' : 'dark'
 }
