@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nameKitControls } from './kitNames'
+import { nameKitControls, watchKitControls } from './kitNames'
 
 function drawn(html: string): HTMLElement {
   const root = document.createElement('div')
@@ -67,6 +67,61 @@ describe('nameKitControls', () => {
     const dialogs = root.querySelectorAll('[role="dialog"]')
     expect(dialogs).toHaveLength(1)
     expect(dialogs[0].getAttribute('aria-label')).toBe('温馨提示')
+  })
+
+  it.each([
+    ['the minus of a stepper', '<button type="button" class="van-stepper__minus"></button>', '减少'],
+    ['the plus of a stepper', '<button type="button" class="van-stepper__plus"></button>', '增加'],
+    ['the number of a stepper', '<input class="van-stepper__input" role="spinbutton" value="1">', '数量'],
+    ['the file field of a picture uploader', '<input type="file" class="van-uploader__input">', '上传图片'],
+  ])('should name %s', (_what, html, name) => {
+    const root = drawn(html)
+    nameKitControls(root)
+    expect(root.firstElementChild!.getAttribute('aria-label')).toBe(name)
+  })
+
+  it('should name a dialog whose pointer to its title points at nothing by its title line', () => {
+    const root = drawn(
+      '<div role="dialog" class="van-dialog" aria-labelledby="门店信息"><div class="van-dialog__header">门店信息</div></div>' +
+        '<div role="dialog" aria-labelledby="t1"><span id="t1">温馨提示</span></div>',
+    )
+    document.body.append(root)
+    nameKitControls(root)
+    const [broken, kept] = root.querySelectorAll('[role="dialog"]')
+    expect(broken.hasAttribute('aria-labelledby')).toBe(false)
+    expect(broken.getAttribute('aria-label')).toBe('门店信息')
+    expect(kept.getAttribute('aria-labelledby')).toBe('t1')
+    root.remove()
+  })
+
+  it('should make the read-only box of a field that opens a picker its one control, not the row around it', () => {
+    const root = drawn(
+      '<div class="van-cell van-cell--clickable van-field" role="button" tabindex="0"><input readonly placeholder="请选择地区"></div>' +
+        '<div class="van-cell van-field"><input placeholder="请输入姓名"></div>',
+    )
+    nameKitControls(root)
+    const [pickerRow, typedRow] = root.querySelectorAll('.van-field')
+    const [picker, typed] = root.querySelectorAll('input')
+    expect(pickerRow.hasAttribute('role')).toBe(false)
+    expect(pickerRow.hasAttribute('tabindex')).toBe(false)
+    expect(picker.getAttribute('aria-haspopup')).toBe('dialog')
+    expect(typed.hasAttribute('aria-haspopup')).toBe(false)
+    expect(typedRow.hasAttribute('role')).toBe(false)
+  })
+
+  it('should open the picker of a read-only field on Enter, as a tap does', () => {
+    const root = drawn('<div class="van-field"><input readonly></div><div class="van-field"><input></div>')
+    document.body.append(root)
+    const stop = watchKitControls(root)
+    const [picker, typed] = root.querySelectorAll('input')
+    const taps: string[] = []
+    picker.addEventListener('click', () => taps.push('picker'))
+    typed.addEventListener('click', () => taps.push('typed'))
+    for (const box of [picker, typed])
+      box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(taps).toEqual(['picker'])
+    stop()
+    root.remove()
   })
 
   it('should leave a plain overlay that does not close anything alone', () => {

@@ -1,6 +1,7 @@
 // The UI kit draws a few controls without a name a screen reader can read: the dimmed background of a popup
 // that closes it (role button), the popup's close mark, and the popup itself (role dialog); its icon and empty
-// pictures stand beside their words and carry no alt; tabs used as a header point at panels that are not drawn.
+// pictures stand beside their words and carry no alt; tabs used as a header point at panels that are not drawn;
+// steppers and uploaders have wordless buttons and boxes; a read-only field nests its box inside a button row.
 // Every screen uses them, so they are mended here once, as they appear.
 
 const CLOSE = '关闭'
@@ -8,6 +9,21 @@ const CLOSE = '关闭'
 function nameOf(el: Element): string {
   return (el.getAttribute('aria-label') ?? '').trim() || (el.getAttribute('aria-labelledby') ?? '').trim()
 }
+
+/** The kit's dialog puts its title's words where the id of its title belongs: such a pointer names nothing. */
+function pointsAtNothing(el: Element): boolean {
+  const ids = (el.getAttribute('aria-labelledby') ?? '').trim().split(/\s+/).filter(Boolean)
+  return ids.length > 0 && !ids.some((id) => el.ownerDocument.getElementById(id))
+}
+
+// controls the kit draws with no words of their own
+const KIT_NAMES: [selector: string, name: string][] = [
+  ['.van-stepper__minus', '减少'],
+  ['.van-stepper__plus', '增加'],
+  ['.van-stepper__input', '数量'],
+  // every uploader of the app takes pictures
+  ['.van-uploader__input', '上传图片'],
+]
 
 /** The dialog's own heading, or its first line of text, is its name. */
 function dialogName(dialog: Element): string {
@@ -24,9 +40,20 @@ export function nameKitControls(root: ParentNode): void {
     '.van-overlay[role="button"], .van-popup__close-icon, .van-icon-cross[role="button"]',
   ))
     if (!nameOf(el)) el.setAttribute('aria-label', CLOSE)
+  for (const [selector, name] of KIT_NAMES)
+    for (const el of root.querySelectorAll(selector)) if (!nameOf(el)) el.setAttribute('aria-label', name)
   // pictures beside their own words: decorative
   for (const img of root.querySelectorAll('img.van-icon__image:not([alt]), .van-empty__image img:not([alt])'))
     img.setAttribute('alt', '')
+  // a read-only field that opens a picker: its box, which shows the choice, is the control (Enter opens it too,
+  // watchKitControls), not the row around it, which would hold one control inside another
+  for (const row of root.querySelectorAll('.van-field[role="button"]')) {
+    const box = row.querySelector('input[readonly], textarea[readonly]')
+    if (!box) continue
+    row.removeAttribute('role')
+    row.removeAttribute('tabindex')
+    box.setAttribute('aria-haspopup', 'dialog')
+  }
   for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) {
     const panel = tab.getAttribute('aria-controls')!
     if (!tab.ownerDocument.getElementById(panel) && !root.querySelector(`[id="${panel}"]`))
@@ -38,6 +65,7 @@ export function nameKitControls(root: ParentNode): void {
       dialog.removeAttribute('role')
       continue
     }
+    if (pointsAtNothing(dialog)) dialog.removeAttribute('aria-labelledby')
     if (nameOf(dialog)) continue
     const heading = dialog.querySelector('h1, h2, h3')
     if (heading) {
@@ -53,12 +81,21 @@ export function nameKitControls(root: ParentNode): void {
 /** Names the controls now and whenever the kit draws new ones; returns the stop. */
 export function watchKitControls(root: HTMLElement): () => void {
   nameKitControls(root)
+  const onKey = (event: KeyboardEvent) => {
+    const box = event.target as HTMLElement
+    if (event.key === 'Enter' && box.matches?.('.van-field input[readonly], .van-field textarea[readonly]'))
+      box.click()
+  }
+  root.addEventListener('keydown', onKey)
   const observer = new MutationObserver(() => nameKitControls(root))
   observer.observe(root, {
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ['aria-controls', 'src'],
+    attributeFilter: ['aria-controls', 'src', 'role', 'readonly'],
   })
-  return () => observer.disconnect()
+  return () => {
+    observer.disconnect()
+    root.removeEventListener('keydown', onKey)
+  }
 }
