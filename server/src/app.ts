@@ -71,7 +71,7 @@ import { forgetOldMarks } from './repo/rankings'
 import { kefuRoutes } from './kefu'
 import type { KefuBus } from './kefu/bus'
 import { purgeExpiredSessions } from './repo/sessions'
-import { createRecognizer, type TextRecognizer } from './ocr/recognizer'
+import { createRecognizer, type RecognizerOptions, type TextRecognizer } from './ocr/recognizer'
 import { appleKeysFrom, type AppleKeySource } from './security/apple'
 import { clockRefusal, defaultSettings, type Settings } from './settings'
 import { scheduleCarriedOver } from './learner'
@@ -136,6 +136,18 @@ function loggerOptions(settings: Settings, log: BuildOptions['log']): FastifySer
   }
 }
 
+/**
+ * A photo's wait and its reading both end well before the connection's idle time-out, so that its client is
+ * answered (refused, at worst) before its socket is closed.
+ */
+export function recognizerOptions(settings: Settings): RecognizerOptions {
+  return {
+    workers: settings.ocrWorkers,
+    queueWaitMs: Math.min(settings.ocrQueueWaitMs, settings.requestTimeoutMs / 3),
+    runMs: settings.requestTimeoutMs / 2,
+  }
+}
+
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const refusal = clockRefusal(settings)
@@ -174,7 +186,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     codeKey: options.codeKey ?? randomBytes(32),
     uploadsDir: options.uploadsDir,
     appleKeys: options.appleKeys ?? appleKeysFrom(settings.appleKeysUrl),
-    recognizer: options.recognizer ?? createRecognizer(),
+    recognizer: options.recognizer ?? createRecognizer(recognizerOptions(settings)),
     payables: shopCashierKinds(),
     counterSources: [recyclingCounters, shopOrderCounters, couponCounters(() => Math.floor(clock() / 1000))],
   }

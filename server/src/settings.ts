@@ -1,5 +1,6 @@
 import { parseYuan } from '@kavobi/wire/money'
 import { readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 // Settings of the local server, read from the environment by main.ts; tests pass their own.
 
 export interface Settings {
@@ -40,6 +41,12 @@ export interface Settings {
   hotMinSearchers: number
   /** pictures a user may upload per day */
   uploadsPerDay: number
+  /** photo searches a user may send a minute, whatever their search quota */
+  photoSearchesPerMinute: number
+  /** the photo search's recognisers (worker threads) per server process */
+  ocrWorkers: number
+  /** ms a photo may wait for a free recogniser before it is refused */
+  ocrQueueWaitMs: number
   /** per user: posts an hour, comments an hour, reports a day, feedback a day */
   postsPerHour: number
   commentsPerHour: number
@@ -115,6 +122,14 @@ export interface AlipaySettings {
   notifyUrl: string
 }
 
+/**
+ * One recogniser per core, less the one the server's own thread needs, and at most four: each holds its models
+ * (about 200 MB) and a photo's pixels while it reads.
+ */
+function defaultOcrWorkers(): number {
+  return Math.min(4, Math.max(1, availableParallelism() - 1))
+}
+
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8080,
@@ -138,6 +153,9 @@ export const defaultSettings: Settings = {
   timeZone: 'Asia/Shanghai',
   hotMinSearchers: 3,
   uploadsPerDay: 100,
+  photoSearchesPerMinute: 10,
+  ocrWorkers: defaultOcrWorkers(),
+  ocrQueueWaitMs: 10_000,
   postsPerHour: 10,
   commentsPerHour: 60,
   reportsPerDay: 30,
@@ -247,6 +265,9 @@ export function settingsFromEnv(
     timeZone: timeZone(env.TIME_ZONE, timeZone(env.QB_TIME_ZONE, d.timeZone)),
     hotMinSearchers: wholeNumber(env.HOT_MIN_SEARCHERS, d.hotMinSearchers, 1),
     uploadsPerDay: wholeNumber(env.UPLOADS_PER_DAY, d.uploadsPerDay, 1),
+    photoSearchesPerMinute: wholeNumber(env.PHOTO_SEARCHES_PER_MINUTE, d.photoSearchesPerMinute, 1),
+    ocrWorkers: wholeNumber(env.OCR_WORKERS, d.ocrWorkers, 1),
+    ocrQueueWaitMs: seconds(env.OCR_QUEUE_TIMEOUT, d.ocrQueueWaitMs),
     postsPerHour: wholeNumber(env.POSTS_PER_HOUR, d.postsPerHour, 1),
     commentsPerHour: wholeNumber(env.COMMENTS_PER_HOUR, d.commentsPerHour, 1),
     reportsPerDay: wholeNumber(env.REPORTS_PER_DAY, d.reportsPerDay, 1),

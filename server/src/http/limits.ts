@@ -6,7 +6,7 @@ import { MSG, Refusal } from './envelope'
 // Per-caller rate limits for endpoints: an endpoint lists its rules in its definition (`limits`), and every
 // request is counted before its handler runs; a request the handler refuses gets its hit back.
 
-const WINDOW = { hour: 3600, day: 86400 } as const
+const WINDOW = { minute: 60, hour: 3600, day: 86400 } as const
 
 export interface RateRule {
   /** what is counted: "posts", "comments"; endpoints that share a name share the count */
@@ -78,5 +78,11 @@ export const RULES = {
     per: 'day',
     max: (s) => s.uploadsPerDay,
     msg: '今天上传的图片已达上限，请明天再试',
+  },
+  photoSearches: {
+    name: 'photoSearches',
+    per: 'minute',
+    max: (s) => s.photoSearchesPerMinute,
+    msg: '拍照搜题太频繁了，请稍后再试',
   },
 } satisfies Record<string, RateRule>

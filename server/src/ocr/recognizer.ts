@@ -3,14 +3,31 @@ import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { RecognisedLine } from './engine'
+import { createPool, type Runner } from './pool'
 
 export type { RecognisedLine }
+export { PoolBusy as RecognizerBusy } from './pool'
 
 /** Reads the text lines of a picture, top to bottom. */
 export interface TextRecognizer {
+  /** rejects with RecognizerBusy when the picture could not start within the wait */
   recognise(image: Buffer): Promise<RecognisedLine[]>
   close(): Promise<void>
 }
+
+export interface RecognizerOptions {
+  /** worker threads at most, each reading one picture at a time */
+  workers: number
+  /** ms a picture may wait for a free worker before it is refused */
+  queueWaitMs: number
+  /** ms a picture may take; past it the worker is ended and the picture fails */
+  runMs: number
+  /** starts one reader: a worker thread unless a test hands in its own */
+  start?: () => Runner<Buffer, RecognisedLine[]>
+}
+
+/** pictures waiting per worker at most; more are refused at once */
+const QUEUE_PER_WORKER = 8
 
 const WORKER_URL = new URL('./worker.ts', import.meta.url).href
 // found from here, so the worker starts whatever the server's working folder
@@ -24,10 +41,10 @@ interface Pending {
 }
 
 /**
- * The recogniser in a worker thread, started at the first picture and kept; a crashed worker fails the
- * pictures it held and the next picture starts a new one.
+ * One recogniser in a worker thread, started at its first picture and kept; a crashed worker fails the picture
+ * it held and the next picture starts a new one. Idle, it does not keep the process alive.
  */
-export function createRecognizer(): TextRecognizer {
+export function workerReader(): Runner<Buffer, RecognisedLine[]> {
   let worker: Worker | undefined
   let nextId = 1
   const pending = new Map<number, Pending>()
@@ -64,7 +81,7 @@ export function createRecognizer(): TextRecognizer {
   }
 
   return {
-    recognise(image) {
+    run(image) {
       worker ??= start()
       const id = nextId++
       const running = worker
@@ -82,4 +99,16 @@ export function createRecognizer(): TextRecognizer {
       if (running) await running.terminate()
     },
   }
+}
+
+/** The recognisers of the server: a pool of worker threads and the pictures waiting for them. */
+export function createRecognizer(options: RecognizerOptions): TextRecognizer {
+  const pool = createPool({
+    size: options.workers,
+    waitMs: options.queueWaitMs,
+    queueMax: options.workers * QUEUE_PER_WORKER,
+    runMs: options.runMs,
+    start: options.start ?? workerReader,
+  })
+  return { recognise: (image) => pool.run(image), close: () => pool.close() }
 }

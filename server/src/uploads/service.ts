@@ -5,7 +5,7 @@ import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import { ok, Refusal, type Envelope } from '../http/envelope'
-import { RULES, giveBackRequest, takeRequest } from '../http/limits'
+import { RULES, giveBackRequest, takeRequest, type RateRule } from '../http/limits'
 import { tooLargeText } from '../http/uploaded'
 import { fullUrl } from '../http/urls'
 import { forgetUpload, recordUpload, uploadExists } from '../repo/uploads'
@@ -75,14 +75,15 @@ async function readPicture(part: MultipartFile, maxBytes: number): Promise<Pictu
 }
 
 /**
- * The one picture of a multipart request, in the field "file", counted against its uploader's day. `identify`
- * names the uploader, from the request or from the form fields sent before the file, or refuses. A refused
- * picture gives its count back.
+ * The one picture of a multipart request, in the field "file", counted against its uploader's day (or the
+ * `rules` of a path that keeps nothing). `identify` names the uploader, from the request or from the form
+ * fields sent before the file, or refuses. A refused picture gives its count back.
  */
 export async function receivePicture(
   server: ServerContext,
   request: FastifyRequest,
   identify: (fields: FormFields) => Uploader,
+  rules: readonly RateRule[] = [RULES.uploads],
 ): Promise<ReceivedPicture> {
   const part = await request.file()
   if (!part) throw new Refusal('请选择要上传的图片')
@@ -91,7 +92,7 @@ export async function receivePicture(
   try {
     uploader = identify(formFields(part))
     if (part.fieldname !== 'file') throw new Refusal('请通过 file 字段上传图片')
-    taken = takeRequest(server, [RULES.uploads], { ...ownerOf(uploader), address: request.ip })
+    taken = takeRequest(server, rules, { ...ownerOf(uploader), address: request.ip })
   } catch (error) {
     // the refused file is read off the connection, not kept
     part.file.resume()
