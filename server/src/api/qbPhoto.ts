@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { apiPath } from '../http/endpoint'
 import { Refusal, type Envelope } from '../http/envelope'
 import { normalizeKeyword } from '../repo/qb'
+import { RULES } from '../http/limits'
+import { RecognizerBusy } from '../ocr/recognizer'
 import { receivePicture } from '../uploads/service'
 import { canSearch, KEYWORD_MAX, searchAndSpend, usedUp } from './qb'
 
@@ -13,6 +15,7 @@ import { canSearch, KEYWORD_MAX, searchAndSpend, usedUp } from './qb'
 export const MSG_PHOTO = {
   noText: '未识别到题目文字，请对准题目重新拍照',
   failed: '识别失败，请稍后再试',
+  busy: '识别繁忙，请稍后再试',
 } as const
 
 // a photographed question starts with its number in the exercise ("12." "12、") and ends with its options
@@ -41,8 +44,10 @@ export function qbPhotoRoutes(app: FastifyInstance): void {
     config: { auth: true },
     handler: async (request, reply): Promise<Envelope> => {
       const user = request.sessionUser!
-      // a picture read counts against the day's uploads like a picture stored; it is kept in memory only
-      const { picture, giveBack } = await receivePicture(server, request, () => ({ userId: user.id }))
+      // a picture read is kept in memory only: it counts in the photo searches' own rate, not in the uploads
+      const { picture, giveBack } = await receivePicture(server, request, () => ({ userId: user.id }), [
+        RULES.photoSearches,
+      ])
       // nobody waits for a recognition that could not be searched anyway
       if (!canSearch({ user, server })) {
         giveBack()
@@ -51,11 +56,21 @@ export function qbPhotoRoutes(app: FastifyInstance): void {
       }
       const lines = (
         await server.recognizer.recognise(picture.content).catch((error: unknown) => {
+          // refused before it started: the recognisers did nothing for it, so it costs nothing
+          if (error instanceof RecognizerBusy) {
+            giveBack()
+            throw new Refusal(MSG_PHOTO.busy, { status: 503 })
+          }
+          // a failed reading still counts in the rate: it kept a recogniser busy
           request.log.warn({ err: error }, 'photo search recognition failed')
-          giveBack()
           throw new Refusal(MSG_PHOTO.failed)
         })
       ).map((line) => line.text)
+      // the student stopped waiting: nothing is searched, so nothing is spent
+      if (request.raw.socket?.destroyed) {
+        request.log.info('photo search left before its answer')
+        throw new Refusal(MSG_PHOTO.failed)
+      }
       const keyword = searchTextOf(lines)
       if (!keyword) throw new Refusal(MSG_PHOTO.noText)
       const found = searchAndSpend({ request, reply, user, server }, keyword, 1)

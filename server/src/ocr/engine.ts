@@ -5,12 +5,13 @@ import Ocr, { FileUtilsBase, ImageRawBase, registerBackend } from '@gutenye/ocr-
 import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages'
 import * as ort from 'onnxruntime-web'
 import sharp from 'sharp'
+import { MAX_IMAGE_PIXELS } from '../security/images'
 
 // Text recognition with the PaddleOCR v4 Chinese and English models the package ships, run by ONNX Runtime's
 // WebAssembly build (no native download at install time) and images decoded by sharp.
 
-/** a photo bigger than this is refused before it is decoded */
-const MAX_INPUT_PIXELS = 40_000_000
+/** the upload check's own bound: a photo it lets through is decoded, then scaled down */
+const MAX_INPUT_PIXELS = MAX_IMAGE_PIXELS
 /** the longest side the detector sees; phone photos are scaled down to it */
 const WORK_SIDE = 1280
 /** lines the recogniser is less sure of than this are noise (paper texture, shadows) */
