@@ -113,6 +113,43 @@ describe('the queue of pictures', () => {
     pool.held[1].release()
     expect(await third).toMatchObject({ status: 200, body: { code: 1 } })
   })
+
+  it('spends nothing for a picture whose student left before it was read', async () => {
+    const pool = heldPool(30_000)
+    const app = await buildTestApp({ recognizer: pool.recognizer })
+    onTestFinished(pool.releaseAll)
+    let answered = () => {}
+    const answer = new Promise<void>((resolve) => (answered = resolve))
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.url.endsWith('/photoSearch')) answered()
+      return payload
+    })
+    const base = await listening(app)
+    const token = await signIn(app)
+    const before = await searchesLeft(app, token)
+    const left = new Promise((resolve) =>
+      app.server.once('connection', (socket) => socket.once('close', resolve)),
+    )
+
+    const leaving = new AbortController()
+    const form = new FormData()
+    form.append('file', new Blob([small], { type: 'image/png' }), 'question.png')
+    const sent = fetch(`${base}/api/search.qb/photoSearch`, {
+      method: 'POST',
+      headers: { platform: 'App', token },
+      body: form,
+      signal: leaving.signal,
+    })
+    await pool.taken(0)
+    leaving.abort()
+    await expect(sent).rejects.toThrow()
+    await left
+    pool.held[0].release()
+    await answer
+    expect(await searchesLeft(app, token)).toBe(before)
+    // the client opened a spare connection when it dropped the first; it would hold the server's close
+    app.server.closeAllConnections()
+  })
 })
 
 describe('what a photo search counts', () => {
