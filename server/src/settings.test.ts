@@ -1,4 +1,6 @@
+import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
+import { recognizerOptions } from './app'
 import { defaultSettings, settingsFromEnv } from './settings'
 
 describe('the limit settings', () => {
@@ -73,4 +75,33 @@ describe('the price limit of a book estimated at 0.00', () => {
   ])('reads %j as %i cents', (env, cents) => {
     expect(settingsFromEnv(env).unpricedBookMaxCents).toBe(cents)
   })
+})
+
+describe('the photo search settings', () => {
+  it('read the recognisers, their wait in seconds and the rate', () => {
+    const settings = settingsFromEnv({
+      OCR_WORKERS: '2',
+      OCR_QUEUE_TIMEOUT: '4',
+      PHOTO_SEARCHES_PER_MINUTE: '6',
+    })
+    expect(settings).toMatchObject({ ocrWorkers: 2, ocrQueueWaitMs: 4000, photoSearchesPerMinute: 6 })
+  })
+
+  it('default to the cores less one, from one to four recognisers', () => {
+    const expected = Math.min(4, Math.max(1, availableParallelism() - 1))
+    expect(settingsFromEnv({}).ocrWorkers).toBe(expected)
+    expect(settingsFromEnv({ OCR_WORKERS: '0' }).ocrWorkers).toBe(expected)
+  })
+
+  it.each([
+    [10_000, 30_000, 10_000, 15_000],
+    [10_000, 12_000, 4000, 6000],
+    [2000, 30_000, 2000, 15_000],
+  ])(
+    'keep a wait of %i ms and the reading within a request time-out of %i ms',
+    (ocrQueueWaitMs, requestTimeoutMs, queueWaitMs, runMs) => {
+      const settings = { ...defaultSettings, ocrQueueWaitMs, requestTimeoutMs }
+      expect(recognizerOptions(settings)).toEqual({ workers: settings.ocrWorkers, queueWaitMs, runMs })
+    },
+  )
 })
