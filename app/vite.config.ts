@@ -42,7 +42,7 @@ function startsWithApp(): (id: string, graph: ModuleGraph) => boolean {
 }
 
 // packages with many pages, each opened by its address on its own: every page comes in a chunk of its own
-const PAGE_CHUNKS = new Set(['index', 'tramel'])
+const PAGE_CHUNKS = new Set(['index', 'tramel', 'goods', 'public'])
 const PAGE_FILE = /\/src\/pages\/((\w+)\/[\w/-]+?)\.vue$/
 
 /** The route of a page's own module (`tramel/posts/detail`), or null when the module is no route. */
@@ -223,12 +223,51 @@ const EARLY_SCREENS: EarlyScreen[] = [
         path: api.posts.list.url,
         body: { type: 'new', page: 1 },
         unlessStored: `${STORAGE_PREFIX}browse_pointer`,
+        // the first post with a picture draws it largest
+        picture: ['data', 'data', '*', 'images', 0],
       },
     ],
   },
   { addresses: ['/pages/tramel/posts/detail'], calls: [{ path: api.posts.detail.url, idFromQuery: 'id' }] },
-  // the Me tab draws a visitor's card with the default avatar
-  { addresses: ['/pages/index/user'], calls: [], visitorPictures: [DEFAULT_AVATAR] },
+  // the Me tab draws a visitor's card with the default avatar, a student's with his own and his counters
+  {
+    addresses: ['/pages/index/user'],
+    calls: [
+      { path: api.user.info.url, method: 'GET', signedIn: true, picture: ['data', 'avatar'] },
+      { path: api.user.userData.url, method: 'GET', signedIn: true },
+    ],
+    visitorPictures: [DEFAULT_AVATAR],
+  },
+  // the shop home: its layout names the first banner
+  {
+    addresses: ['/pages/index/index'],
+    calls: [
+      {
+        path: api.common.template.url,
+        method: 'GET',
+        picture: ['data', 'home', '*', 'content', 'list', 0, 'image'],
+      },
+    ],
+  },
+  // the category and its tree side by side (the tree's call takes the id the address names, as the layout does)
+  {
+    addresses: ['/pages/index/category'],
+    calls: [
+      { path: api.category.info.url, method: 'GET', idFromQuery: 'id', idOrZero: true },
+      { path: api.category.detail.url, method: 'GET', idFromQuery: 'id', idOrZero: true },
+    ],
+  },
+  {
+    addresses: ['/pages/goods/detail'],
+    calls: [{ path: api.goods.detail.url, method: 'GET', idFromQuery: 'id', picture: ['data', 'images', 0] }],
+  },
+  // the chat asks for its agent through the chat service, not the API
+  { addresses: ['/pages/public/chat/index'], calls: [] },
+  // the sell-books tab: the first step card's background
+  {
+    addresses: ['/pages/index/recovery'],
+    calls: [{ path: api.book.init.url, method: 'GET', picture: ['data', 'step_list', 0, 'bg_img'] }],
+  },
   {
     addresses: ['/pages/tramel/book/detail'],
     calls: [{ path: api.textbook.detail.url, idFromQuery: 'id', picture: ['data', 'cover'] }],
@@ -354,9 +393,10 @@ function inlineStartStyles(): Plugin {
             const css = String(asset.source)
             if (/<\/style/i.test(css))
               throw new Error(`inline start styles: ${file} cannot sit in a style element`)
-            // the link stays, disabled so that it is never fetched: the module loader finds it there and does not
-            // fetch the styles again for a lazy chunk that lists them
-            return `${link.replace(/\s*\/?>$/, ' disabled>')}<style>${css}</style>`
+            // the link stays so that the module loader finds it and does not fetch the styles again for a lazy
+            // chunk that lists them; a type that is no stylesheet's keeps the browser from fetching it (it
+            // fetches a disabled one all the same)
+            return `${link.replace(/\s*\/?>$/, ' type="text/plain">')}<style>${css}</style>`
           },
         )
       },

@@ -21,6 +21,8 @@ import { closeTopOverlay, overlayTracking } from './platform/ui/overlays'
 import { createBackKey } from './shell/backKey'
 import { deepLinkTarget } from './shell/deepLink'
 
+const ME_TAB = 'pages/index/user'
+
 async function main() {
   const device = createDevice()
   await device.ready()
@@ -69,10 +71,11 @@ async function main() {
   const first = stack.top()?.view
   if (first) await loadPage(first)
   app.mount('#app')
-  // shop settings and layouts for everyone, the user's record when signed in
+  // shop settings and layouts for everyone, the user's record when signed in (the Me tab loads it itself as it
+  // shows: asked here too, it would come twice)
   void useVantroStore(pinia).appInit()
   void useVantroStore(pinia).getTemplate()
-  if (session().isLogin) {
+  if (session().isLogin && first !== ME_TAB) {
     void session().getUserInfo()
     void session().getUserData()
   }

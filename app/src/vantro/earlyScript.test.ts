@@ -263,3 +263,125 @@ describe('early start-up calls', () => {
     expect((await request('common.init')).msg).toBe('late')
   })
 })
+
+describe('early calls of the shop screens', () => {
+  const withShop = earlyScript({
+    apiBase: 'http://api.test/api/',
+    path: 'textbook.textbook/init',
+    tokenKey: 'kavobi:token',
+    screens: [
+      {
+        addresses: ['/pages/index/category'],
+        calls: [
+          { path: 'category/detail', method: 'GET', idFromQuery: 'id', idOrZero: true },
+          { path: 'category', method: 'GET', idFromQuery: 'id', idOrZero: true },
+        ],
+      },
+      {
+        addresses: ['/pages/index/user'],
+        calls: [{ path: 'user', method: 'GET', signedIn: true, picture: ['data', 'avatar'] }],
+      },
+      {
+        addresses: ['/pages/index/index'],
+        calls: [
+          {
+            path: 'index/template',
+            method: 'GET',
+            picture: ['data', 'home', '*', 'content', 'list', 0, 'image'],
+          },
+        ],
+      },
+    ],
+    atStart: [
+      { path: 'index/init', method: 'GET' },
+      { path: 'index/template', method: 'GET' },
+    ],
+    atStartOn: ['/pages/index/index'],
+  })
+
+  function stubFetch(reply = '{"code":1,"msg":"early","data":null}') {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(reply))
+    vi.stubGlobal('fetch', fetch)
+    return fetch
+  }
+
+  it.each([
+    ['?id=7', 'id=7'],
+    ['', 'id=0'],
+    ['?id=abc', 'id=0'],
+  ])('asks for the category %s and its tree side by side, by GET', (search, query) => {
+    history.replaceState(null, '', '/pages/index/category' + search)
+    const fetch = stubFetch()
+    new Function(withShop)()
+    expect(fetch.mock.calls.map(([url, init]) => [url, init.method, init.body])).toEqual([
+      [`http://api.test/api/category/detail?${query}`, 'GET', undefined],
+      [`http://api.test/api/category?${query}`, 'GET', undefined],
+    ])
+  })
+
+  it('is taken by the request function for the GET call with the same query', async () => {
+    history.replaceState(null, '', '/pages/index/category?id=7')
+    stubFetch()
+    new Function(withShop)()
+    const { request } = visitorRequest()
+    expect((await request('category.info', { id: 8 })).msg).toBe('late')
+    expect((await request('category.info', { id: 7 })).msg).toBe('early')
+    expect((await request('category.detail', { id: 7 })).msg).toBe('early')
+    expect((await request('category.detail', { id: 7 })).msg).toBe('late')
+  })
+
+  it("asks for the student's record on the Me tab only with a stored token", () => {
+    history.replaceState(null, '', '/pages/index/user')
+    const fetch = stubFetch()
+    new Function(withShop)()
+    expect(fetch).not.toHaveBeenCalled()
+    localStorage.setItem('kavobi:token', JSON.stringify('tok'))
+    new Function(withShop)()
+    expect(fetch.mock.calls).toMatchObject([['http://api.test/api/user', { headers: { token: 'tok' } }]])
+  })
+
+  it('makes a start-up call the screen makes itself once', () => {
+    history.replaceState(null, '', '/pages/index/index')
+    const fetch = stubFetch()
+    new Function(withShop)()
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      'http://api.test/api/index/template',
+      'http://api.test/api/index/init',
+    ])
+  })
+
+  it.each([
+    [
+      [
+        { type: 'search', content: {} },
+        { type: 'banner', content: { list: [{ image: '/b/1.svg' }, { image: '/b/2.svg' }] } },
+      ],
+      ['http://localhost:3000/b/1.svg'],
+    ],
+    [
+      [
+        { type: 'menu', content: { list: [{ icon: '/i.png' }] } },
+        { type: 'banner', content: { list: [{ image: '/b/3.svg' }] } },
+      ],
+      ['http://localhost:3000/b/3.svg'],
+    ],
+    [[{ type: 'banner', content: { list: [] } }], []],
+  ])('fetches the first picture of the first layout entry that has one: %j', async (home, pictures) => {
+    history.replaceState(null, '', '/pages/index/index')
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    stubFetch(JSON.stringify({ code: 1, msg: '', data: { home } }))
+    new Function(withShop)()
+    const early = (globalThis as { __kavobiEarly?: { reply: Promise<unknown> }[] }).__kavobiEarly ?? []
+    await Promise.all(early.map((call) => call.reply))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(asked).toEqual(pictures)
+  })
+})

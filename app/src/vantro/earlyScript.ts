@@ -1,20 +1,27 @@
 // The inline start-up script of index.html: on the address of a screen it knows, it asks for that screen's first
 // data while the app's code is still loading, and then for the picture the screen draws largest (the home tab's
-// first banner, a textbook's cover), so that the picture can be drawn with the first paint. The request function takes such a reply instead of asking again, when its
-// own call is the very same one (platform/early.ts).
+// first banner, a textbook's cover), so that the picture can be drawn with the first paint. The request function takes
+// such a reply instead of asking again, when its own call is the very same one (platform/early.ts).
 
 export interface EarlyCall {
   /** the catalogue path */
   path: string
   /** POST unless said (a GET carries no body and no query here) */
   method?: 'GET' | 'POST'
-  /** the body the screen sends, fields in the screen's own order */
+  /** the body the screen sends (a GET's query), fields in the screen's own order */
   body?: Record<string, string | number>
   /** a body field taken from the address's query of the same name, as a positive whole number */
   idFromQuery?: string
+  /** with idFromQuery: an address without such a number sends 0 (else the call is left to the screen) */
+  idOrZero?: boolean
+  /** only with a stored token (a visitor's screen makes no such call) */
+  signedIn?: boolean
   /** left out while the web key-value store holds this key (the screen's first call then differs) */
   unlessStored?: string
-  /** where the reply names the screen's largest picture (`['data', 'cover']`), fetched as soon as it is in */
+  /**
+   * where the reply names the screen's largest picture (`['data', 'cover']`), fetched as soon as it is in; '*'
+   * stands for the first item of a list that has the rest (`['data', 'data', '*', 'images', 0]`)
+   */
   picture?: (string | number)[]
 }
 
@@ -66,8 +73,11 @@ export function earlyScript({
     calls = screens[i].calls;
     pictures = screens[i].visitorPictures || [];
   }
-  if (${JSON.stringify(atStartOn)}.indexOf(p) >= 0) calls = calls.concat(${JSON.stringify(atStart)});
-  if (!calls.length || !window.fetch || !window.Promise) return;
+  // the start-up calls, unless the screen makes one of them itself (for its picture)
+  if (${JSON.stringify(atStartOn)}.indexOf(p) >= 0) calls = calls.concat(${JSON.stringify(atStart)}.filter(function (call) {
+    return !calls.some(function (own) { return own.path === call.path; });
+  }));
+  if (!calls.length || !window.fetch || !window.Promise || !window.URLSearchParams) return;
   var base = ${JSON.stringify(apiBase)} || location.origin + '/api/';
   var token = '';
   try { token = JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)}) || '""') || ''; } catch (e) {}
@@ -91,18 +101,37 @@ export function earlyScript({
     img.src = src;
   }
   if (!token) pictures.forEach(function (path) { fetchPicture(pictureUrl(path)); });
+  // the picture at a reply's path; '*' takes the first item of a list that has the rest
+  function pictureAt(at, path) {
+    for (var k = 0; at != null && k < path.length; k++) {
+      if (path[k] !== '*') { at = at[path[k]]; continue; }
+      if (!Array.isArray(at)) return '';
+      for (var n = 0; n < at.length; n++) {
+        var found = pictureAt(at[n], path.slice(k + 1));
+        if (found) return found;
+      }
+      return '';
+    }
+    return pictureUrl(at);
+  }
   calls.forEach(function (call) {
     if (call.unlessStored && localStorage.getItem(call.unlessStored) !== null) return;
+    if (call.signedIn && !token) return;
     var body = {};
     for (var key in call.body || {}) body[key] = call.body[key];
     if (call.idFromQuery) {
       var id = Number(query[call.idFromQuery]);
-      if (!(id > 0) || Math.floor(id) !== id) return;
+      if (!(id > 0) || Math.floor(id) !== id) {
+        if (!call.idOrZero) return;
+        id = 0;
+      }
       body[call.idFromQuery] = id;
     }
     var method = call.method || 'POST';
     var text = method === 'POST' ? JSON.stringify(body) : '';
-    var url = base.replace(/\\/+$/, '') + '/' + call.path;
+    var search = new URLSearchParams();
+    for (var name in body) search.append(name, String(body[name]));
+    var url = base.replace(/\\/+$/, '') + '/' + call.path + (method === 'GET' && search.toString() ? '?' + search : '');
     var init = method === 'POST'
       ? { method: method, headers: { 'content-type': 'application/json', platform: 'App', token: token }, body: text }
       : { method: method, headers: { platform: 'App', token: token } };
@@ -112,9 +141,7 @@ export function earlyScript({
     early.push({ method: method, url: url, token: token, body: text, reply: reply });
     if (call.picture) reply.then(function (r) {
       try {
-        var at = JSON.parse(r.text);
-        for (var k = 0; at != null && k < call.picture.length; k++) at = at[call.picture[k]];
-        var src = pictureUrl(at);
+        var src = pictureAt(JSON.parse(r.text), call.picture);
         if (src) fetchPicture(src);
       } catch (e) {}
     }, function () {});
