@@ -1,7 +1,8 @@
 import type { QbStatus } from '@kavobi/wire/entries/search'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { pageRequest } from '../repo/paging'
+import { pageRequest, type Page, type PageRequest } from '../repo/paging'
+import type { Queries } from '../db/query'
 import { endpoint, type Answer } from '../http/endpoint'
 import { ok, Refusal, type Envelope } from '../http/envelope'
 import { pageField } from '../http/schemas'
@@ -69,7 +70,7 @@ function withFullPictures(html: string, origin: string): string {
   })
 }
 
-function questionRecord(row: QuestionRow, origin: string) {
+export function questionRecord(row: QuestionRow, origin: string) {
   const options = JSON.parse(row.options) as string[]
   return {
     id: row.id,
@@ -80,7 +81,7 @@ function questionRecord(row: QuestionRow, origin: string) {
   }
 }
 
-const originOf = (request: FastifyRequest, server: ServerContext) =>
+export const originOf = (request: FastifyRequest, server: ServerContext) =>
   publicOrigin(request, server.settings.publicBase)
 
 export interface SearchCall {
@@ -99,12 +100,14 @@ export function canSearch({ user, server }: Pick<SearchCall, 'user' | 'server'>)
 /**
  * One page of questions for a keyword, and the search it costs: a search that finds rows spends one, later
  * pages of a keyword paid within the hour are free, members never pay. Used up: HTTP and code 403 with the
- * figures and `qb_num` 0. Typed and photographed questions go through here alike.
+ * figures and `qb_num` 0. Typed and photographed questions go through here alike; a photo's text is searched
+ * by its words (`search`), never as a phrase.
  */
 export function searchAndSpend(
   { request, reply, user, server }: SearchCall,
   term: string,
   page: number,
+  search: (q: Queries, term: string, request: PageRequest) => Page<QuestionRow> = searchQuestions,
 ): Answer<'qb.search'> {
   const { q } = server
   const now = server.now()
@@ -116,7 +119,7 @@ export function searchAndSpend(
     return usedUp(server, user)
   }
   // the search reads outside any transaction, so searches in other processes do not wait for it
-  const found = searchQuestions(q, term, pageRequest(page, QB_PER_PAGE))
+  const found = search(q, term, pageRequest(page, QB_PER_PAGE))
   if (!free && found.data.length) {
     // the guarded spend is what decides: a search that raced the last one away is refused
     const spent = q.transaction(() => {

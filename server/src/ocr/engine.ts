@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import Ocr, { FileUtilsBase, ImageRawBase, registerBackend } from '@gutenye/ocr-common'
+import { pathToFileURL } from 'node:url'
+import { FileUtilsBase, ImageRawBase, registerBackend } from '@gutenye/ocr-common'
 import { splitIntoLineImages } from '@gutenye/ocr-common/splitIntoLineImages'
 import * as ort from 'onnxruntime-web'
 import sharp from 'sharp'
@@ -74,9 +75,43 @@ function register(): void {
   })
 }
 
+/** a corner of a box, as fractions of the upright picture's width and height */
+export type Corner = [x: number, y: number]
+
 export interface RecognisedLine {
   text: string
   confidence: number
+  /** the box's four corners, clockwise from the top left; the page layout is read from them */
+  box?: Corner[]
+}
+
+interface LineImage {
+  image: unknown
+  box: number[][]
+}
+interface Models {
+  Detection: { create(options: object): Promise<{ run(image: string): Promise<LineImage[]> }> }
+  Recognition: {
+    create(options: object): Promise<{ run(lines: LineImage[]): Promise<{ text: string; mean: number }[]> }>
+  }
+}
+
+// The package's own reader joins the boxes it finds into lines by their height alone, which on a turned page
+// merges neighbouring lines; its two models are read here one box at a time instead, each box kept.
+const MODELS_URL = pathToFileURL(
+  join(dirname(createRequire(import.meta.url).resolve('@gutenye/ocr-common')), 'models/index.js'),
+).href
+
+/**
+ * A point the detector gives, in the picture it sees (sized up to a multiple of 32 and centred in it, as its
+ * resize fits), as fractions of the picture's own width and height.
+ */
+function toPicture(x: number, y: number, width: number, height: number): Corner {
+  const [seenWidth, seenHeight] = [Math.ceil(width / 32) * 32, Math.ceil(height / 32) * 32]
+  const scale = Math.min(seenWidth / width, seenHeight / height)
+  const left = (seenWidth - width * scale) / 2
+  const top = (seenHeight - height * scale) / 2
+  return [(x - left) / scale / width, (y - top) / scale / height]
 }
 
 export interface Engine {
@@ -86,7 +121,9 @@ export interface Engine {
 /** Loads the models (about half a second) and answers one picture at a time. */
 export async function createEngine(): Promise<Engine> {
   register()
-  const ocr = await Ocr.create()
+  const { Detection, Recognition } = (await import(MODELS_URL)) as Models
+  const detection = await Detection.create({})
+  const recognition = await Recognition.create({})
   return {
     async recognise(image) {
       // upright by its EXIF orientation, at most WORK_SIDE on its longest side
@@ -94,12 +131,18 @@ export async function createEngine(): Promise<Engine> {
         .rotate()
         .resize({ width: WORK_SIDE, height: WORK_SIDE, fit: 'inside', withoutEnlargement: true })
         .png()
-        .toBuffer()
+        .toBuffer({ resolveWithObject: true })
+      const { width, height } = prepared.info
       // typed for a path, it hands what it gets to sharp, which takes the bytes as well
-      const lines = (await ocr.detect(prepared as unknown as string)) as { text: string; mean: number }[]
-      return lines
-        .map((line) => ({ text: line.text.trim(), confidence: line.mean }))
-        .filter((line) => line.text && line.confidence >= MIN_CONFIDENCE)
+      const boxes = await detection.run(prepared.data as unknown as string)
+      const lines: RecognisedLine[] = []
+      for (const found of boxes) {
+        const [read] = await recognition.run([found])
+        if (!read) continue
+        const box = found.box.map(([x, y]) => toPicture(x, y, width, height))
+        lines.push({ text: read.text.trim(), confidence: read.mean, box })
+      }
+      return lines.filter((line) => line.text && line.confidence >= MIN_CONFIDENCE)
     },
   }
 }

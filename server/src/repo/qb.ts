@@ -231,7 +231,15 @@ function closeness(q: Queries, words: string[], ids: number[]): Map<number, numb
  * Questions of the same weight on the page asked for go by BM25 over the word index. Exported for the
  * searches that read a question from elsewhere (a photo's text).
  */
-export function searchWholeQuestion(q: Queries, text: string, request: PageRequest): Page<QuestionRow> {
+export const searchWholeQuestion = (q: Queries, text: string, request: PageRequest): Page<QuestionRow> =>
+  matchWholeQuestion(q, text, request).page
+
+/** searchWholeQuestion, and how well its best question matches: the share of the text's weight it holds (0: none) */
+export function matchWholeQuestion(
+  q: Queries,
+  text: string,
+  request: PageRequest,
+): { page: Page<QuestionRow>; share: number } {
   const words = questionWords(text)
   const pairs = termsOf(text).flatMap((term) =>
     [...term.matchAll(RUNS)].flatMap(([run]) => keywordPairs(run)),
@@ -279,12 +287,16 @@ export function searchWholeQuestion(q: Queries, text: string, request: PageReque
       )
     : []
   const byId = new Map(rows.map((row) => [row.id, row]))
-  return {
+  const result: Page<QuestionRow> = {
     data: pageIds.flatMap((id) => byId.get(id) ?? []),
     total: ordered.length,
     per_page: perPage,
     current_page: page,
     last_page: Math.max(1, Math.ceil(ordered.length / perPage)),
+  }
+  return {
+    page: result,
+    share: found.length && needed > 0 ? (found[0].weight / 1e6) * (FOUND_SHARE / needed) : 0,
   }
 }
 

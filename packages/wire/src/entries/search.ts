@@ -71,6 +71,19 @@ export type QbPage = Page<Question> & {
   qb_num: number
 }
 
+/** A question block of a photographed page, offered to choose from: its first words, its text and its results. */
+export type PhotoBlock = {
+  title: string
+  keyword: string
+  found: Page<Question>
+}
+
+/**
+ * The photo search's reply: the first page of "qb.search" for the text read, `keyword` that text, and on a page
+ * of several questions `blocks`, the questions seen, to choose from (a choice costs no further search).
+ */
+export type PhotoSearchReply = QbPage & { keyword: string; blocks?: PhotoBlock[] }
+
 export interface QbEntries {
   'qb.init': { params: NoParams; reply: QbStatus }
   /** used up: HTTP and code 403 with the figures and `qb_num` 0 */
