@@ -102,12 +102,17 @@ describe('a pool of runners', () => {
   it('refuses at once a job that could not start within the wait at the pace runs have taken', async () => {
     const runners = heldRunners()
     const pool = poolOf(runners, { waitMs: 1500 })
-    // one run of 1000 ms sets the pace
-    const paced = outcome(pool.run('a'))
-    await vi.advanceTimersByTimeAsync(1000)
-    runners.jobs[0].finish()
-    await settle()
-    expect(paced.value).toBe('read a')
+    // the runner's first run, slow with its start, does not set the pace; the next one, of 1000 ms, does
+    for (const [at, ms] of [
+      [0, 5000],
+      [1, 1000],
+    ]) {
+      const paced = outcome(pool.run(`pace ${at}`))
+      await vi.advanceTimersByTimeAsync(ms)
+      runners.jobs[at].finish()
+      await settle()
+      expect(paced.value).toBe(`read pace ${at}`)
+    }
 
     void pool.run('b').catch(() => {})
     await settle()
@@ -118,9 +123,9 @@ describe('a pool of runners', () => {
     await settle()
     expect(refused.error).toBeInstanceOf(PoolBusy)
     expect(next).toEqual({})
-    runners.jobs[1].finish()
+    runners.jobs[2].finish()
     await settle()
-    expect(runners.jobs.map((job) => job.input)).toEqual(['a', 'b', 'c'])
+    expect(runners.jobs.map((job) => job.input)).toEqual(['pace 0', 'pace 1', 'b', 'c'])
     await pool.close()
   })
 

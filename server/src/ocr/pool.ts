@@ -38,6 +38,8 @@ export interface Pool<In, Out> {
 interface Slot<In, Out> {
   runner: Runner<In, Out>
   busy: boolean
+  /** runs ended; the first one also started the runner, so it does not set the pace */
+  runs: number
 }
 
 interface Waiting<In, Out> {
@@ -53,7 +55,7 @@ const MEAN_WEIGHT = 0.2
 export function createPool<In, Out>(options: PoolOptions<In, Out>): Pool<In, Out> {
   const slots: Slot<In, Out>[] = []
   const queue: Waiting<In, Out>[] = []
-  // 0 until a run has ended: no run is expected to take any time before one has been seen
+  // 0 until a run has been seen: until then every job that finds room in the queue waits
   let meanRunMs = 0
   let closed = false
 
@@ -73,7 +75,7 @@ export function createPool<In, Out>(options: PoolOptions<In, Out>): Pool<In, Out
     return Promise.race([slot.runner.run(input), overrun]).finally(() => {
       clearTimeout(limit)
       const took = performance.now() - started
-      meanRunMs = meanRunMs ? meanRunMs + MEAN_WEIGHT * (took - meanRunMs) : took
+      if (slot.runs++ > 0) meanRunMs = meanRunMs ? meanRunMs + MEAN_WEIGHT * (took - meanRunMs) : took
       slot.busy = false
       next()
     })
@@ -93,7 +95,7 @@ export function createPool<In, Out>(options: PoolOptions<In, Out>): Pool<In, Out
   function freeSlot(): Slot<In, Out> | undefined {
     const idle = slots.find((slot) => !slot.busy)
     if (idle || slots.length >= options.size) return idle
-    const slot = { runner: options.start(), busy: false }
+    const slot = { runner: options.start(), busy: false, runs: 0 }
     slots.push(slot)
     return slot
   }
