@@ -1,7 +1,6 @@
-import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { recognizerOptions } from './app'
-import { defaultSettings, settingsFromEnv } from './settings'
+import { defaultOcrWorkers, defaultSettings, settingsFromEnv } from './settings'
 
 describe('the limit settings', () => {
   it('read whole numbers and time-outs in seconds', () => {
@@ -87,11 +86,24 @@ describe('the photo search settings', () => {
     expect(settings).toMatchObject({ ocrWorkers: 2, ocrQueueWaitMs: 4000, photoSearchesPerMinute: 6 })
   })
 
-  it('default to the cores less one, from one to four recognisers', () => {
-    const expected = Math.min(4, Math.max(1, availableParallelism() - 1))
-    expect(settingsFromEnv({}).ocrWorkers).toBe(expected)
-    expect(settingsFromEnv({ OCR_WORKERS: '0' }).ocrWorkers).toBe(expected)
+  it('default to what the machine holds', () => {
+    expect(settingsFromEnv({}).ocrWorkers).toBe(defaultOcrWorkers())
+    expect(settingsFromEnv({ OCR_WORKERS: '0' }).ocrWorkers).toBe(defaultOcrWorkers())
   })
+
+  const GB = 1024 ** 3
+  it.each([
+    [16, 32 * GB, 4],
+    [4, 32 * GB, 3],
+    [1, 32 * GB, 1],
+    [16, 5 * GB, 2],
+    [16, 1 * GB, 1],
+  ])(
+    'default to one recogniser per core but one, per 2 GB and at most 4: %i cores, %i bytes, %i',
+    (cores, memory, workers) => {
+      expect(defaultOcrWorkers(cores, memory)).toBe(workers)
+    },
+  )
 
   it.each([
     [10_000, 30_000, 10_000, 15_000],

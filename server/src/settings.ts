@@ -1,6 +1,6 @@
 import { parseYuan } from '@kavobi/wire/money'
 import { readFileSync } from 'node:fs'
-import { availableParallelism } from 'node:os'
+import { availableParallelism, totalmem } from 'node:os'
 // Settings of the local server, read from the environment by main.ts; tests pass their own.
 
 export interface Settings {
@@ -122,12 +122,15 @@ export interface AlipaySettings {
   notifyUrl: string
 }
 
+/** what one recogniser may hold: its models and the detector's memory for a full-size photo, about 0.8 GB */
+const OCR_WORKER_BYTES = 2 * 1024 ** 3
+
 /**
- * One recogniser per core, less the one the server's own thread needs, and at most four: each holds its models
- * (about 200 MB) and a photo's pixels while it reads.
+ * One recogniser per core, less the one the server's own thread needs, within half of the machine's memory, and at
+ * most four.
  */
-function defaultOcrWorkers(): number {
-  return Math.min(4, Math.max(1, availableParallelism() - 1))
+export function defaultOcrWorkers(cores = availableParallelism(), memory = totalmem()): number {
+  return Math.max(1, Math.min(4, cores - 1, Math.floor(memory / OCR_WORKER_BYTES)))
 }
 
 export const defaultSettings: Settings = {
