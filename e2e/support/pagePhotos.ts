@@ -209,3 +209,23 @@ export async function drawPagePhotos(
   }
   return photos
 }
+
+/**
+ * A whole exam page of the given questions (each found in the bank by the start of its text), photographed at
+ * 1500×2000.
+ */
+export async function drawExamPage(browser: Browser, starts: string[]): Promise<Buffer> {
+  const picked = starts.map((start) => {
+    const question = usable.find((q) => plainText(q.question).startsWith(start))
+    if (!question) throw new Error(`no question starts with ${start}`)
+    return drawnOf(question, 'whole page')
+  })
+  const page = await browser.newPage({ viewport: { width: 750, height: 1000 }, deviceScaleFactor: 2 })
+  try {
+    await page.setContent(wholeHtml(picked, 0))
+    await page.evaluate(() => document.fonts.ready)
+    return await page.screenshot({ type: 'jpeg', quality: 82 })
+  } finally {
+    await page.close()
+  }
+}

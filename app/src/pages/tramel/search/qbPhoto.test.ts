@@ -117,4 +117,83 @@ describe('photo search on the question bank page', () => {
     await Promise.resolve()
     expect(qb.state.dataList.map((row) => row.id)).toEqual([1, 2])
   })
+
+  describe('a page of several questions', () => {
+    const page = (ids: number[]) => ({
+      data: ids.map((id) => ({ id, question: `题${id}`, answer: 'A' })),
+      total: ids.length,
+      per_page: 10,
+      current_page: 1,
+      last_page: 2,
+    })
+    const withBlocks = () => {
+      const reply = found('社会存在决定社会意识')
+      return {
+        ...reply,
+        data: {
+          ...reply.data,
+          blocks: [
+            {
+              title: '1. 马克思主义哲学的直接理论来源是…',
+              keyword: '马克思主义哲学的直接理论来源是（ ）',
+              found: page([31]),
+            },
+            {
+              title: '2. 社会存在决定社会意识，而社会意识…',
+              keyword: '社会存在决定社会意识',
+              found: page([1, 2]),
+            },
+            {
+              title: '3. 矛盾的普遍性和特殊性的关系是（ ）',
+              keyword: '矛盾的普遍性和特殊性的关系是（ ）',
+              found: page([51, 52, 53]),
+            },
+          ],
+        },
+      }
+    }
+
+    it('offers its questions by their first words and shows the one chosen, with no further search', async () => {
+      const { t, qb, photo } = setup()
+      t.script.actionSheet = 2
+      t.uploadReplies.push(withBlocks())
+      await photo.recognise(new Blob(['x']), 'page.jpg')
+      expect(t.log.actionSheets.at(-1)?.map((item) => item.name)).toEqual([
+        '1. 马克思主义哲学的直接理论来源是…',
+        '2. 社会存在决定社会意识，而社会意识…',
+        '3. 矛盾的普遍性和特殊性的关系是（ ）',
+      ])
+      expect(qb.state).toMatchObject({
+        keyword: '矛盾的普遍性和特殊性的关系是（ ）',
+        isSearch: true,
+        qbNum: 4,
+      })
+      expect(qb.state.dataList.map((row) => row.id)).toEqual([51, 52, 53])
+      expect(qb.state.pageStatus).toMatchObject({ currentPage: 1, lastPage: 2 })
+      expect(t.server.callsTo('qb.search')).toEqual([])
+      // its next page loads as the chosen text's
+      t.server.ok('qb.search', { data: [{ id: 54, question: '题54', answer: 'D' }], last_page: 2, qb_num: 4 })
+      await qb.getDataList()
+      expect(t.server.callsTo('qb.search').map((c) => c.params)).toEqual([
+        { keyword: '矛盾的普遍性和特殊性的关系是（ ）', page: 2 },
+      ])
+    })
+
+    it('keeps the best guess when the sheet is closed', async () => {
+      const { t, qb, photo } = setup()
+      t.script.actionSheet = -1
+      t.uploadReplies.push(withBlocks())
+      await photo.recognise(new Blob(['x']), 'page.jpg')
+      expect(t.log.actionSheets).toHaveLength(1)
+      expect(qb.state.keyword).toBe('社会存在决定社会意识')
+      expect(qb.state.dataList.map((row) => row.id)).toEqual([1, 2])
+    })
+
+    it('offers no sheet for a picture of one question', async () => {
+      const { t, photo } = setup()
+      t.uploadReplies.push(found('社会存在决定社会意识'))
+      await photo.recognise(new Blob(['x']), 'q.jpg')
+      expect(t.log.actionSheets).toEqual([])
+    })
+  })
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { PhotoBlock } from '@kavobi/wire/entries/search'
 import type { PermissionResult } from '@/components/vantro-permission/permission'
 import type { PermissionName } from '@/platform/permissions/definitions'
 import type { PageContext } from '@/vantro/context'
@@ -14,8 +15,19 @@ export const PHOTO_TEXTS = {
 
 type Source = 'camera' | 'album'
 
-/** the first page of the search, and the text read off the picture */
-type PhotoSearchReply = QbSearchReply & { keyword?: unknown }
+/** the first page of the search, the text read off the picture, and on a page of several questions its blocks */
+type PhotoSearchReply = QbSearchReply & { keyword?: unknown; blocks?: unknown }
+
+/** the blocks offered to choose from, those the page can show */
+function blocksOf(data: PhotoSearchReply): PhotoBlock[] {
+  if (!Array.isArray(data.blocks)) return []
+  return (data.blocks as Partial<PhotoBlock>[]).filter(
+    (block): block is PhotoBlock =>
+      typeof block?.title === 'string' &&
+      typeof block.keyword === 'string' &&
+      typeof block.found === 'object',
+  )
+}
 
 interface Picked {
   url: string
@@ -81,17 +93,34 @@ export function usePhotoSearch(ctx: PageContext, qb: Pick<Qb, 'showFound' | 'onQ
     if (state.recognising) return
     state.recognising = true
     ctx.ui.showLoading(PHOTO_TEXTS.recognising)
+    let offered: PhotoBlock[] = []
+    let first: PhotoSearchReply = {}
     try {
       const res = await ctx.upload<PhotoSearchReply | null>(PHOTO_SEARCH_UPLOAD, blob, name)
       ctx.ui.hideLoading()
       const data = res.data && typeof res.data === 'object' ? res.data : {}
-      if (res.code === 1 && typeof data.keyword === 'string') qb.showFound(data.keyword, data)
-      else if (res.code === QUOTA_EXHAUSTED) qb.onQuotaExhausted(data)
+      if (res.code === 1 && typeof data.keyword === 'string') {
+        qb.showFound(data.keyword, data)
+        offered = blocksOf(data)
+        first = data
+      } else if (res.code === QUOTA_EXHAUSTED) qb.onQuotaExhausted(data)
       else if (res.msg) ctx.ui.toast(res.msg)
     } finally {
       ctx.ui.hideLoading()
       state.recognising = false
     }
+    if (offered.length > 1) await chooseBlock(offered, first)
+  }
+
+  /**
+   * A page of several questions: the student picks the one meant by its first words. Its results came with the
+   * picture, so choosing costs no further search; the best guess stays shown when the sheet is closed.
+   */
+  async function chooseBlock(offered: PhotoBlock[], first: PhotoSearchReply) {
+    const index = await ctx.ui.actionSheet(offered.map((block) => ({ name: block.title })))
+    const chosen = offered[index]
+    if (!chosen) return
+    qb.showFound(chosen.keyword, { ...chosen.found, qb_switch: first.qb_switch, qb_num: first.qb_num })
   }
 
   return { state, onPhoto, onPermResult, onCropCancel, onCropped, recognise }
