@@ -1,8 +1,8 @@
 import { TAB_PATHS } from '@/vantro/router'
 
-export const TAB_COLOR = '#222222'
-export const TAB_SELECTED_COLOR = '#5ED9AD'
-export const TAB_BACKGROUND = '#FFFFFF'
+export const TAB_COLOR = 'var(--kv-text)'
+export const TAB_SELECTED_COLOR = 'var(--kv-brand-text)'
+export const TAB_BACKGROUND = 'var(--kv-surface)'
 
 export interface TabItem {
   path: (typeof TAB_PATHS)[number]

@@ -14,13 +14,13 @@ function overlay(onClose: () => void): HTMLElement {
 
   const card = document.createElement('div')
   card.style.cssText =
-    'position:relative;width:78%;max-width:320px;padding:48px 16px;border-radius:12px;background:#fff;text-align:center;color:#222'
+    'position:relative;width:78%;max-width:320px;padding:48px 16px;border-radius:12px;background:var(--kv-surface);text-align:center;color:var(--kv-text)'
   const title = document.createElement('div')
   title.textContent = '测试广告'
   title.style.cssText = 'font-size:20px;font-weight:600'
   const note = document.createElement('div')
   note.textContent = '浏览器中以测试广告代替插屏广告'
-  note.style.cssText = 'margin-top:8px;font-size:13px;color:#999'
+  note.style.cssText = 'margin-top:8px;font-size:13px;color:var(--kv-text-weak)'
 
   const close = document.createElement('button')
   close.type = 'button'

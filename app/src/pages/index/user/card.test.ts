@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { headerLook, maskMobile, memberLabel } from './card'
+import { headerLook, maskMobile, memberLabel, readableText } from './card'
 
 describe('the header card', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('the header card', () => {
     ],
   ])('draws %j as %j', (detail, look) => {
     expect(headerLook(detail)).toEqual(look)
+  })
+
+  it.each([
+    ['#5ED9AD', '#FFFFFF', '#222222'],
+    ['#3366FF', '#FFFFFF', '#FFFFFF'],
+    ['#3366FF', '#222222', '#FFFFFF'],
+    ['#FFFFFF', '#767676', '#767676'],
+    ['#FFFFFF', '#777777', '#222222'],
+    ['#000', '#FFF', '#FFF'],
+  ])('on %s writes %s as %s', (background, color, shown) => {
+    expect(readableText(background, color)).toBe(shown)
   })
 
   it.each([
