@@ -21,6 +21,7 @@ import { createShare } from './share'
 import { createSpeech } from './speech'
 import { createStatusBar } from './statusbar'
 import { createStorage } from './storage'
+import { createTextSize } from './textsize'
 import { createUi } from './ui'
 import { createUpgradeService } from './upgrade'
 import { createUpload } from './upload'
@@ -56,8 +57,9 @@ export type * from './websocket/definitions'
 /** The device services of the running app, with what must be loaded before the app mounts. */
 export interface AppDevice extends Device {
   /**
-   * Loads the key-value store into memory and, on a phone, the system information (model, OS version).
-   * Await it once before mounting; later calls return the same promise.
+   * Loads the key-value store into memory and, on a phone, the system information (model, OS version) and the
+   * system's text size (textsize/), so the first screen is drawn at it. Await it once before mounting; later
+   * calls return the same promise.
    */
   ready(): Promise<void>
 }
@@ -70,10 +72,12 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): Ap
   const clipboard = createClipboard(native)
   const storage = createStorage(native)
   const deviceInfo = createDeviceInfo(native)
+  const textSize = createTextSize(native)
   let loading: Promise<void> | undefined
 
   return {
-    ready: () => (loading ??= Promise.all([storage.load(), deviceInfo.load()]).then(() => undefined)),
+    ready: () =>
+      (loading ??= Promise.all([storage.load(), deviceInfo.load(), textSize.follow()]).then(() => undefined)),
     ads: createAds(native),
     apple: createApple(native),
     audio: createAudio(),

@@ -124,6 +124,78 @@ describe('nameKitControls', () => {
     root.remove()
   })
 
+  it('should make the sides of a navigation bar buttons, the bare back arrow named 返回', () => {
+    const root = drawn(
+      '<div class="van-nav-bar__left"><i class="van-icon van-icon-arrow-left van-nav-bar__arrow"></i></div>' +
+        '<div class="van-nav-bar__right"><span class="van-nav-bar__text">提现记录</span></div>',
+    )
+    nameKitControls(root)
+    const [left, right] = root.children
+    expect([
+      left.getAttribute('role'),
+      left.getAttribute('tabindex'),
+      left.getAttribute('aria-label'),
+    ]).toEqual(['button', '0', '返回'])
+    expect([right.getAttribute('role'), right.hasAttribute('aria-label')]).toEqual(['button', false])
+  })
+
+  it('should leave an empty navigation bar side alone', () => {
+    const root = drawn('<div class="van-nav-bar__right"></div>')
+    nameKitControls(root)
+    expect(root.firstElementChild!.hasAttribute('role')).toBe(false)
+  })
+
+  it('should let the keys reach a plain box drawn as a control, and Enter or Space tap it, but not a real button', () => {
+    const root = drawn(
+      '<div class="van-tabbar-item" role="tab">首页</div>' +
+        '<div class="van-grid-item__content" role="button" tabindex="0">背单词</div>' +
+        '<button class="van-button">确定</button>' +
+        '<span class="comment__reply" role="button">回复</span>',
+    )
+    document.body.append(root)
+    const stop = watchKitControls(root)
+    const [tab, grid, button, reply] = [...root.children] as HTMLElement[]
+    expect([tab, grid, button, reply].map((el) => el.getAttribute('tabindex'))).toEqual(['0', '0', null, '0'])
+    const taps: string[] = []
+    for (const [el, name] of [
+      [tab, 'tab'],
+      [grid, 'grid'],
+      [button, 'button'],
+    ] as const)
+      el.addEventListener('click', () => taps.push(name))
+    tab.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    grid.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    // a real button taps itself on Enter
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(taps).toEqual(['tab', 'grid'])
+    stop()
+    root.remove()
+  })
+
+  it("should name a rating's stars by their number, and a rating without a name 评分", () => {
+    const root = drawn(
+      '<div class="van-rate" role="radiogroup">' +
+        '<div class="van-rate__item" role="radio" aria-posinset="1"></div>' +
+        '<div class="van-rate__item" role="radio" aria-posinset="2"></div></div>' +
+        '<div class="van-rate" role="radiogroup" aria-label="星级"></div>',
+    )
+    nameKitControls(root)
+    const stars = [...root.querySelectorAll('[role="radio"]')].map((el) => el.getAttribute('aria-label'))
+    expect(stars).toEqual(['1星', '2星'])
+    const groups = [...root.querySelectorAll('.van-rate')].map((el) => el.getAttribute('aria-label'))
+    expect(groups).toEqual(['评分', '星级'])
+  })
+
+  it('should leave a box drawn as a control unreached where it sits in another control or holds one', () => {
+    const root = drawn(
+      '<div class="van-checkbox" role="checkbox" tabindex="0">我已阅读并同意<span role="link">《用户协议》</span></div>' +
+        '<div class="van-search__action" role="button"><button type="button">搜索</button></div>',
+    )
+    nameKitControls(root)
+    expect(root.querySelector('[role="link"]')!.hasAttribute('tabindex')).toBe(false)
+    expect(root.querySelector('.van-search__action')!.hasAttribute('tabindex')).toBe(false)
+  })
+
   it('should leave a plain overlay that does not close anything alone', () => {
     const root = drawn('<div class="van-overlay"></div>')
     nameKitControls(root)

@@ -45,6 +45,25 @@ export function nameKitControls(root: ParentNode): void {
   // pictures beside their own words: decorative
   for (const img of root.querySelectorAll('img.van-icon__image:not([alt]), .van-empty__image img:not([alt])'))
     img.setAttribute('alt', '')
+  for (const rate of root.querySelectorAll('.van-rate[role="radiogroup"]')) {
+    if (!nameOf(rate)) rate.setAttribute('aria-label', '评分')
+    for (const star of rate.querySelectorAll('.van-rate__item[role="radio"]'))
+      if (!nameOf(star)) star.setAttribute('aria-label', `${star.getAttribute('aria-posinset')}星`)
+  }
+  // the sides of a navigation bar take taps but are plain boxes: the bare back arrow is 返回
+  for (const side of root.querySelectorAll<HTMLElement>('.van-nav-bar__left, .van-nav-bar__right')) {
+    if (side.hasAttribute('role') || !side.firstElementChild) continue
+    if (side.querySelector('button, a, input, [role="button"], [role="link"]')) continue
+    side.setAttribute('role', 'button')
+    side.setAttribute('tabindex', '0')
+    if (!side.textContent?.trim() && side.querySelector('.van-nav-bar__arrow'))
+      side.setAttribute('aria-label', '返回')
+  }
+  // a plain box that says it is a button, link or tab (the tab bar's items, a clickable cell or grid item, a
+  // screen's own row of words) is reached by the keys too (Enter and Space tap it: watchKitControls)
+  for (const el of root.querySelectorAll(ROLE_CONTROLS))
+    if (!isNative(el) && !el.parentElement?.closest(CONTROL) && !el.querySelector(CONTROL))
+      el.setAttribute('tabindex', '0')
   // a read-only field that opens a picker: its box, which shows the choice, is the control (Enter opens it too,
   // watchKitControls), not the row around it, which would hold one control inside another
   for (const row of root.querySelectorAll('.van-field[role="button"]')) {
@@ -78,13 +97,26 @@ export function nameKitControls(root: ParentNode): void {
   }
 }
 
+const ROLE_CONTROLS =
+  '[role="button"]:not([tabindex]), [role="link"]:not([tabindex]), [role="tab"]:not([tabindex])'
+// one control inside another is read as one: the keys reach neither on its own
+const CONTROL =
+  'button, a[href], input, select, textarea, label, [tabindex], [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="option"], [role="tab"], [role="switch"]'
+const isNative = (el: Element) => el.matches('button, a[href], input, select, textarea, summary')
+
 /** Names the controls now and whenever the kit draws new ones; returns the stop. */
 export function watchKitControls(root: HTMLElement): () => void {
   nameKitControls(root)
   const onKey = (event: KeyboardEvent) => {
-    const box = event.target as HTMLElement
-    if (event.key === 'Enter' && box.matches?.('.van-field input[readonly], .van-field textarea[readonly]'))
-      box.click()
+    const el = event.target as HTMLElement
+    if (!el.matches) return
+    const readOnlyBox = el.matches('.van-field input[readonly], .van-field textarea[readonly]')
+    // a plain box drawn as a control: the keys tap it as a real button is tapped
+    const boxControl = el.matches('[role="button"], [role="tab"], [role="link"]') && !isNative(el)
+    if ((event.key === 'Enter' && (readOnlyBox || boxControl)) || (event.key === ' ' && boxControl)) {
+      event.preventDefault()
+      el.click()
+    }
   }
   root.addEventListener('keydown', onKey)
   const observer = new MutationObserver(() => nameKitControls(root))
