@@ -58,11 +58,11 @@ class FileUtils extends FileUtilsBase {
 
 let registered = false
 
-function register(): void {
+function register(threads: number): void {
   if (registered) return
   registered = true
-  // one thread: the recogniser has a worker of its own and must leave the other cores to the server
-  ort.env.wasm.numThreads = 1
+  // the recogniser has a worker of its own; its threads are its share of the cores the server leaves
+  ort.env.wasm.numThreads = threads
   registerBackend({
     FileUtils,
     ImageRaw,
@@ -119,8 +119,8 @@ export interface Engine {
 }
 
 /** Loads the models (about half a second) and answers one picture at a time. */
-export async function createEngine(): Promise<Engine> {
-  register()
+export async function createEngine({ threads = 1 }: { threads?: number } = {}): Promise<Engine> {
+  register(threads)
   const { Detection, Recognition } = (await import(MODELS_URL)) as Models
   const detection = await Detection.create({})
   const recognition = await Recognition.create({})

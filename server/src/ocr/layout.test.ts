@@ -192,6 +192,11 @@ describe('formulas as the bank writes them', () => {
     ['x^2 + 1', 'x2 + 1'],
     ['lim(x->0)', 'lim(x→0)'],
     ['x⁹', 'x⁹'],
+    ['lim（x→00）（1+5/x)×的值为', 'lim（x→∞）（1+5/x)x的值为'],
+    ['lim(x→oo) f(x)', 'lim(x→∞) f(x)'],
+    ['lim(x→0) f(x)', 'lim(x→0) f(x)'],
+    ['lim(x→100) f(x)', 'lim(x→100) f(x)'],
+    ['设 A 为 m×n 矩阵', '设 A 为 m×n 矩阵'],
   ])('%j is searched as %j', (read, searched) => {
     expect(foldFormula(read)).toBe(searched)
   })

@@ -65,9 +65,13 @@ const HEADER =
 /** what tells the student how to answer rather than asking anything */
 const DIRECTIONS =
   /每小题|本大题|本题共|小题[,，]?\s*每|共\s*\d+\s*分|满分|备选项|答题卡|答题纸|请将|注意事项|考生须知|directions\s*[:：]|choose the (?:best|correct|right)|for this part|each (?:question|blank|sentence)|read the following/i
-/** page numbers and the exam's own name */
-const FURNITURE =
-  /^(?:[-—\s]*\d{1,3}[-—\s]*|第\s*\d+\s*页.*|.*共\s*\d+\s*页.*|\d{1,3}\s*\/\s*\d{1,3}|p\.?\s*\d{1,3})$|学年|学期|期[末中]考|(?:考试|测验|练习)(?:试[卷题])?\s*[(（]?[ab]?[卷]?[)）]?$|试卷|密封线|姓名|学号|班级|座位号|得分|阅卷人|评卷人/i
+/** a page's number: "- 3 -", "3/8", "第3页 共8页", "P12" */
+const PAGE_NUMBER =
+  /^(?:[-—\s]*\d{1,3}[-—\s]*|\d{1,3}\s*\/\s*\d{1,3}|p\.?\s*\d{1,3}|.*第\s*\d+\s*页.*|.*共\s*\d+\s*页.*)$/i
+/** the exam's own name and the lines for the student's */
+const TITLE = /学年|学期|期[末中]|试卷|密封线|姓名|学号|班级|座位号|得分|阅卷人|评卷人/
+/** what only a question holds: its blank or a question mark */
+const ASKING = /[?？]|[(（]\s*[)）]/
 
 /** A row's text cut into its pieces: a merged row keeps its question, each option stands alone. */
 export function segmentsOf(text: string): Segment[] {
@@ -86,7 +90,8 @@ function classify(part: string): Segment {
   const number = NUMBER.exec(part)
   if (number && number[0].length < part.length)
     return { kind: 'question', text: part.slice(number[0].length), number: number[0].trim() }
-  if (FURNITURE.test(part) && !/[?？]|[(（]\s*[)）]/.test(part)) return { kind: 'furniture', text: part }
+  if (PAGE_NUMBER.test(part) || (TITLE.test(part) && !ASKING.test(part)))
+    return { kind: 'furniture', text: part }
   return { kind: 'text', text: part }
 }
 
@@ -254,13 +259,18 @@ export function distanceTo(block: Block, [x, y]: Corner, rowHeight: number): num
   return Math.hypot(dx, dy)
 }
 
-/** A formula as the question bank writes it: ½ as 1/2, x^2 as x2, -> as →. */
+/**
+ * A formula as the question bank writes it: ½ as 1/2, x^2 as x2, -> as →, and what the recogniser makes of a
+ * limit's ∞ (00, oo) and of a raised x after a bracket (×).
+ */
 export function foldFormula(text: string): string {
   return text
     .replace(/[\u00bc-\u00be\u2150-\u215e]/g, (fraction) => fraction.normalize('NFKC'))
     .replace(/\u2044/g, '/')
     .replace(/\^/g, '')
     .replace(/-+>|—>|→/g, '→')
+    .replace(/→\s*(?:00|oo|OO|co)(?![\d.])/g, '→∞')
+    .replace(/(?<=[)）])×/g, 'x')
 }
 
 /** The text a block is searched by: its stem (its options when it has no stem). */

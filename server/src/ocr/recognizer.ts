@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { RecognisedLine } from './engine'
 import { createPool, type Runner } from './pool'
@@ -44,7 +45,7 @@ interface Pending {
  * One recogniser in a worker thread, started at its first picture and kept; a crashed worker fails the picture
  * it held and the next picture starts a new one. Idle, it does not keep the process alive.
  */
-export function workerReader(): Runner<Buffer, RecognisedLine[]> {
+export function workerReader(threads = 1): Runner<Buffer, RecognisedLine[]> {
   let worker: Worker | undefined
   let nextId = 1
   const pending = new Map<number, Pending>()
@@ -58,7 +59,7 @@ export function workerReader(): Runner<Buffer, RecognisedLine[]> {
     // the worker is TypeScript like the rest of the server: it registers tsx's loader, then loads itself
     const started = new Worker(
       `const { register } = await import(${JSON.stringify(TSX_API)}); register(); await import(${JSON.stringify(WORKER_URL)})`,
-      { eval: true },
+      { eval: true, workerData: { threads } },
     )
     started.on(
       'message',
@@ -101,6 +102,13 @@ export function workerReader(): Runner<Buffer, RecognisedLine[]> {
   }
 }
 
+/**
+ * Threads for each recogniser: the machine's cores but one (the server's) shared among the workers, so one picture
+ * alone is read in well under its time and a full pool does not crowd the cores.
+ */
+export const threadsEach = (workers: number) =>
+  Math.max(1, Math.min(4, Math.floor((availableParallelism() - 1) / workers)))
+
 /** The recognisers of the server: a pool of worker threads and the pictures waiting for them. */
 export function createRecognizer(options: RecognizerOptions): TextRecognizer {
   const pool = createPool({
@@ -108,7 +116,7 @@ export function createRecognizer(options: RecognizerOptions): TextRecognizer {
     waitMs: options.queueWaitMs,
     queueMax: options.workers * QUEUE_PER_WORKER,
     runMs: options.runMs,
-    start: options.start ?? workerReader,
+    start: options.start ?? (() => workerReader(threadsEach(options.workers))),
   })
   return { recognise: (image) => pool.run(image), close: () => pool.close() }
 }

@@ -1,4 +1,4 @@
-import { parentPort } from 'node:worker_threads'
+import { parentPort, workerData } from 'node:worker_threads'
 import { createEngine } from './engine'
 
 // Runs the recogniser off the server's event loop: a picture takes a few hundred milliseconds of CPU.
@@ -8,7 +8,7 @@ interface Job {
   image: Uint8Array
 }
 
-const engine = createEngine()
+const engine = createEngine({ threads: (workerData as { threads?: number } | null)?.threads })
 
 parentPort!.on('message', async ({ id, image }: Job) => {
   try {
