@@ -52,13 +52,20 @@ export function photoSearchOf(
   server: ServerContext,
   lines: RecognisedLine[],
 ): { keyword: string; offered: { block: Block; keyword: string }[] } {
-  const { candidates, offered } = aimAt(layOut(lines))
-  const matched = candidates
-    .map((block) => keywordOf(block))
-    .filter(Boolean)
-    .map((keyword) => ({ keyword, share: matchWholeQuestion(server.q, keyword, pageRequest(1, 1)).share }))
-  const best = Math.max(0, ...matched.map(({ share }) => share))
-  const keyword = matched.find(({ share }) => share >= best - AIM_SHARE)?.keyword ?? ''
+  const { candidates, fallback, offered } = aimAt(layOut(lines))
+  const bestOf = (blocks: Block[]) => {
+    const matched = blocks
+      .map((block) => keywordOf(block))
+      .filter(Boolean)
+      .map((keyword) => ({ keyword, share: matchWholeQuestion(server.q, keyword, pageRequest(1, 1)).share }))
+    const best = Math.max(0, ...matched.map(({ share }) => share))
+    return { best, keyword: matched.find(({ share }) => share >= best - AIM_SHARE)?.keyword ?? '' }
+  }
+  const aimed = bestOf(candidates)
+  // what was under the centre matches nothing (misread, or not in the bank): a neighbour may; else the text read
+  // goes back to the box as it is, for the student to put right
+  const near = aimed.best > 0 ? aimed : bestOf(fallback)
+  const keyword = near.best > 0 ? near.keyword : aimed.keyword
   return { keyword, offered: offered.map((block) => ({ block, keyword: keywordOf(block) })) }
 }
 

@@ -117,6 +117,21 @@ function pageOf(rows: [string, number][]): RecognisedLine[] {
   }))
 }
 
+describe('a picture whose middle matches no question', () => {
+  it('answers with the question next to it', async () => {
+    const neighbour = plainText(questionBank.find((q) => q.subject === '马克思主义基本原理')!.question)
+    const lines = pageOf([
+      [`3. ${neighbour}`, 0.3],
+      ['A.甲 B.乙', 0.35],
+      ['4. 这一行字迹潦草无法辨认清楚', 0.49],
+    ])
+    const app = await buildTestApp({ recognizer: { recognise: async () => lines, close: async () => {} } })
+    const reply = await photoSearch(app, await signIn(app, demoAccount('member').mobile), upright)
+    expect(first(reply.data.data)).toBe(neighbour)
+    expect(reply.data.keyword).toBe(neighbour)
+  })
+})
+
 describe('a page of several questions', () => {
   const picked = questionBank.filter((q) => ['马克思主义基本原理'].includes(q.subject)).slice(0, 6)
   const texts = picked.map((q) => plainText(q.question))

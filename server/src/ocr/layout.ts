@@ -289,6 +289,8 @@ const NEIGHBOURS = 3
 export interface Aim {
   /** the blocks the student may have aimed at, nearest the centre first */
   candidates: Block[]
+  /** the next nearest, for when none of those can be found */
+  fallback: Block[]
   /** on a page of several questions, the question blocks to choose from, top to bottom; else none */
   offered: Block[]
 }
@@ -312,7 +314,8 @@ export function aimAt(layout: PageLayout): Aim {
     : nearest.filter((block) => distance.get(block)! <= closest + 3 * layout.rowHeight).slice(0, CANDIDATES)
   const numbered = blocks.filter((block) => block.number && block.stem.length)
   const clear = layout.placed && under.length === 1 && numbered.length <= NEIGHBOURS
-  return { candidates, offered: numbered.length >= 2 && !clear ? numbered.slice(0, OFFERED) : [] }
+  const fallback = nearest.filter((block) => !candidates.includes(block)).slice(0, CANDIDATES)
+  return { candidates, fallback, offered: numbered.length >= 2 && !clear ? numbered.slice(0, OFFERED) : [] }
 }
 
 /** A block's first words, as a sheet lists it. */
