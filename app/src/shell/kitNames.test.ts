@@ -186,6 +186,14 @@ describe('nameKitControls', () => {
     expect(groups).toEqual(['评分', '星级'])
   })
 
+  it('should let the keys reach a control in a card the keys reach', () => {
+    const root = drawn(
+      '<div class="result-card" tabindex="0"><span role="button" aria-label="点赞">12</span></div>',
+    )
+    nameKitControls(root)
+    expect(root.querySelector('[role="button"]')!.getAttribute('tabindex')).toBe('0')
+  })
+
   it('should leave a box drawn as a control unreached where it sits in another control or holds one', () => {
     const root = drawn(
       '<div class="van-checkbox" role="checkbox" tabindex="0">我已阅读并同意<span role="link">《用户协议》</span></div>' +

@@ -62,7 +62,7 @@ export function nameKitControls(root: ParentNode): void {
   // a plain box that says it is a button, link or tab (the tab bar's items, a clickable cell or grid item, a
   // screen's own row of words) is reached by the keys too (Enter and Space tap it: watchKitControls)
   for (const el of root.querySelectorAll(ROLE_CONTROLS))
-    if (!isNative(el) && !el.parentElement?.closest(CONTROL) && !el.querySelector(CONTROL))
+    if (!isNative(el) && !el.parentElement?.closest(CONTROL) && !el.querySelector(FOCUSABLE))
       el.setAttribute('tabindex', '0')
   // a read-only field that opens a picker: its box, which shows the choice, is the control (Enter opens it too,
   // watchKitControls), not the row around it, which would hold one control inside another
@@ -99,9 +99,11 @@ export function nameKitControls(root: ParentNode): void {
 
 const ROLE_CONTROLS =
   '[role="button"]:not([tabindex]), [role="link"]:not([tabindex]), [role="tab"]:not([tabindex])'
-// one control inside another is read as one: the keys reach neither on its own
+// one control inside another is read as one: the keys reach neither on its own (a plain box the keys reach, a
+// card, may hold controls)
 const CONTROL =
-  'button, a[href], input, select, textarea, label, [tabindex], [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="option"], [role="tab"], [role="switch"]'
+  'button, a[href], input, select, textarea, label, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="option"], [role="tab"], [role="switch"]'
+const FOCUSABLE = `${CONTROL}, [tabindex]`
 const isNative = (el: Element) => el.matches('button, a[href], input, select, textarea, summary')
 
 /** Names the controls now and whenever the kit draws new ones; returns the stop. */
