@@ -263,14 +263,34 @@ const EARLY_SCREENS: EarlyScreen[] = [
   },
   // the chat asks for its agent through the chat service, not the API
   { addresses: ['/pages/public/chat/index'], calls: [] },
-  // the sell-books tab: the first step card's background
+  // the sell-books tab: the step cards' backgrounds, all in view and of one size
   {
     addresses: ['/pages/index/recovery'],
-    calls: [{ path: api.book.init.url, method: 'GET', picture: ['data', 'step_list', 0, 'bg_img'] }],
+    calls: [
+      {
+        path: api.book.init.url,
+        method: 'GET',
+        picture: [0, 1, 2].map((card) => ['data', 'step_list', card, 'bg_img']),
+      },
+    ],
   },
   {
     addresses: ['/pages/tramel/book/detail'],
-    calls: [{ path: api.textbook.detail.url, idFromQuery: 'id', picture: ['data', 'cover'] }],
+    calls: [
+      {
+        path: api.textbook.detail.url,
+        idFromQuery: 'id',
+        picture: ['data', 'cover'],
+        // the shop's goods of that title, which the screen draws with the textbook
+        then: {
+          path: api.goods.lists.url,
+          method: 'GET',
+          body: { keywords: '', page: 1 },
+          bodyFromReply: { keywords: ['data', 'title'] },
+          skipWhen: ['data', 'is_null'],
+        },
+      },
+    ],
   },
 ]
 

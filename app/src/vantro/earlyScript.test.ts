@@ -207,6 +207,36 @@ describe('early pictures', () => {
     expect(await picturesOf(withPictures(''), reply)).toEqual([])
   })
 
+  it('fetches each of several pictures a reply names, leaving out the missing', async () => {
+    const script = earlyScript({
+      apiBase: 'http://api.test/api/',
+      path: 'textbook.textbook/init',
+      tokenKey: 'kavobi:token',
+      screens: [
+        {
+          addresses: ['/pages/index/recovery'],
+          calls: [
+            {
+              path: 'book/init',
+              method: 'GET',
+              picture: [0, 1, 2].map((card) => ['data', 'step_list', card, 'bg_img']),
+            },
+          ],
+        },
+      ],
+    })
+    history.replaceState(null, '', '/pages/index/recovery')
+    const reply = JSON.stringify({
+      code: 1,
+      msg: '',
+      data: { step_list: [{ bg_img: '/s/1.png' }, { bg_img: '/s/2.png' }] },
+    })
+    expect(await picturesOf(script, reply)).toEqual([
+      'http://localhost:3000/s/1.png',
+      'http://localhost:3000/s/2.png',
+    ])
+  })
+
   it("fetches the Me tab's default avatar for a visitor only", async () => {
     history.replaceState(null, '', '/pages/index/user')
     const reply = '{"code":1,"msg":"","data":null}'
@@ -383,5 +413,65 @@ describe('early calls of the shop screens', () => {
     await Promise.all(early.map((call) => call.reply))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(asked).toEqual(pictures)
+  })
+})
+
+describe('a call asked for with the reply before it', () => {
+  const withGoods = earlyScript({
+    apiBase: 'http://api.test/api/',
+    path: 'textbook.textbook/init',
+    tokenKey: 'kavobi:token',
+    screens: [
+      {
+        addresses: ['/pages/tramel/book/detail'],
+        calls: [
+          {
+            path: 'textbook.textbook/detail',
+            idFromQuery: 'id',
+            then: {
+              path: 'goods/lists',
+              method: 'GET',
+              body: { keywords: '', page: 1 },
+              bodyFromReply: { keywords: ['data', 'title'] },
+              skipWhen: ['data', 'is_null'],
+            },
+          },
+        ],
+      },
+    ],
+  })
+
+  async function askedWith(book: unknown): Promise<string[]> {
+    history.replaceState(null, '', '/pages/tramel/book/detail?id=7')
+    const fetch = vi.fn(
+      async (_url: string) => new Response(JSON.stringify({ code: 1, msg: '', data: book })),
+    )
+    vi.stubGlobal('fetch', fetch)
+    new Function(withGoods)()
+    const early = (globalThis as { __kavobiEarly?: { reply: Promise<unknown> }[] }).__kavobiEarly ?? []
+    await early[0]?.reply
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return fetch.mock.calls.map(([url]) => url)
+  }
+
+  it.each([
+    [
+      { title: '高等数学 上册', is_null: 0 },
+      [
+        'http://api.test/api/goods/lists?keywords=%E9%AB%98%E7%AD%89%E6%95%B0%E5%AD%A6+%E4%B8%8A%E5%86%8C&page=1',
+      ],
+    ],
+    [{ title: '高等数学', is_null: 1 }, []],
+    [{ is_null: 0 }, []],
+  ])('asks for the goods of the textbook %j as soon as it is in', async (book, then) => {
+    expect((await askedWith(book)).slice(1)).toEqual(then)
+  })
+
+  it('is taken by the screen for its goods call, sent with the same query', async () => {
+    await askedWith({ title: '高等数学 上册', is_null: 0 })
+    const { http, request } = visitorRequest()
+    expect((await request('textbook.detail', { id: 7 })).code).toBe(1)
+    expect((await request('goods.lists', { keywords: '高等数学 上册', page: 1 })).code).toBe(1)
+    expect(http).not.toHaveBeenCalled()
   })
 })

@@ -3,6 +3,8 @@
 // first banner, a textbook's cover), so that the picture can be drawn with the first paint. The request function takes
 // such a reply instead of asking again, when its own call is the very same one (platform/early.ts).
 
+export type PicturePath = (string | number)[]
+
 export interface EarlyCall {
   /** the catalogue path */
   path: string
@@ -20,9 +22,16 @@ export interface EarlyCall {
   unlessStored?: string
   /**
    * where the reply names the screen's largest picture (`['data', 'cover']`), fetched as soon as it is in; '*'
-   * stands for the first item of a list that has the rest (`['data', 'data', '*', 'images', 0]`)
+   * stands for the first item of a list that has the rest (`['data', 'data', '*', 'images', 0]`). Several
+   * paths, for pictures of about one size drawn at once (the largest is whichever paints last).
    */
-  picture?: (string | number)[]
+  picture?: PicturePath | PicturePath[]
+  /** the call the screen makes with this one's reply, asked for as soon as the reply is in */
+  then?: EarlyCall
+  /** for a `then` call: body fields filled from the reply before (`{ keywords: ['data', 'title'] }`) */
+  bodyFromReply?: Record<string, PicturePath>
+  /** for a `then` call: left out when the reply before holds a true value there (`['data', 'is_null']`) */
+  skipWhen?: PicturePath
 }
 
 export interface EarlyScreen {
@@ -114,11 +123,22 @@ export function earlyScript({
     }
     return pictureUrl(at);
   }
-  calls.forEach(function (call) {
+  function valueAt(at, path) {
+    for (var k = 0; at != null && k < path.length; k++) at = at[path[k]];
+    return at;
+  }
+  // before: the reply the call follows (then), parsed
+  function ask(call, before) {
     if (call.unlessStored && localStorage.getItem(call.unlessStored) !== null) return;
     if (call.signedIn && !token) return;
+    if (call.skipWhen && valueAt(before, call.skipWhen)) return;
     var body = {};
     for (var key in call.body || {}) body[key] = call.body[key];
+    for (var field in call.bodyFromReply || {}) {
+      var value = valueAt(before, call.bodyFromReply[field]);
+      if (typeof value !== 'string' && typeof value !== 'number') return;
+      body[field] = value;
+    }
     if (call.idFromQuery) {
       var id = Number(query[call.idFromQuery]);
       if (!(id > 0) || Math.floor(id) !== id) {
@@ -139,13 +159,20 @@ export function earlyScript({
       return res.text().then(function (t) { return { status: res.status, text: t }; });
     });
     early.push({ method: method, url: url, token: token, body: text, reply: reply });
-    if (call.picture) reply.then(function (r) {
-      try {
-        var src = pictureAt(JSON.parse(r.text), call.picture);
+    // before the screen's own code reads the reply (it waits on the same promise), so that its next call finds
+    // the early one
+    if (call.picture || call.then) reply.then(function (r) {
+      var at;
+      try { at = JSON.parse(r.text); } catch (e) { return; }
+      if (call.then) ask(call.then, at);
+      var paths = !call.picture ? [] : Array.isArray(call.picture[0]) ? call.picture : [call.picture];
+      paths.forEach(function (path) {
+        var src = pictureAt(at, path);
         if (src) fetchPicture(src);
-      } catch (e) {}
+      });
     }, function () {});
-  });
+  }
+  calls.forEach(function (call) { ask(call, null); });
   window.__kavobiEarly = early;
 })();`
 }

@@ -87,4 +87,6 @@ export interface SearchResultCardProps {
   disabled?: boolean
   authorLink?: boolean
   onOpen?: (id: number) => void
+  /** the list's first cards, in view as it opens: pictures load at once, in the first paint */
+  eager?: boolean
 }

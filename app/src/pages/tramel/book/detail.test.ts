@@ -100,6 +100,33 @@ describe('opening the textbook detail', () => {
     expect(page.state.goodsList.map((g) => g.id)).toEqual([3])
   })
 
+  it('draws the textbook together with its goods strip, not before it', async () => {
+    const t = createTestContext({ query: { id: '7' } })
+    t.server.ok('textbook.detail', textbook())
+    t.server.hold('goods.lists')
+    const page = useBookDetail(t.ctx)
+    page.initPage()
+    await flushPromises()
+    expect(page.state.loaded).toBe(false)
+    t.server
+      .heldFor('goods.lists')[0]
+      .release({ code: 1, msg: '', data: { data: [{ id: 3, title: '二手高数' }] } })
+    await flushPromises()
+    expect(page.state.loaded).toBe(true)
+    expect(page.state.goodsList.map((g) => g.id)).toEqual([3])
+  })
+
+  it('draws the textbook when its goods cannot be had', async () => {
+    const t = createTestContext({ query: { id: '7' } })
+    t.server.ok('textbook.detail', textbook())
+    t.server.reply('goods.lists', refused())
+    const page = useBookDetail(t.ctx)
+    page.initPage()
+    await flushPromises()
+    expect(page.state.loaded).toBe(true)
+    expect(page.state.textbookInfo.title).toBe('高等数学（第七版）')
+  })
+
   it('asks for no goods and lists no chapters for a textbook without material', async () => {
     const { t, page } = await open({ book: { is_null: 1 } })
     expect(t.server.callsTo('goods.lists')).toHaveLength(0)

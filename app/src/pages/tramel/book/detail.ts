@@ -137,6 +137,8 @@ export function useBookDetail(ctx: PageContext) {
       return
     }
     const book = res.data
+    // the goods strip is drawn with the textbook: arriving later, it would push the page down under the reader
+    if (!book.is_null) await loadGoods(book.title)
     state.textbookInfo = book
     state.loaded = true
     if (Array.isArray(book.demand_list) && book.demand_list.length) {
@@ -146,7 +148,6 @@ export function useBookDetail(ctx: PageContext) {
     if (book.notice) state.noticeList.push(book.notice)
     setShare()
     ctx.setTitle(book.title)
-    if (!book.is_null) void loadGoods(book.title)
   }
 
   async function loadGoods(title: string) {
