@@ -5,6 +5,8 @@ import { STUDENT, DEMO_PASSWORD } from '../support/session'
 // The system's text at 200 %: in the browser that is its default font size, from which the root font size and
 // every text size of the app (in rem) follow.
 const LARGE_TEXT_PX = 32
+// the smallest text of the styles is 10px: at twice the size no word is smaller than 20px
+const SMALLEST_PX = (10 / 16) * LARGE_TEXT_PX
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 
@@ -20,10 +22,11 @@ const screen = (page: Page, path: string) => page.locator(`.page[data-path="${pa
  *   quarter of its font size: a glyph reaches that far past a tight line height), though it is neither a scroll
  *   container nor an ellipsis, so that the words run over what lies beside or below it;
  * - off the screen: a control (an icon button too) pushed past the side of the screen;
+ * - not grown with the text: words smaller than the smallest text size at this root size (a size fixed in px);
  * - overlaps: the shown words of two elements, neither inside the other, cover each other (by more than 2px
  *   either way); a fixed or sticky bar over the content scrolled under it is meant.
  */
-function findUnfitText(rootSelector: string): string[] {
+function findUnfitText({ rootSelector, smallestPx }: { rootSelector: string; smallestPx: number }): string[] {
   const root = document.querySelector(rootSelector)
   if (!root) return [`no ${rootSelector}`]
   const found: string[] = []
@@ -86,6 +89,8 @@ function findUnfitText(rootSelector: string): string[] {
     const painted = paintedBox(el)
     if (!painted) continue
     const style = getComputedStyle(el)
+    if (parseFloat(style.fontSize) < smallestPx)
+      found.push(`not grown with the text: ${name(el)} ${style.fontSize}`)
     // the screen's width: nothing may run off its side
     let visible: Box = intersect(painted, { left: 0, top: -1e6, right: innerWidth, bottom: 1e6 })
     let cut = painted.left < -px || painted.right > innerWidth + px
@@ -210,11 +215,9 @@ test('at 200 % text the tabs, the textbook, the post, the order confirmation and
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE_TEXT_PX } })
   const inFlight = trackRequests(page)
 
-  // the interstitial a non-member sees over the home tab comes a moment after it
-  const closeAd = async () => {
-    const ad = page.getByRole('button', { name: '关闭广告' })
-    if (await ad.isVisible()) await ad.tap({ timeout: 5000 })
-  }
+  // the interstitial a non-member sees over the home tab comes a moment after it: closed whenever it is in the way
+  const closeAd = page.getByRole('button', { name: '关闭广告' })
+  await page.addLocatorHandler(closeAd, (button) => button.tap())
   const found: string[] = []
   async function look(path: string, shot: string) {
     const at = `.page[data-path="${path}"]`
@@ -230,12 +233,20 @@ test('at 200 % text the tabs, the textbook, the post, the order confirmation and
       at,
       { timeout: 10_000 },
     )
-    await closeAd()
+    if (await closeAd.isVisible()) await closeAd.tap()
     if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/large-${shot}.png` })
-    found.push(...(await page.evaluate(findUnfitText, at)).map((f) => `${path}: ${f}`))
+    found.push(
+      ...(await page.evaluate(findUnfitText, { rootSelector: at, smallestPx: SMALLEST_PX })).map(
+        (f) => `${path}: ${f}`,
+      ),
+    )
     // the tab bar with its words, below the tab screens
     if (await page.locator('.van-tabbar').isVisible())
-      found.push(...(await page.evaluate(findUnfitText, '.van-tabbar')).map((f) => `tab bar: ${f}`))
+      found.push(
+        ...(await page.evaluate(findUnfitText, { rootSelector: '.van-tabbar', smallestPx: SMALLEST_PX })).map(
+          (f) => `tab bar: ${f}`,
+        ),
+      )
   }
 
   await page.goto('/pages/index/tramel')
@@ -247,7 +258,6 @@ test('at 200 % text the tabs, the textbook, the post, the order confirmation and
     ['购物车', 'pages/index/cart', 'cart'],
     ['我的', 'pages/index/user', 'me'],
   ]) {
-    await closeAd()
     await page.locator('.van-tabbar').getByRole('tab', { name: tab }).tap()
     await look(path, shot)
   }
