@@ -204,6 +204,20 @@ describe('nameKitControls', () => {
     expect(root.querySelector('.van-search__action')!.hasAttribute('tabindex')).toBe(false)
   })
 
+  it("should pass Enter on the kit's search action to the screen's own button inside it", () => {
+    const root = drawn(
+      '<div class="van-search__action" role="button" tabindex="0"><span role="button">搜索</span></div>',
+    )
+    document.body.append(root)
+    const stop = watchKitControls(root)
+    const taps: string[] = []
+    root.querySelector('span')!.addEventListener('click', () => taps.push('搜索'))
+    root.firstElementChild!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(taps).toEqual(['搜索'])
+    stop()
+    root.remove()
+  })
+
   it('should leave a plain overlay that does not close anything alone', () => {
     const root = drawn('<div class="van-overlay"></div>')
     nameKitControls(root)

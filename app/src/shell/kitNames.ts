@@ -117,7 +117,11 @@ export function watchKitControls(root: HTMLElement): () => void {
     const boxControl = el.matches('[role="button"], [role="tab"], [role="link"]') && !isNative(el)
     if ((event.key === 'Enter' && (readOnlyBox || boxControl)) || (event.key === ' ' && boxControl)) {
       event.preventDefault()
-      el.click()
+      // the kit's search action only frames the screen's own button, which takes the tap
+      const inner = el.matches('.van-search__action')
+        ? el.querySelector<HTMLElement>('[role="button"]')
+        : null
+      ;(inner ?? el).click()
     }
   }
   root.addEventListener('keydown', onKey)
