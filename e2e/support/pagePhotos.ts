@@ -81,14 +81,30 @@ function optionsHtml(options: string[], i: number): string {
   return rows.join('')
 }
 
-function headingOf(kind: PageKind): string {
-  if (kind === 'English')
-    return `<div class="h">Part III Vocabulary and Structure</div>
+/** the section's heading and directions, in one of the ways exam papers put them */
+function headingOf(kind: PageKind, i: number): string {
+  const english = [
+    `<div class="h">Part III Vocabulary and Structure</div>
       <div class="d">Directions: There are 10 incomplete sentences in this part. For each sentence there are four
-      choices marked A), B), C) and D). Choose the ONE answer that best completes the sentence.</div>`
-  return `<div class="h">一、单项选择题（本大题共10小题，每小题2分，共20分）</div>
-    <div class="d">在每小题列出的四个备选项中只有一个是符合题目要求的，请将其代码填写在题后的括号内。错选、多选或未选均无分。</div>`
+      choices marked A), B), C) and D). Choose the ONE answer that best completes the sentence.</div>`,
+    `<div class="h">Section B</div>
+      <div class="d">Each of the following sentences has a blank. Choose the word or phrase that best fits it.</div>`,
+  ]
+  const chinese = [
+    `<div class="h">一、单项选择题（本大题共10小题，每小题2分，共20分）</div>
+      <div class="d">在每小题列出的四个备选项中只有一个是符合题目要求的，请将其代码填写在题后的括号内。错选、多选或未选均无分。</div>`,
+    `<div class="h">二、选择题（共8题，每题3分）</div>
+      <div class="d">说明：下列各题只有一个正确答案，把所选答案的字母填在括号内。</div>`,
+    `<div class="h">第一部分 客观题</div>
+      <div class="d">请从每题给出的四个选项中选出最符合题意的一项，并在答题纸上将对应字母涂黑。</div>`,
+  ]
+  const ways = kind === 'English' ? english : chinese
+  return ways[i % ways.length]
 }
+
+/** the running head over a crop, now and then */
+const runningHead = (i: number) =>
+  i % 3 === 2 ? '<div class="run">高等数学练习册 · 第三章 导数与微分</div>' : ''
 
 function questionsHtml(drawn: Drawn[], first: number): string {
   return drawn
@@ -109,6 +125,7 @@ const STYLE = `
   .q{margin-bottom:26px}.opts{display:flex;margin-left:36px}.opts span{flex:1}
   .lim{display:inline-flex;flex-direction:column;align-items:center;line-height:1.1;vertical-align:middle}
   .lim small{font-size:15px}
+  .run{font-size:17px;color:#666;border-bottom:1px solid #999;margin-bottom:14px}
   .title{text-align:center;font-size:30px;font-weight:700;margin-bottom:10px}
   .who{text-align:center;font-size:20px;margin-bottom:26px}
   .foot{text-align:center;font-size:18px}
@@ -119,7 +136,7 @@ function cropHtml(kind: PageKind, drawn: Drawn[], first: number, turn: number, i
   const blur = 0.3 + (i % 4) * 0.12
   return `<!doctype html><html><head><style>${STYLE}</style></head><body>
     <div class="paper" id="paper" style="left:30px;width:640px;padding:30px 34px;filter:blur(${blur}px)">
-      ${headingOf(kind)}${questionsHtml(drawn, first)}
+      ${runningHead(i)}${headingOf(kind, i)}${questionsHtml(drawn, first)}
     </div>
     <div class="shade" style="background:linear-gradient(${30 + ((i * 53) % 300)}deg,rgba(0,0,0,.34),rgba(0,0,0,.1) 45%,rgba(0,0,0,0) 75%)"></div>
     <script>
@@ -140,7 +157,7 @@ function wholeHtml(drawn: Drawn[], i: number): string {
     <div class="paper" style="left:16px;top:14px;width:650px;padding:28px 34px;font-size:20px;filter:blur(0.3px)">
       <div class="title">2024—2025学年第一学期期末考试试卷（A）</div>
       <div class="who">姓名＿＿＿＿　学号＿＿＿＿　班级＿＿＿＿</div>
-      ${headingOf('whole page')}${questionsHtml(drawn, 1)}
+      ${headingOf('whole page', i)}${questionsHtml(drawn, 1)}
       <div class="foot">第 1 页 共 4 页</div>
     </div>
     <div class="shade" style="background:linear-gradient(${40 + i * 70}deg,rgba(0,0,0,.3),rgba(0,0,0,0) 70%)"></div>

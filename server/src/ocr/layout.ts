@@ -64,12 +64,13 @@ const HEADER =
   /^(?:[一二三四五六七八九十]{1,3}\s*[、.．]\s*\S{0,8}(?:题|部分|阅读|写作|翻译|听力|理解)|第[一二三四五六七八九十\d]+部分|part\s+[ivx\d]+\b|section\s+[a-e\d]\b)/i
 /** what tells the student how to answer rather than asking anything */
 const DIRECTIONS =
-  /每小题|本大题|本题共|小题[,，]?\s*每|共\s*\d+\s*分|满分|备选项|答题卡|答题纸|请将|注意事项|考生须知|directions\s*[:：]|choose the (?:best|correct|right)|for this part|each (?:question|blank|sentence)|read the following/i
+  /每小题|本大题|本题共|小题[,，]?\s*每|每[题空]\s*\d+\s*分|共\s*\d+\s*分|满分|备选项|答题卡|答题纸|涂黑|请将|注意事项|考生须知|答题要求|^(?:说明|要求)\s*[:：]|directions\s*[:：]|choose the (?:best|correct|right)|for this part|each (?:question|blank|sentence)|each of the following|read the following/i
 /** a page's number: "- 3 -", "3/8", "第3页 共8页", "P12" */
 const PAGE_NUMBER =
   /^(?:[-—\s]*\d{1,3}[-—\s]*|\d{1,3}\s*\/\s*\d{1,3}|p\.?\s*\d{1,3}|.*第\s*\d+\s*页.*|.*共\s*\d+\s*页.*)$/i
 /** the exam's own name and the lines for the student's */
-const TITLE = /学年|学期|期[末中]|试卷|密封线|姓名|学号|班级|座位号|得分|阅卷人|评卷人/
+const TITLE =
+  /学年|学期|期[末中]|试卷|练习册|第[一二三四五六七八九十\d]+章|密封线|姓名|学号|班级|座位号|得分|阅卷人|评卷人/
 /** what only a question holds: its blank or a question mark */
 const ASKING = /[?？]|[(（]\s*[)）]/
 
