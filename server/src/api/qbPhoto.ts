@@ -14,8 +14,9 @@ import type { ServerContext } from '../context'
 import { canSearch, KEYWORD_MAX, originOf, QB_PER_PAGE, questionRecord, searchAndSpend, usedUp } from './qb'
 
 // Photo search, beside the catalogue: POST multipart, the picture in the field "file", signed in.
-// Answers what "qb.search" answers for the first page, plus `keyword`, the text read off the picture (the page
-// puts it in the box, so the student can correct it and search again as text). It spends a search the same way.
+// Answers what "qb.search" answers for the first page, plus `keyword`, the text read of the question aimed at (the
+// page puts it in the box, so the student can correct it and search again as text), and on a page of several
+// questions `blocks` to choose from. It spends a search the same way.
 
 export const MSG_PHOTO = {
   noText: '未识别到题目文字，请对准题目重新拍照',
