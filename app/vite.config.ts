@@ -8,6 +8,7 @@ import api from '../packages/wire/src/catalogue.ts'
 import { earlyScript, type EarlyScreen } from './src/vantro/earlyScript.ts'
 import { STORAGE_PREFIX } from './src/platform/storage/memory.ts'
 import { DEFAULT_AVATAR } from './src/vantro/pictures.ts'
+import { TOURIST_TOKEN_KEY } from './src/chat/touristsToken.ts'
 import { vantIconFont } from './src/vantro/iconFont.ts'
 
 const PACKAGE = /\/src\/pages\/(activity|app|goods|index|order|public|user|recovery|tramel)\//
@@ -212,6 +213,8 @@ function vantImports(): Plugin {
 // the home tab, whose first call the start-up script knows by itself (earlyScript.ts)
 const HOME_ROUTE = 'index/tramel'
 
+const CHAT_ADDRESS = '/pages/public/chat/index'
+
 // the first calls of screens opened by their address; a call's body is the one its page model sends
 const EARLY_SCREENS: EarlyScreen[] = [
   {
@@ -261,8 +264,8 @@ const EARLY_SCREENS: EarlyScreen[] = [
     addresses: ['/pages/goods/detail'],
     calls: [{ path: api.goods.detail.url, method: 'GET', idFromQuery: 'id', picture: ['data', 'images', 0] }],
   },
-  // the chat asks for its agent through the chat service, not the API
-  { addresses: ['/pages/public/chat/index'], calls: [] },
+  // the chat's first call goes to the chat service (earlyHomeData's chat)
+  { addresses: [CHAT_ADDRESS], calls: [] },
   // the sell-books tab: the step cards' backgrounds, all in view and of one size
   {
     addresses: ['/pages/index/recovery'],
@@ -295,7 +298,7 @@ const EARLY_SCREENS: EarlyScreen[] = [
 ]
 
 /** Puts the early data requests of the home tab and other screens inline in index.html (src/vantro/earlyScript.ts). */
-function earlyHomeData(apiBase: string, cdnBase: string): Plugin {
+function earlyHomeData(apiBase: string, cdnBase: string, chatBase: string): Plugin {
   const script = earlyScript({
     apiBase,
     cdnBase,
@@ -308,6 +311,11 @@ function earlyHomeData(apiBase: string, cdnBase: string): Plugin {
       { path: api.common.template.url, method: 'GET' },
     ],
     atStartOn: ['/pages/index/user', '/pages/index/index'],
+    chat: {
+      addresses: [CHAT_ADDRESS],
+      base: chatBase,
+      touristsTokenKey: `${STORAGE_PREFIX}${TOURIST_TOKEN_KEY}`,
+    },
   })
   return {
     name: 'kavobi-early-home-data',
@@ -442,7 +450,7 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       earlyPageChunks(),
       inlineStartStyles(),
-      earlyHomeData(env.VITE_API_BASE ?? '', env.VITE_CDN_BASE ?? ''),
+      earlyHomeData(env.VITE_API_BASE ?? '', env.VITE_CDN_BASE ?? '', env.VITE_CHAT_BASE ?? ''),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -475,3 +475,45 @@ describe('a call asked for with the reply before it', () => {
     expect(http).not.toHaveBeenCalled()
   })
 })
+
+describe('the chat service call', () => {
+  const withChat = earlyScript({
+    apiBase: 'http://api.test/api/',
+    path: 'textbook.textbook/init',
+    tokenKey: 'kavobi:token',
+    chat: {
+      addresses: ['/pages/public/chat/index'],
+      base: '',
+      touristsTokenKey: 'kavobi:kefu_tourists_token',
+    },
+  })
+
+  it.each([
+    ['', '', '', 'token=&kefu_tourists_token=&fixed_csr='],
+    ['tok', 'tour', '?fixed_csr=3', 'token=tok&kefu_tourists_token=tour&fixed_csr=3'],
+  ])(
+    'asks for the chat of token "%s" and visitor token "%s" at %s as the chat screen does',
+    async (token, tourists, search, query) => {
+      if (token) localStorage.setItem('kavobi:token', JSON.stringify(token))
+      if (tourists) localStorage.setItem('kavobi:kefu_tourists_token', JSON.stringify(tourists))
+      history.replaceState(null, '', '/pages/public/chat/index' + search)
+      const fetch = vi.fn(async (_url: string) => new Response('{"code":1,"msg":"early","data":{}}'))
+      vi.stubGlobal('fetch', fetch)
+      new Function(withChat)()
+      const url = `http://localhost:3000/kefu/addons/kefu/index/initialize?modulename=index&${query}`
+      expect(fetch.mock.calls.map(([asked]) => asked)).toEqual([url])
+      expect(await takeEarlyReply('GET', url, token, '')).toEqual({
+        status: 200,
+        text: '{"code":1,"msg":"early","data":{}}',
+      })
+    },
+  )
+
+  it('asks the chat service for nothing on other screens', () => {
+    history.replaceState(null, '', '/pages/index/user')
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    new Function(withChat)()
+    expect(fetch).not.toHaveBeenCalled()
+  })
+})

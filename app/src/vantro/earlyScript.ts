@@ -42,6 +42,15 @@ export interface EarlyScreen {
   visitorPictures?: string[]
 }
 
+/** The chat screen's first call, to the chat service rather than the API (chat/protocol.ts initializeUrl). */
+export interface EarlyChat {
+  addresses: string[]
+  /** the chat service's base address of the build, or '' for the serving origin's /kefu/ */
+  base: string
+  /** where the web key-value store keeps the chat's visitor token */
+  touristsTokenKey: string
+}
+
 export interface EarlyScriptOptions {
   /** the API base address of the build, or '' for the serving origin's /api/ */
   apiBase: string
@@ -60,6 +69,7 @@ export interface EarlyScriptOptions {
    * too) they would take the browser's few connections from the screen's own code
    */
   atStartOn?: string[]
+  chat?: EarlyChat
 }
 
 export function earlyScript({
@@ -70,6 +80,7 @@ export function earlyScript({
   screens = [],
   atStart = [],
   atStartOn = [],
+  chat,
 }: EarlyScriptOptions): string {
   return `(function () {
   var p = location.pathname;
@@ -77,6 +88,8 @@ export function earlyScript({
   var screens = ${JSON.stringify(screens)};
   var homeCall = { path: ${JSON.stringify(path)}, picture: ['data', 'swiper_list', 0, 'image'] };
   var calls = home ? [homeCall] : [];
+  var chat = ${JSON.stringify(chat ?? null)};
+  var chatHere = !!chat && chat.addresses.indexOf(p) >= 0;
   var pictures = [];
   for (var i = 0; !home && i < screens.length; i++) if (screens[i].addresses.indexOf(p) >= 0) {
     calls = screens[i].calls;
@@ -86,7 +99,7 @@ export function earlyScript({
   if (${JSON.stringify(atStartOn)}.indexOf(p) >= 0) calls = calls.concat(${JSON.stringify(atStart)}.filter(function (call) {
     return !calls.some(function (own) { return own.path === call.path; });
   }));
-  if (!calls.length || !window.fetch || !window.Promise || !window.URLSearchParams) return;
+  if ((!calls.length && !chatHere) || !window.fetch || !window.Promise || !window.URLSearchParams) return;
   var base = ${JSON.stringify(apiBase)} || location.origin + '/api/';
   var token = '';
   try { token = JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)}) || '""') || ''; } catch (e) {}
@@ -173,6 +186,26 @@ export function earlyScript({
     }, function () {});
   }
   calls.forEach(function (call) { ask(call, null); });
+  if (chatHere) {
+    var tourists = '';
+    try { tourists = JSON.parse(localStorage.getItem(chat.touristsTokenKey) || '""') || ''; } catch (e) {}
+    var chatQuery = new URLSearchParams({
+      token: String(token),
+      kefu_tourists_token: typeof tourists === 'string' ? tourists : '',
+      fixed_csr: query.fixed_csr || '',
+    });
+    var chatUrl = (chat.base || location.origin + '/kefu/').replace(/\\/+$/, '') +
+      '/addons/kefu/index/initialize?modulename=index&' + chatQuery;
+    early.push({
+      method: 'GET',
+      url: chatUrl,
+      token: token,
+      body: '',
+      reply: fetch(chatUrl, { method: 'GET' }).then(function (res) {
+        return res.text().then(function (t) { return { status: res.status, text: t }; });
+      }),
+    });
+  }
   window.__kavobiEarly = early;
 })();`
 }

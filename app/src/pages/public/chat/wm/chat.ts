@@ -29,8 +29,10 @@ import type { AudioPlayer } from '@/platform/audio/definitions'
 import type { PermissionResult } from '@/components/vantro-permission/permission'
 import type { PageContext } from '@/vantro/context'
 import { settings as appSettings, type Settings } from '@/vantro/settings'
+import { takeEarlyReply } from '@/platform/early'
+import { TOURIST_TOKEN_KEY } from '@/chat/touristsToken'
 
-export const TOURIST_TOKEN_KEY = 'kefu_tourists_token'
+export { TOURIST_TOKEN_KEY }
 export const NOTICE_KEY = 'kefu_notice'
 export const FOOTER_ID = 'wrapper_footer'
 export const BAR_HEIGHT = 46
@@ -153,11 +155,10 @@ export function useKefuChat(
     const token = ctx.storage.get<string>('token') ?? ''
     let reply: { code?: number; data?: Partial<InitializeReply> }
     try {
-      const res = await ctx.device.http.request({
-        url: initializeUrl(base, { token: String(token), touristsToken, fixedCsr }),
-        method: 'GET',
-        timeout: chatSettings.timeout,
-      })
+      const url = initializeUrl(base, { token: String(token), touristsToken, fixedCsr })
+      // the start-up script's request for this very call, when the chat is the screen the app opened on
+      const res = await (takeEarlyReply('GET', url, String(token), '') ??
+        ctx.device.http.request({ url, method: 'GET', timeout: chatSettings.timeout }))
       reply = JSON.parse(res.text) as typeof reply
     } catch {
       void ctx.ui.confirm({ title: TEXT.hint, content: TEXT.initFailedDialog, showCancel: false })
