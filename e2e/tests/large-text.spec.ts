@@ -270,6 +270,14 @@ test('at 200 % text the tabs, the textbook, the post, the order confirmation and
   await look('pages/order/confirm', 'order-confirm')
   await screen(page, 'pages/order/confirm').getByRole('button', { name: '提交订单' }).tap()
   await look('pages/order/payment/method', 'cashier')
+  // the server is shared with the other tests of this worker: the order goes, and its copy goes back in stock
+  const orderId = new URL(page.url()).searchParams.get('orderId')
+  const cancelled = await fetch(`${server.baseURL}/api/order/cancel`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ id: Number(orderId) }),
+  })
+  expect(((await cancelled.json()) as { code: number }).code).toBe(1)
 
   expect(found).toEqual([])
   await context.close()
