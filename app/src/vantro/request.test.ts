@@ -82,6 +82,24 @@ describe('request', () => {
     expect(log.loadingShown).toBe(false)
   })
 
+  it('shows no loading text for a call the start-up script has already made, as the screen opens', async () => {
+    const { device, log } = createFakeDevice()
+    const http = vi.fn(async () => ({ status: 200, text: '{"code":1,"msg":"late","data":null}' }))
+    const early = vi.fn(() => Promise.resolve({ status: 200, text: '{"code":1,"msg":"early","data":null}' }))
+    const request = createRequest({
+      http: { request: http },
+      ui: device.ui,
+      session: { isLogin: () => false, token: () => '', showAuthModal: () => {}, expire: () => {} },
+      settings: { apiBase: 'http://host/api/', timeout: 60000, platform: 'App' },
+      early,
+    })
+    expect((await request('textbook.detail', { id: 1 }, '正在加载...')).msg).toBe('early')
+    expect(log.loadings).toEqual([])
+    early.mockReturnValue(undefined as never)
+    expect((await request('textbook.detail', { id: 1 }, '正在加载...')).msg).toBe('late')
+    expect(log.loadings).toEqual(['正在加载...'])
+  })
+
   it('keeps the indicator until the last of overlapping calls ends', async () => {
     const finishers: Array<(r: HttpResponse) => void> = []
     const { request, log } = setup(() => new Promise((resolve) => finishers.push(resolve)))

@@ -120,15 +120,24 @@ export function createRequest({ http, ui, session, settings, early }: RequestDep
       return failure(MESSAGES.signIn, UNAUTHORIZED)
     }
 
-    const showLoading = notify && !!loadingText
+    const url = joinUrl(settings.apiBase, entry.url) + (entry.method === 'GET' ? queryString(params) : '')
+    const headers: Record<string, string> = { platform: settings.platform, token: session.token() }
+    if (entry.method === 'POST') headers['content-type'] = 'application/json'
+    // the start-up script's request for this very call, if it made one
+    const head = early?.(
+      entry.method,
+      url,
+      headers.token,
+      entry.method === 'POST' ? JSON.stringify(params ?? {}) : '',
+    )
+    // such a call was asked for before the screen opened and is in, or nearly: a loading toast over the opening
+    // screen would only cost its first paint
+    const showLoading = notify && !!loadingText && !head
     if (showLoading) {
       loading++
       ui.showLoading(loadingText)
     }
     try {
-      const url = joinUrl(settings.apiBase, entry.url) + (entry.method === 'GET' ? queryString(params) : '')
-      const headers: Record<string, string> = { platform: settings.platform, token: session.token() }
-      if (entry.method === 'POST') headers['content-type'] = 'application/json'
       const req: HttpRequest = {
         url,
         method: entry.method,
@@ -136,13 +145,6 @@ export function createRequest({ http, ui, session, settings, early }: RequestDep
         body: entry.method === 'POST' ? (params ?? {}) : undefined,
         timeout: settings.timeout,
       }
-      // the start-up script's request for this very call, if it made one
-      const head = early?.(
-        entry.method,
-        url,
-        headers.token,
-        entry.method === 'POST' ? JSON.stringify(params ?? {}) : '',
-      )
       // it stands in for this call: its failure is this call's failure, as if it had been made now
       const res = await (head ?? http.request(req))
       const env = parseEnvelope(res.text)
