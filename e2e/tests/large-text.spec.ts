@@ -183,7 +183,7 @@ function trackRequests(page: Page) {
   return () => open
 }
 
-test('at 200 % text the tabs, the textbook, the post, the order confirmation and the cashier show all their words', async ({
+test('at 200 % text the tabs, the textbook, the post, a goods with its variant picker, the order confirmation, the cashier and the sign-in modal show all their words', async ({
   browser,
   baseURL,
   server,
@@ -210,15 +210,26 @@ test('at 200 % text the tabs, the textbook, the post, the order confirmation and
     reducedMotion: 'reduce',
   })
   await context.addInitScript((t) => localStorage.setItem('kavobi:token', JSON.stringify(t)), token)
-  const page = await context.newPage()
+  let page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE_TEXT_PX } })
-  const inFlight = trackRequests(page)
+  let inFlight = trackRequests(page)
 
   // the interstitial a non-member sees over the home tab comes a moment after it: closed whenever it is in the way
   const closeAd = page.getByRole('button', { name: '关闭广告' })
   await page.addLocatorHandler(closeAd, (button) => button.tap())
   const found: string[] = []
+  /** The words of a popup in front. */
+  async function lookAt(popup: string, shot: string) {
+    await expect(page.locator(popup)).toBeVisible()
+    await expect.poll(inFlight, { timeout: 15000, intervals: [50] }).toBe(0)
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/large-${shot}.png` })
+    found.push(
+      ...(await page.evaluate(findUnfitText, { rootSelector: popup, smallestPx: SMALLEST_PX })).map(
+        (f) => `${shot}: ${f}`,
+      ),
+    )
+  }
   async function look(path: string, shot: string) {
     const at = `.page[data-path="${path}"]`
     await expect(page.locator(at)).toBeVisible()
@@ -265,6 +276,10 @@ test('at 200 % text the tabs, the textbook, the post, the order confirmation and
   await look('pages/tramel/book/detail', 'textbook-detail')
   await page.goto('/pages/tramel/posts/detail?id=1')
   await look('pages/tramel/posts/detail', 'post-detail')
+  await page.goto('/pages/goods/detail?id=1')
+  await look('pages/goods/detail', 'goods-detail')
+  await screen(page, 'pages/goods/detail').getByRole('button', { name: '加入购物车' }).tap()
+  await lookAt('.sku', 'variant-picker')
   const buy = JSON.stringify({ goodsList: [{ goods_id: 1, goods_num: 1, sku_price_id: skuId }] })
   await page.goto(`/pages/order/confirm?data=${encodeURIComponent(buy)}`)
   await look('pages/order/confirm', 'order-confirm')
@@ -279,6 +294,25 @@ test('at 200 % text the tabs, the textbook, the post, the order confirmation and
   })
   expect(((await cancelled.json()) as { code: number }).code).toBe(1)
 
-  expect(found).toEqual([])
+  // a visitor's way in: the sign-in modal over a page that needs a sign-in
   await context.close()
+  const visitor = await browser.newContext({
+    baseURL,
+    locale: 'zh-CN',
+    isMobile: true,
+    hasTouch: true,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+  })
+  page = await visitor.newPage()
+  await (
+    await visitor.newCDPSession(page)
+  ).send('Page.setFontSizes', { fontSizes: { standard: LARGE_TEXT_PX } })
+  inFlight = trackRequests(page)
+  await page.goto('/pages/tramel/user/mail')
+  await lookAt('.auth-modal__sheet', 'sign-in')
+  await visitor.close()
+
+  expect(found).toEqual([])
 })
