@@ -28,70 +28,6 @@ const OFF = [
   'meta-viewport',
 ]
 
-// Text colours of the screens' own styles that still read below 4.5:1, as "text on background". They are being
-// moved to the colour variables of global.css screen by screen; a pair not listed here fails the audit, so no
-// screen gains a new one. The theme green (#5ed9ad) as text and under white text is the brand's own colour.
-const LOW_CONTRAST_STILL = new Set<string>([
-  '#bbbbbb on #f7f8fa',
-  '#e8a300 on #ffffff',
-  '#07c160 on #ffffff',
-  '#1989fa on #ffffff',
-  '#20a878 on #e9faf3',
-  '#20a878 on #ffffff',
-  '#27a57d on #effbf6',
-  '#2ba97d on #ffffff',
-  '#2bb487 on #e8faf3',
-  '#2bb487 on #ffffff',
-  '#2fb586 on #ffffff',
-  '#3cb98d on #ecfaf5',
-  '#3cb98d on #ffffff',
-  '#3cc4a0 on #f7f8fa',
-  '#3cc4a0 on #ffffff',
-  '#5ed9ad on #ffffff',
-  '#888888 on #f7f8fa',
-  '#888888 on #ffffff',
-  '#909399 on #f7f8fa',
-  '#909399 on #ffffff',
-  '#969799 on #f7f8fa',
-  '#969799 on #ffffff',
-  '#999999 on #f2f3f5',
-  '#999999 on #f7f8fa',
-  '#999999 on #ffffff',
-  '#afecd6 on #ffffff',
-  '#b2b6bd on #f7f8fa',
-  '#bbbbbb on #ffffff',
-  '#c0c4cc on #ffffff',
-  '#d7f6eb on #afecd6',
-  '#d9a441 on #fdf7ea',
-  '#d9a441 on #ffffff',
-  '#e07b00 on #fff4e5',
-  '#e07b00 on #fff7e8',
-  '#ed6a0c on #fffbe8',
-  '#ee0a24 on #ffffff',
-  '#effbf7 on #5ed9ad',
-  '#effbf7 on #82e2bf',
-  '#f0a020 on #fff4e0',
-  '#fa3534 on #ffffff',
-  '#fcfdfd on #818182',
-  '#fe832a on #ffffff',
-  '#ff4d3a on #ffffff',
-  '#ff5854 on #ffffff',
-  '#ff5a3c on #ffffff',
-  '#ff6b35 on #ffffff',
-  '#ff6b3d on #ffffff',
-  '#ffb400 on #ffffff',
-  '#ffffff on #3cc4a0',
-  '#ffffff on #5ed9ad',
-  '#ffffff on #7c7c7d',
-  '#ffffff on #c8c9cc',
-  '#ffffff on #ee0a24',
-  '#ffffff on #fe832a',
-  '#ffffff on #ff4d3a',
-  '#ffffff on #ff8a3d',
-  '#ffffff on #ff976a',
-  '#ffffff on #ffb33e',
-])
-
 /** Routes the audit visits: every built row (for a visitor, those that need no sign-in); the rest show 404. */
 // the pick-up point page draws a map; after many pages in one tab Chromium runs out of room for it, so it
 // gets a tab of its own
@@ -139,44 +75,15 @@ async function openInApp(page: Page, url: string) {
   }, url)
 }
 
-// Findings on screens still to be mended, as "route rule"; any other finding fails the audit.
-const STILL_TO_FIX = new Set<string>([
-  'pages/app/merchant/list label',
-  'pages/app/merchant/list nested-interactive',
-  'pages/activity/sign/index aria-required-children',
-  'pages/activity/sign/index aria-required-parent',
-  'pages/app/merchant/apply aria-dialog-name',
-  'pages/app/merchant/apply label',
-  'pages/app/merchant/apply nested-interactive',
-  'pages/app/merchant/index aria-command-name',
-  'pages/app/merchant/index aria-dialog-name',
-  'pages/public/feedback label',
-  'pages/tramel/posts/release label',
-  'pages/user/account-management image-alt',
-  'pages/user/account-management list',
-  'pages/user/address/edit nested-interactive',
-  'pages/user/wallet/withdraw aria-toggle-field-name',
-  'pages/user/wallet/withdraw nested-interactive',
-  'variant picker button-name',
-  'variant picker label',
-])
-
-const PAIR = /foreground color: (#[0-9a-f]+), background color: (#[0-9a-f]+)/
-function knownPair(summary: string | undefined): boolean {
-  const m = PAIR.exec(summary ?? '')
-  return !!m && LOW_CONTRAST_STILL.has(`${m[1]} on ${m[2]}`)
-}
-
 type Found = { where: string; rule: string; impact: string; help: string; nodes: string[] }
 
-async function audit(page: Page, where: string): Promise<Found[]> {
-  const result = await new AxeBuilder({ page }).disableRules(OFF).analyze()
+async function auditAs(page: Page, where: string, rules?: string[]): Promise<Found[]> {
+  // axe runs inside the page rather than finishing each run in a blank tab of its own, which costs more than
+  // the run: the app draws no frame from another origin that this mode would leave out
+  const builder = new AxeBuilder({ page }).setLegacyMode().disableRules(OFF)
+  const result = await (rules ? builder.withRules(rules) : builder).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) =>
-      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !knownPair(n.failureSummary)) } : v,
-    )
-    .filter((v) => v.nodes.length > 0)
     .map((v) => ({
       where,
       rule: v.id,
@@ -186,12 +93,30 @@ async function audit(page: Page, where: string): Promise<Found[]> {
     }))
 }
 
-async function auditRoutes(
-  page: Page,
-  list: string[],
-  inFlight: () => number,
-  scheme: string,
-): Promise<Found[]> {
+/** Puts the phone in a colour scheme and waits until the app has taken it on (its root's dark class). */
+async function useScheme(page: Page, scheme: 'light' | 'dark') {
+  await page.emulateMedia({ colorScheme: scheme })
+  if (scheme === 'dark') await expect(page.locator('html')).toHaveClass(/(^|\s)van-theme-dark(\s|$)/)
+  else await expect(page.locator('html')).not.toHaveClass(/(^|\s)van-theme-dark(\s|$)/)
+}
+
+// what the colour scheme changes: the other rules read names, roles and structure, the same in both
+const COLOUR_RULES = ['color-contrast', 'link-in-text-block']
+
+/**
+ * Audits the screen in the scheme it is in, then, without loading it again, its colours in the other one, which
+ * the next screen opens in: each screen is read in light and in dark, with one switch.
+ */
+async function audit(page: Page, where: string): Promise<Found[]> {
+  const first = (await page.locator('html.van-theme-dark').count()) > 0 ? 'dark' : 'light'
+  const second = first === 'dark' ? 'light' : 'dark'
+  const found = await auditAs(page, `${first} ${where}`)
+  await useScheme(page, second)
+  found.push(...(await auditAs(page, `${second} ${where}`, COLOUR_RULES)))
+  return found
+}
+
+async function auditRoutes(page: Page, list: string[], inFlight: () => number): Promise<Found[]> {
   const found: Found[] = []
   let opened = 0
   for (const path of list) {
@@ -200,7 +125,7 @@ async function auditRoutes(
     await openInApp(page, '/' + path + (query ? `?${query}` : ''))
     await settle(page, inFlight)
     const settled = Date.now() - started
-    found.push(...(await audit(page, `${scheme} ${path}`)))
+    found.push(...(await audit(page, path)))
     if (process.env.A11Y_TIMING) console.log(path, settled, Date.now() - started)
     // a popup the page left open (the sign-in modal, a notice) is closed by back, as on the phone
     for (let tries = 0; tries < 3 && (await page.locator('.van-overlay:visible').count()) > 0; tries++) {
@@ -226,9 +151,9 @@ async function tokenOf(server: RunningServer): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token
 }
 
-async function phone(context: BrowserContext, scheme: 'light' | 'dark') {
+async function phone(context: BrowserContext) {
   const page = await context.newPage()
-  await page.emulateMedia({ colorScheme: scheme })
+  await page.emulateMedia({ colorScheme: 'light' })
   const inFlight = trackRequests(page)
   await page.goto('/')
   await settle(page, inFlight)
@@ -241,106 +166,99 @@ async function closeAdIfShown(page: Page) {
   if (await close.isVisible()) await close.tap()
 }
 
+// every serious or critical finding fails the audit
 const report = (found: Found[]) =>
-  reportAll(found.filter((f) => !STILL_TO_FIX.has(`${f.where.replace(/^\w+ /, '')} ${f.rule}`)))
-const reportAll = (found: Found[]) =>
   found.map((f) => `${f.where}: ${f.rule} (${f.impact}) ${f.help}\n  ${f.nodes.join('\n  ')}`)
 
-for (const scheme of ['light'] as const) {
-  test.describe(`in ${scheme} mode`, () => {
-    test(`every route a visitor may open passes the audit, the sign-in modal included`, async ({
-      browser,
+test.describe('in light and dark mode, each screen loaded once', () => {
+  test(`every route a visitor may open passes the audit, the sign-in modal included`, async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(300_000)
+    const context = await browser.newContext({
       baseURL,
-    }) => {
-      test.setTimeout(180_000)
-      const context = await browser.newContext({
-        baseURL,
-        locale: 'zh-CN',
-        isMobile: true,
-        hasTouch: true,
-        viewport: { width: 412, height: 839 },
-        reducedMotion: 'reduce',
-      })
-      const { page, inFlight } = await phone(context, scheme)
-      const found = await audit(page, `${scheme} home with its ad`)
-      await closeAdIfShown(page)
-      found.push(...(await auditRoutes(page, routes(false), inFlight, scheme)))
-
-      // a page that needs a sign-in raises the modal
-      await openInApp(page, '/pages/tramel/user/mail')
-      await expect(authModal(page)).toBeVisible()
-      await settle(page, inFlight)
-      found.push(...(await audit(page, `${scheme} sign-in modal`)))
-      if (process.env.A11Y_LIST)
-        console.log(found.map((f) => `KNOWN '${f.where.replace(/^\w+ /, '')} ${f.rule}',`).join('\n'))
-      expect(report(found)).toEqual([])
-      await context.close()
+      locale: 'zh-CN',
+      isMobile: true,
+      hasTouch: true,
+      viewport: { width: 412, height: 839 },
+      reducedMotion: 'reduce',
     })
+    const { page, inFlight } = await phone(context)
+    const found = await audit(page, 'home with its ad')
+    await closeAdIfShown(page)
+    found.push(...(await auditRoutes(page, routes(false), inFlight)))
 
-    test(`every route passes the audit for the signed-in student, with the share sheet, the variant picker (规格) and the cashier`, async ({
-      browser,
-      baseURL,
-      server,
-    }) => {
-      test.setTimeout(240_000)
-      const context = await browser.newContext({
-        baseURL,
-        locale: 'zh-CN',
-        isMobile: true,
-        hasTouch: true,
-        viewport: { width: 412, height: 839 },
-        reducedMotion: 'reduce',
-      })
-      await context.addInitScript(
-        (t) => localStorage.setItem('kavobi:token', JSON.stringify(t)),
-        await tokenOf(server),
-      )
-      const { page, inFlight } = await phone(context, scheme)
-      await closeAdIfShown(page)
-      // the popups first: a page audited later may leave a dialog of its own over the screen
-      const found: Found[] = []
-      const at = (path: string) => page.locator(`.page[data-path="${path}"]`)
-      await openInApp(page, '/pages/tramel/book/detail?id=1')
-      await settle(page, inFlight)
-      await closeAdIfShown(page)
-      await at('pages/tramel/book/detail').getByRole('button', { name: '分享' }).tap()
-      await expect(page.getByRole('img', { name: '分享海报' })).toBeVisible()
-      await settle(page, inFlight)
-      found.push(...(await audit(page, `${scheme} share sheet`)))
-      await page.goBack()
-
-      await openInApp(page, '/pages/goods/detail?id=1')
-      await settle(page, inFlight)
-      await at('pages/goods/detail').getByRole('button', { name: '加入购物车' }).tap()
-      await expect(page.locator('.sku:visible')).toBeVisible()
-      await settle(page, inFlight)
-      found.push(...(await audit(page, `${scheme} variant picker`)))
-      await page.goBack()
-
-      await openInApp(page, '/pages/user/wallet/top-up')
-      await settle(page, inFlight)
-      await at('pages/user/wallet/top-up').getByRole('radio', { name: '30元' }).tap()
-      await at('pages/user/wallet/top-up').getByRole('button', { name: '立即充值' }).tap()
-      await expect(at('pages/order/payment/method').getByRole('radio').first()).toBeVisible()
-      await settle(page, inFlight)
-      found.push(...(await audit(page, `${scheme} cashier's methods`)))
-
-      await openInApp(page, '/pages/index/tramel')
-      await settle(page, inFlight)
-      found.push(...(await auditRoutes(page, routes(true), inFlight, scheme)))
-      for (const path of OWN_TAB) {
-        const own = await phone(context, scheme)
-        found.push(...(await auditRoutes(own.page, [path], own.inFlight, scheme)))
-        await own.page.close()
-      }
-
-      if (process.env.A11Y_LIST)
-        console.log(found.map((f) => `KNOWN '${f.where.replace(/^\w+ /, '')} ${f.rule}',`).join('\n'))
-      expect(report(found)).toEqual([])
-      await context.close()
-    })
+    // a page that needs a sign-in raises the modal
+    await openInApp(page, '/pages/tramel/user/mail')
+    await expect(authModal(page)).toBeVisible()
+    await settle(page, inFlight)
+    found.push(...(await audit(page, 'sign-in modal')))
+    expect(report(found)).toEqual([])
+    await context.close()
   })
-}
+
+  test(`every route passes the audit for the signed-in student, with the share sheet, the variant picker (规格) and the cashier`, async ({
+    browser,
+    baseURL,
+    server,
+  }) => {
+    test.setTimeout(420_000)
+    const context = await browser.newContext({
+      baseURL,
+      locale: 'zh-CN',
+      isMobile: true,
+      hasTouch: true,
+      viewport: { width: 412, height: 839 },
+      reducedMotion: 'reduce',
+    })
+    await context.addInitScript(
+      (t) => localStorage.setItem('kavobi:token', JSON.stringify(t)),
+      await tokenOf(server),
+    )
+    const { page, inFlight } = await phone(context)
+    await closeAdIfShown(page)
+    // the popups first: a page audited later may leave a dialog of its own over the screen
+    const found: Found[] = []
+    const at = (path: string) => page.locator(`.page[data-path="${path}"]`)
+    await openInApp(page, '/pages/tramel/book/detail?id=1')
+    await settle(page, inFlight)
+    await closeAdIfShown(page)
+    await at('pages/tramel/book/detail').getByRole('button', { name: '分享' }).tap()
+    await expect(page.getByRole('img', { name: '分享海报' })).toBeVisible()
+    await settle(page, inFlight)
+    found.push(...(await audit(page, 'share sheet')))
+    await page.goBack()
+
+    await openInApp(page, '/pages/goods/detail?id=1')
+    await settle(page, inFlight)
+    await at('pages/goods/detail').getByRole('button', { name: '加入购物车' }).tap()
+    await expect(page.locator('.sku:visible')).toBeVisible()
+    await settle(page, inFlight)
+    found.push(...(await audit(page, 'variant picker')))
+    await page.goBack()
+
+    await openInApp(page, '/pages/user/wallet/top-up')
+    await settle(page, inFlight)
+    await at('pages/user/wallet/top-up').getByRole('radio', { name: '30元' }).tap()
+    await at('pages/user/wallet/top-up').getByRole('button', { name: '立即充值' }).tap()
+    await expect(at('pages/order/payment/method').getByRole('radio').first()).toBeVisible()
+    await settle(page, inFlight)
+    found.push(...(await audit(page, "cashier's methods")))
+
+    await openInApp(page, '/pages/index/tramel')
+    await settle(page, inFlight)
+    found.push(...(await auditRoutes(page, routes(true), inFlight)))
+    for (const path of OWN_TAB) {
+      const own = await phone(context)
+      found.push(...(await auditRoutes(own.page, [path], own.inFlight)))
+      await own.page.close()
+    }
+
+    expect(report(found)).toEqual([])
+    await context.close()
+  })
+})
 
 test('with the system asking for less motion, a push and a back do not slide', async ({
   browser,
@@ -354,7 +272,7 @@ test('with the system asking for less motion, a push and a back do not slide', a
     viewport: { width: 412, height: 839 },
     reducedMotion: 'reduce',
   })
-  const { page, inFlight } = await phone(context, 'light')
+  const { page, inFlight } = await phone(context)
   await closeAdIfShown(page)
   // the transition each page wears while it enters or leaves, read the moment it gets the class
   await page.evaluate(() => {
