@@ -79,7 +79,7 @@ test('a search from the home tab: suggestions, four counted tabs, paging per tab
   await expect(suggestions.getByRole('option').first()).toBeVisible()
   const first = suggestions.getByRole('option').first()
   await expect(first.locator('b').first()).toHaveText(/^(高等|数学)$/)
-  await expect(first.locator('b').first()).toHaveCSS('color', 'rgb(250, 53, 52)')
+  await expect(first.locator('b').first()).toHaveCSS('color', 'rgb(204, 45, 21)')
 
   // the first page is slow: the loading toast shows until it arrives
   await page.route('**/api/search.comp/search', async (route) => {
