@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { pageTable } from '../../app/src/vantro/pageTable'
 import { test, expect } from '../support/fixtures'
+import { trackRequests } from '../support/requests'
 import type { RunningServer } from '../support/server'
 import { STUDENT, DEMO_PASSWORD, authModal } from '../support/session'
 
@@ -40,15 +41,6 @@ function routes(signedIn: boolean): string[] {
   if (rows.some((row) => !built(row.path)) && !list.includes('pages/public/404'))
     list.push('pages/public/404')
   return list
-}
-
-/** Counts the requests under way, so a screen is audited once its data has arrived. */
-function trackRequests(page: Page) {
-  let open = 0
-  page.on('request', () => open++)
-  page.on('requestfinished', () => open--)
-  page.on('requestfailed', () => open--)
-  return () => open
 }
 
 async function settle(page: Page, inFlight: () => number) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
+import { trackRequests } from '../support/requests'
 import { STUDENT, DEMO_PASSWORD } from '../support/session'
 
 // The system's text at 200 %: in the browser that is its default font size, from which the root font size and
@@ -172,15 +173,6 @@ function findUnfitText({ rootSelector, smallestPx }: { rootSelector: string; sma
         found.push(`overlaps: ${name(a.el)} and ${name(b.el)}`)
     }
   return found
-}
-
-/** Requests under way, so that a screen is looked at once its data has arrived. */
-function trackRequests(page: Page) {
-  let open = 0
-  page.on('request', () => open++)
-  page.on('requestfinished', () => open--)
-  page.on('requestfailed', () => open--)
-  return () => open
 }
 
 test('at 200 % text the tabs, the textbook, the post, a goods with its variant picker, the order confirmation, the cashier and the sign-in modal show all their words', async ({
