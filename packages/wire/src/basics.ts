@@ -1,5 +1,8 @@
 // The small shapes many entries share.
 
+/** Prices travel as yuan texts with two decimals: "12.50". */
+export type Yuan = string
+
 /** An entry that takes no parameters. */
 export type NoParams = Record<string, never>
 

@@ -13,8 +13,8 @@ import type { BookcartEntries, BookEntries } from './entries/recycling'
 import type { CompEntries, QbEntries } from './entries/search'
 import type { AddressEntries, CartEntries, OrderEntries } from './entries/shop'
 import type { FollowUpEntries } from './entries/aftersale'
-import type { CouponsEntries } from './entries/rewards'
-import type { CommissionEntries } from './entries/promotions'
+import type { CouponsEntries, OrderCouponsEntries, ScoreGoodsEntries } from './entries/rewards'
+import type { ActivityEntries, CommissionEntries } from './entries/promotions'
 import type { StoreEntries } from './entries/store'
 import type { DemandEntries, TextbookEntries } from './entries/textbook'
 import type { UserEntries } from './entries/user'
@@ -39,11 +39,14 @@ export interface Entries
     CategoryEntries,
     StoreEntries,
     GoodsEntries,
+    ActivityEntries,
+    ScoreGoodsEntries,
     UserEntries,
     AddressEntries,
     OtherEntries,
     CartEntries,
     OrderEntries,
+    OrderCouponsEntries,
     FollowUpEntries,
     MoneyEntries,
     CouponsEntries,

@@ -1,5 +1,5 @@
 import { formatYuan } from '@kavobi/wire/money'
-import type { CardActivity, GoodsActivity, GoodsDiscount } from '@kavobi/wire/entries/promotions'
+import type { CardActivity, GoodsActivity, GoodsDiscount } from '@kavobi/wire/entries/goods'
 import type { Queries } from '../db/query'
 import { activitiesOfGoods, activitySkuPrices, type ActivityRow } from '../repo/activities'
 import { tierText } from './orderPromotion'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { GoodsActivity } from '@kavobi/wire/entries/promotions'
+import type { GoodsActivity } from '@kavobi/wire/entries/goods'
 import { createTestContext, flushPromises, type TestContext } from '@/testing'
 import { parseBuyQuery } from '@/vantro/shop'
 import { activityCountdown, activityGoods, useGoodsDetail } from './detail'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { GoodsActivity, GoodsDiscount, GrouponTeam } from '@kavobi/wire/entries/promotions'
+import type { GoodsActivity, GoodsDiscount } from '@kavobi/wire/entries/goods'
+import type { GrouponTeam } from '@kavobi/wire/entries/promotions'
 import type { BuyKind } from '@/components/sku-picker/index.vue'
 import { leftText, useTicker } from '@/pages/activity/clock'
 import type { SkuGoods, SkuPrice } from '@/components/sku-picker/sku'

@@ -1,5 +1,4 @@
-import type { Id, Page, PageParams } from '../basics'
-import type { Yuan } from './goods'
+import type { Id, Page, PageParams, Yuan } from '../basics'
 import type { StoreParams } from './store'
 
 // After a purchase: the parcels of an order and their tracking, reviews of the lines received, after-sale

@@ -1,11 +1,40 @@
-import type { Flag, NoParams, Page, PageParams, Toggle } from '../basics'
-import type { ActivityEntries, CardActivity, GoodsActivity, GoodsDiscount } from './promotions'
-import type { ScoreGoodsEntries } from './rewards'
+import type { Flag, NoParams, Page, PageParams, Toggle, Yuan } from '../basics'
 
 // The shop's goods: lists, the detail with its variants, favorites, comments, pick-up stores.
 
-/** Prices travel as yuan texts with two decimals: "12.50". */
-export type Yuan = string
+export type PricedActivityType = 'seckill' | 'groupon'
+export type DiscountActivityType = 'full_reduce' | 'full_discount'
+
+/** The seckill or groupon a goods card is in: its price, and whether it has begun. */
+export type CardActivity = {
+  id: number
+  type: PricedActivityType
+  title: string
+  /** the lowest activity price of the goods */
+  price: Yuan
+  status: 'ing' | 'nostart'
+}
+
+/** The activity of a goods' detail, with its price and pieces per combination. */
+export type GoodsActivity = CardActivity & {
+  /** the running or next session (seckill), or the activity's own time (groupon), unix seconds */
+  starttime: number
+  endtime: number
+  /** pieces one buyer may have; 0: no limit */
+  limit_buy: number
+  /** buyers a group needs (groupon), 0 for a seckill */
+  team_num: number
+  sku_price: { sku_price_id: number; price: Yuan; stock: number; sales: number }[]
+}
+
+/** A full reduction or discount a goods is in. */
+export type GoodsDiscount = {
+  id: number
+  type: DiscountActivityType
+  title: string
+  /** the rules as the shop names them: "满100减15" */
+  tags: string[]
+}
 
 export type GoodsOrder = 'default' | 'sales' | 'price'
 export type GoodsCommentType = 'all' | 'images' | 'good' | 'moderate' | 'bad'
@@ -108,17 +137,9 @@ export interface GoodsEntries {
     }
     reply: Page<GoodsCard>
   }
-  'goods.seckillList': ActivityEntries['goods.seckillList']
-  'goods.activity': ActivityEntries['goods.activity']
-  'goods.myGroupon': ActivityEntries['goods.myGroupon']
-  'goods.grouponDetail': ActivityEntries['goods.grouponDetail']
-  'goods.grouponItem': ActivityEntries['goods.grouponItem']
-  'goods.grouponList': ActivityEntries['goods.grouponList']
   'goods.detail': { params: { id: number }; reply: GoodsDetail }
   'goods.favorite': { params: { goods_id: number; type: Toggle }; reply: { is_favorite: boolean } }
   'goods.storeAddress': { params: NoParams; reply: PickupStore[] }
-  'goods.scoreList': ScoreGoodsEntries['goods.scoreList']
-  'goods.scoreDetail': ScoreGoodsEntries['goods.scoreDetail']
   'goods.commentList': {
     params: PageParams & { goods_id: number; type?: GoodsCommentType }
     reply: Page<GoodsComment>

@@ -1,5 +1,4 @@
-import type { NoParams, Page, PageParams } from '../basics'
-import type { Yuan } from './goods'
+import type { NoParams, Page, PageParams, Yuan } from '../basics'
 
 // Money: paying orders at the cashier, top-ups, membership orders, the wallet and points logs, withdrawals.
 

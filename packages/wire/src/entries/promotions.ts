@@ -1,41 +1,7 @@
-import type { NoParams, Page, PageParams } from '../basics'
-import type { GoodsCard, Yuan } from './goods'
+import type { NoParams, Page, PageParams, Yuan } from '../basics'
+import type { DiscountActivityType, GoodsCard, PricedActivityType } from './goods'
 
 // Sales activities: seckill sessions, group buying, full reductions and discounts.
-
-export type PricedActivityType = 'seckill' | 'groupon'
-export type DiscountActivityType = 'full_reduce' | 'full_discount'
-
-/** The seckill or groupon a goods card is in: its price, and whether it has begun. */
-export type CardActivity = {
-  id: number
-  type: PricedActivityType
-  title: string
-  /** the lowest activity price of the goods */
-  price: Yuan
-  status: 'ing' | 'nostart'
-}
-
-/** The activity of a goods' detail, with its price and pieces per combination. */
-export type GoodsActivity = CardActivity & {
-  /** the running or next session (seckill), or the activity's own time (groupon), unix seconds */
-  starttime: number
-  endtime: number
-  /** pieces one buyer may have; 0: no limit */
-  limit_buy: number
-  /** buyers a group needs (groupon), 0 for a seckill */
-  team_num: number
-  sku_price: { sku_price_id: number; price: Yuan; stock: number; sales: number }[]
-}
-
-/** A full reduction or discount a goods is in. */
-export type GoodsDiscount = {
-  id: number
-  type: DiscountActivityType
-  title: string
-  /** the rules as the shop names them: "满100减15" */
-  tags: string[]
-}
 
 export type SeckillSession = {
   /** its hour: "10:00" */

@@ -1,5 +1,4 @@
-import type { NoParams, Page } from '../basics'
-import type { Yuan } from './goods'
+import type { NoParams, Page, Yuan } from '../basics'
 
 // Selling used books: the sell-books tab, the book cart, recycling orders.
 

@@ -1,5 +1,4 @@
-import type { Flag, Page, PageParams } from '../basics'
-import type { Yuan } from './goods'
+import type { Flag, Page, PageParams, Yuan } from '../basics'
 import type { OrderParams } from './shop'
 
 // What the student earns and spends besides money: the sign-in centre, coupons and the points goods.

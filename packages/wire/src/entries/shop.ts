@@ -1,7 +1,5 @@
-import type { NoParams, Page, PageParams } from '../basics'
-import type { Yuan } from './goods'
+import type { NoParams, Page, PageParams, Yuan } from '../basics'
 import type { OrderPromotion } from './promotions'
-import type { OrderCouponsEntries } from './rewards'
 
 // Buying in the shop: the cart, orders, delivery addresses.
 
@@ -191,7 +189,6 @@ export interface OrderEntries {
   'order.detail': { params: { id: number }; reply: ShopOrderDetail }
   'order.confirm': { params: { id: number }; reply: null }
   'order.cancel': { params: { id: number }; reply: null }
-  'order.coupons': OrderCouponsEntries['order.coupons']
   'order.deleteOrder': { params: { id: number }; reply: null }
   // what follows a purchase (parcels, reviews, after-sale): FollowUpEntries
 }

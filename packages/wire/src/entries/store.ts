@@ -1,5 +1,4 @@
-import type { AnyParams, Id, Page } from '../basics'
-import type { Yuan } from './goods'
+import type { AnyParams, Id, Page, Yuan } from '../basics'
 import type { RecycleLine, RecycleOrder } from './recycling'
 
 // The store clerks' side: the store, its shop orders and pick-up codes, the recycling review, the book racks,

@@ -1,5 +1,5 @@
-import type { AnyParams, NoParams, Page, PageParams, Undescribed } from '../basics'
-import type { GoodsCard, Yuan } from './goods'
+import type { AnyParams, NoParams, Page, PageParams, Undescribed, Yuan } from '../basics'
+import type { GoodsCard } from './goods'
 import type { Gender } from './posts'
 import type { SignEntries } from './rewards'
 
