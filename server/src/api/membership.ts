@@ -3,10 +3,9 @@ import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField } from '../http/schemas'
 import { fullUrl } from '../http/urls'
-import { isNewMember, membershipSettings, optionPrice } from '../payments/membership'
+import { createMembershipOrder, isNewMember, membershipSettings } from '../payments/membership'
 import { METHOD_LABELS, shopMethods } from '../payments/methods'
 import { settleNow, type PayMethod } from '../payments/settle'
-import { createTradeOrder } from '../repo/tradeOrders'
 import { formatYuan } from '@kavobi/wire/money'
 
 // The membership entries of the user group: what the privilege page shows, and opening a membership with
@@ -64,26 +63,10 @@ export function membershipRoutes(app: FastifyInstance): void {
     },
     handler: ({ opening_id, payment_type }, { user, server }) => {
       if (payment_type !== 'score') throw new Refusal('请通过收银台支付')
-      const settings = membershipSettings(server.q)
-      const option = settings.options.find((o) => o.id === opening_id)
-      if (!option) throw new Refusal('请选择开通时间')
-      const price = optionPrice(settings, option, isNewMember(server.q, user))
       const now = server.now()
       // the order and its payment stand or fall together: too few points leave no order behind
       const order = server.q.transaction(() => {
-        const created = createTradeOrder(
-          server.q,
-          {
-            userId: user.id,
-            type: 'open_membership',
-            totalFeeCents: price.cents,
-            totalScore: price.score,
-            openingId: option.id,
-            openingName: option.name,
-            vipDays: option.days,
-          },
-          now,
-        )
+        const created = createMembershipOrder(server.q, user, opening_id, now)
         settleNow(server, {
           type: 'open_membership',
           orderId: created.id,

@@ -3,7 +3,7 @@ import { mapPage, pageRequest } from '../repo/paging'
 import { endpoint } from '../http/endpoint'
 import { ok, Refusal } from '../http/envelope'
 import { idField, pageField, perPageField } from '../http/schemas'
-import { membershipSettings, isNewMember, optionPrice } from '../payments/membership'
+import { createMembershipOrder } from '../payments/membership'
 import { METHOD_LABELS, methodOpen, shopMethods } from '../payments/methods'
 import { orderTypeOf } from '../payable'
 import { prepayWithProvider, providerNoticeRoutes } from '../payments/prepay'
@@ -60,23 +60,7 @@ export function paymentRoutes(app: FastifyInstance): void {
   endpoint<'money.openMembership', { opening_id: number }>(app, 'money.openMembership', {
     params: { type: 'object', required: ['opening_id'], properties: { opening_id: idField } },
     handler: ({ opening_id }, { user, server }) => {
-      const settings = membershipSettings(server.q)
-      const option = settings.options.find((o) => o.id === opening_id)
-      if (!option) throw new Refusal('请选择开通时间')
-      const price = optionPrice(settings, option, isNewMember(server.q, user))
-      const order = createTradeOrder(
-        server.q,
-        {
-          userId: user.id,
-          type: 'open_membership',
-          totalFeeCents: price.cents,
-          totalScore: price.score,
-          openingId: option.id,
-          openingName: option.name,
-          vipDays: option.days,
-        },
-        server.now(),
-      )
+      const order = createMembershipOrder(server.q, user, opening_id, server.now())
       return ok({ id: order.id, order_sn: order.order_sn }, '订单已创建')
     },
   })

@@ -1,6 +1,7 @@
 import type { Queries } from '../db/query'
 import { getSetting } from '../repo/shop'
-import { hasPaidMembership, type TradeOrderRow } from '../repo/tradeOrders'
+import { Refusal } from '../http/envelope'
+import { createTradeOrder, hasPaidMembership, type TradeOrderRow } from '../repo/tradeOrders'
 import { findUserById } from '../repo/users'
 
 // The membership on sale: its options (period, money price, points price), the new-user discount and the
@@ -64,6 +65,32 @@ export function optionPrice(
     score: Math.round(option.integral * factor),
     discounted,
   }
+}
+
+/** The trade order of a membership option at this user's price, unpaid; refused for an option not on sale. */
+export function createMembershipOrder(
+  q: Queries,
+  user: { id: number; vip_expire_time: number; level: number },
+  openingId: number,
+  now: number,
+) {
+  const settings = membershipSettings(q)
+  const option = settings.options.find((o) => o.id === openingId)
+  if (!option) throw new Refusal('请选择开通时间')
+  const price = optionPrice(settings, option, isNewMember(q, user))
+  return createTradeOrder(
+    q,
+    {
+      userId: user.id,
+      type: 'open_membership',
+      totalFeeCents: price.cents,
+      totalScore: price.score,
+      openingId: option.id,
+      openingName: option.name,
+      vipDays: option.days,
+    },
+    now,
+  )
 }
 
 export const NEW_MEMBER_ONCE = '新用户优惠仅限首次开通会员，请重新下单'
