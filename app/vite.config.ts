@@ -298,7 +298,7 @@ const EARLY_SCREENS: EarlyScreen[] = [
 ]
 
 /** Puts the early data requests of the home tab and other screens inline in index.html (src/vantro/earlyScript.ts). */
-function earlyHomeData(apiBase: string, cdnBase: string, chatBase: string): Plugin {
+function earlyHomeData(apiBase: string, cdnBase: string, chatBase: string, chatSocket: string): Plugin {
   const script = earlyScript({
     apiBase,
     cdnBase,
@@ -315,6 +315,7 @@ function earlyHomeData(apiBase: string, cdnBase: string, chatBase: string): Plug
       addresses: [CHAT_ADDRESS],
       base: chatBase,
       touristsTokenKey: `${STORAGE_PREFIX}${TOURIST_TOKEN_KEY}`,
+      socket: chatSocket,
     },
   })
   return {
@@ -450,7 +451,12 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       earlyPageChunks(),
       inlineStartStyles(),
-      earlyHomeData(env.VITE_API_BASE ?? '', env.VITE_CDN_BASE ?? '', env.VITE_CHAT_BASE ?? ''),
+      earlyHomeData(
+        env.VITE_API_BASE ?? '',
+        env.VITE_CDN_BASE ?? '',
+        env.VITE_CHAT_BASE ?? '',
+        env.VITE_CHAT_SOCKET ?? '',
+      ),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -298,7 +298,13 @@ async function screens(baseURL: string): Promise<Screen[]> {
       path: `/pages/goods/detail?id=${goodsId}`,
       ready: ['.detail__image', '.price__now'],
     },
-    { name: 'chat signed in', path: '/pages/public/chat/index', ready: ['.kefu__bar'], token },
+    // the message bar, or the leave-a-message form when no agent is on duty
+    {
+      name: 'chat signed in',
+      path: '/pages/public/chat/index',
+      ready: ['.kefu__bar, .kefu__leave'],
+      token,
+    },
     { name: 'sell-books tab', path: '/pages/index/recovery', ready: ['.step-card'] },
   ].filter((screen) => !ONLY || ONLY.includes(screen.name))
 }

@@ -31,3 +31,28 @@ export function takeEarlyReply(
   if (at < 0) return undefined
   return list.splice(at, 1)[0].reply
 }
+
+/** A chat socket the inline start-up script opened, with the frames it received before the app took it. */
+export interface EarlySocket {
+  url: string
+  socket: WebSocket
+  messages: string[]
+}
+
+type EarlySocketWindow = { __kavobiEarlySocket?: EarlySocket }
+
+/**
+ * Hands out, once, the socket the inline script opened for this address while it is still connecting or open;
+ * one opened for another address is closed (the app would never speak on it).
+ */
+export function takeEarlySocket(url: string): EarlySocket | undefined {
+  const w = globalThis as EarlySocketWindow
+  const early = w.__kavobiEarlySocket
+  if (!early) return undefined
+  delete w.__kavobiEarlySocket
+  const { readyState } = early.socket
+  const usable = readyState === WebSocket.CONNECTING || readyState === WebSocket.OPEN
+  if (early.url === url && usable) return early
+  if (usable) early.socket.close(1000, 'unused')
+  return undefined
+}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyScript } from './earlyScript'
-import { takeEarlyReply } from '@/platform/early'
+import { takeEarlyReply, takeEarlySocket } from '@/platform/early'
+import { socketUrl } from '@/chat/protocol'
 import { createRequest } from './request'
 import { createFakeDevice } from '@/testing'
 
@@ -508,6 +509,82 @@ describe('the chat service call', () => {
       })
     },
   )
+
+  describe('its socket', () => {
+    const withSocket = (socket: string) =>
+      earlyScript({
+        apiBase: 'http://api.test/api/',
+        path: 'textbook.textbook/init',
+        tokenKey: 'kavobi:token',
+        chat: {
+          addresses: ['/pages/public/chat/index'],
+          base: '',
+          touristsTokenKey: 'kavobi:kefu_tourists_token',
+          socket,
+        },
+      })
+    const opened: string[] = []
+    class KeptSocket {
+      static CONNECTING = 0
+      static OPEN = 1
+      readyState = 0
+      onmessage: ((event: { data: unknown }) => void) | null = null
+      constructor(readonly url: string) {
+        opened.push(url)
+      }
+    }
+    afterEach(() => {
+      opened.length = 0
+      delete (globalThis as { __kavobiEarlySocket?: unknown }).__kavobiEarlySocket
+    })
+
+    async function openedFor(socket: string, reply: object) {
+      history.replaceState(null, '', '/pages/public/chat/index')
+      vi.stubGlobal('WebSocket', KeptSocket)
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(JSON.stringify(reply))),
+      )
+      new Function(withSocket(socket))()
+      // the socket is opened by the script's own handler of the reply, which comes first
+      const list = (globalThis as { __kavobiEarly?: { reply: Promise<unknown> }[] }).__kavobiEarly
+      await list?.[0]?.reply
+      await Promise.resolve()
+      return opened
+    }
+
+    it.each([
+      [
+        'the serving origin',
+        '',
+        {},
+        'ws://localhost:3000/kefu/ws/?modulename=index&token=k|1&kefu_tourists_token=t',
+      ],
+      [
+        'the port and scheme the chat settings name',
+        'ws://chat.test:9000/ws/',
+        { wss_switch: 1, websocket_port: 8282 },
+        'wss://chat.test:8282/ws/?modulename=index&token=k|1&kefu_tourists_token=t',
+      ],
+    ])(
+      'opens with the first reply at the address the chat builds, on %s',
+      async (_on, setting, config, url) => {
+        const tokens = { kefu_token: 'k|1', kefu_tourists_token: 't' }
+        const asked = await openedFor(setting, { code: 1, data: { config, token_list: tokens } })
+        const expected = url.replace(/\|/g, '~')
+        expect(asked).toEqual([expected])
+        expect(asked[0]).toBe(socketUrl(setting || 'ws://localhost:3000/kefu/ws', config, tokens))
+        const kept = takeEarlySocket(expected)
+        expect(kept?.url).toBe(expected)
+        kept!.socket.onmessage?.({ data: 'first' } as MessageEvent)
+        expect(kept!.messages).toEqual(['first'])
+      },
+    )
+
+    it('opens none when the chat service refused', async () => {
+      expect(await openedFor('', { code: 0, msg: 'no', data: null })).toEqual([])
+    })
+  })
 
   it('asks the chat service for nothing on other screens', () => {
     history.replaceState(null, '', '/pages/index/user')

@@ -49,6 +49,12 @@ export interface EarlyChat {
   base: string
   /** where the web key-value store keeps the chat's visitor token */
   touristsTokenKey: string
+  /**
+   * the chat socket setting of the build, or '' for the serving origin's /kefu/ws: with it the socket is opened
+   * as soon as the first reply is in (as chat/protocol.ts socketUrl builds its address), and handed to the chat
+   * screen (platform/early.ts takeEarlySocket)
+   */
+  socket?: string
 }
 
 export interface EarlyScriptOptions {
@@ -196,15 +202,28 @@ export function earlyScript({
     });
     var chatUrl = (chat.base || location.origin + '/kefu/').replace(/\\/+$/, '') +
       '/addons/kefu/index/initialize?modulename=index&' + chatQuery;
-    early.push({
-      method: 'GET',
-      url: chatUrl,
-      token: token,
-      body: '',
-      reply: fetch(chatUrl, { method: 'GET' }).then(function (res) {
-        return res.text().then(function (t) { return { status: res.status, text: t }; });
-      }),
+    var chatReply = fetch(chatUrl, { method: 'GET' }).then(function (res) {
+      return res.text().then(function (t) { return { status: res.status, text: t }; });
     });
+    early.push({ method: 'GET', url: chatUrl, token: token, body: '', reply: chatReply });
+    // the socket takes a round trip to open: opened here, it is open by the time the screen is drawn; what it
+    // receives meanwhile is kept for the screen
+    if (chat.socket !== undefined && window.WebSocket && window.URL) chatReply.then(function (r) {
+      var at;
+      try { at = JSON.parse(r.text); } catch (e) { return; }
+      if (!at || at.code !== 1 || !at.data) return;
+      var config = at.data.config || {};
+      var tokens = at.data.token_list || {};
+      var setting = new URL(chat.socket || location.origin.replace(/^http/, 'ws') + '/kefu/ws');
+      var secure = config.wss_switch === undefined ? setting.protocol === 'wss:' : Number(config.wss_switch) === 1;
+      var port = config.websocket_port !== undefined && config.websocket_port !== '' ? String(config.websocket_port) : setting.port;
+      var host = setting.hostname.indexOf(':') >= 0 && setting.hostname.charAt(0) !== '[' ? '[' + setting.hostname + ']' : setting.hostname;
+      var socketUrl = ((secure ? 'wss://' : 'ws://') + host + (port ? ':' + port : '') + setting.pathname.replace(/\\/+$/, '') +
+        '/?modulename=index&token=' + (tokens.kefu_token || '') + '&kefu_tourists_token=' + (tokens.kefu_tourists_token || '')).replace(/\\|/g, '~');
+      var kept = { url: socketUrl, socket: new WebSocket(socketUrl), messages: [] };
+      kept.socket.onmessage = function (event) { kept.messages.push(String(event.data)); };
+      window.__kavobiEarlySocket = kept;
+    }, function () {});
   }
   window.__kavobiEarly = early;
 })();`

@@ -74,4 +74,55 @@ describe('web socket', () => {
     expect(socket.sent).toEqual(['ping'])
     expect(events).toEqual(['open', 'message:pong', 'close:1000'])
   })
+
+  describe('the socket the start-up script opened', () => {
+    afterEach(() => {
+      delete (globalThis as { __kavobiEarlySocket?: unknown }).__kavobiEarlySocket
+    })
+
+    function early(url: string, state: number, messages: string[] = []) {
+      const socket = new FakeSocket(url)
+      socket.readyState = state
+      ;(globalThis as { __kavobiEarlySocket?: unknown }).__kavobiEarlySocket = { url, socket, messages }
+      return socket
+    }
+
+    it('is taken for its address: open, then the frames it kept, in order, then what comes next', async () => {
+      vi.stubGlobal('WebSocket', FakeSocket)
+      const socket = early('ws://x/kefu/ws', FakeSocket.OPEN, ['a', 'b'])
+      const { handle, events } = connect()
+      expect(FakeSocket.last).toBe(socket)
+      await Promise.resolve()
+      socket.onmessage?.({ data: 'c' })
+      handle.send('hi')
+      expect(events).toEqual(['open', 'message:a', 'message:b', 'message:c'])
+      expect(socket.sent).toEqual(['hi'])
+      // taken once: the next connection opens its own
+      connect()
+      expect(FakeSocket.last).not.toBe(socket)
+    })
+
+    it('still connecting, opens as its own would', async () => {
+      vi.stubGlobal('WebSocket', FakeSocket)
+      const socket = early('ws://x/kefu/ws', FakeSocket.CONNECTING)
+      const { events } = connect()
+      await Promise.resolve()
+      expect(events).toEqual([])
+      socket.open()
+      expect(events).toEqual(['open'])
+    })
+
+    it.each([
+      ['another address', 'ws://x/kefu/ws/?token=other', FakeSocket.OPEN, true],
+      ['a closed socket', 'ws://x/kefu/ws', FakeSocket.CLOSED, false],
+    ])('is not taken with %s (an open one is closed)', async (_what, url, state, closed) => {
+      vi.stubGlobal('WebSocket', FakeSocket)
+      const socket = early(url, state)
+      const { events } = connect()
+      expect(FakeSocket.last).not.toBe(socket)
+      expect(socket.close).toHaveBeenCalledTimes(closed ? 1 : 0)
+      await Promise.resolve()
+      expect(events).toEqual([])
+    })
+  })
 })

@@ -1,3 +1,4 @@
+import { takeEarlySocket } from '../early'
 import { createListeners } from '../listeners'
 import type { SocketHandle, WebSocketPlugin } from './definitions'
 
@@ -28,14 +29,17 @@ export function createWebSocketPlugin(): WebSocketPlugin {
         closed.emit(code, reason)
       }
 
-      let socket: WebSocket | undefined
-      try {
-        socket = new WebSocket(url)
-      } catch {
-        // a malformed address throws at once; report it like any failed connection, after the
-        // caller has had the chance to listen
-        setTimeout(() => fail(CONNECT_FAILED_MESSAGE), 0)
-      }
+      // the start-up script's socket for this very address, when the chat is the screen the app opened on
+      const early = takeEarlySocket(url)
+      let socket: WebSocket | undefined = early?.socket
+      if (!socket)
+        try {
+          socket = new WebSocket(url)
+        } catch {
+          // a malformed address throws at once; report it like any failed connection, after the
+          // caller has had the chance to listen
+          setTimeout(() => fail(CONNECT_FAILED_MESSAGE), 0)
+        }
 
       if (socket) {
         const ws = socket
@@ -56,6 +60,14 @@ export function createWebSocketPlugin(): WebSocketPlugin {
           if (!ended) errors.emit(CONNECT_FAILED_MESSAGE)
         }
         ws.onclose = (event: CloseEvent) => end(event.code, event.reason)
+        // what the early socket did before the caller listened, once it has had the chance to
+        if (early)
+          queueMicrotask(() => {
+            if (ended || ws.readyState !== WebSocket.OPEN) return
+            clearTimeout(timer)
+            opened.emit()
+            for (const text of early.messages) if (!ended) messages.emit(text)
+          })
       }
 
       return {
