@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import type { RunningServer } from './server'
 import { expect } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'kavobi123'
@@ -49,4 +50,14 @@ export async function closeAd(page: Page) {
 export async function openSignInOnlyPage(page: Page) {
   await page.goto('/pages/tramel/user/mail')
   await expect(authModal(page)).toBeVisible()
+}
+
+/** Signs in through the API and gives the session token; `platform` as the phone app sends it, where it matters. */
+export async function tokenOf(server: RunningServer, account: string, platform?: string): Promise<string> {
+  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(platform ? { platform } : {}) },
+    body: JSON.stringify({ account, password: DEMO_PASSWORD }),
+  })
+  return ((await res.json()) as { data: { token: string } }).data.token
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import type { RunningServer } from '../support/server'
-import { STUDENT } from '../support/session'
+import { STUDENT, tokenOf } from '../support/session'
 
 const CLERK = '13800000003'
 
@@ -17,15 +17,6 @@ async function api<T>(server: RunningServer, path: string, token: string, body?:
   const reply = (await res.json()) as { code: number; msg: string; data: T }
   if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`)
   return reply.data
-}
-
-async function tokenOf(server: RunningServer, account: string): Promise<string> {
-  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: 'kavobi123' }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
 }
 
 /** A phone of its own, signed in with the token. */

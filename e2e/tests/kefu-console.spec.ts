@@ -2,18 +2,13 @@ import type { Browser, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
-import { DEMO_PASSWORD } from '../support/session'
+import { DEMO_PASSWORD, tokenOf } from '../support/session'
 
 // The console's sharing of work: two agents with a limit of one conversation each, three customers on their
 // phones; a queue, a transfer with its note, a private note, a canned reply, a closing and its rating.
 
 async function customerPage(browser: Browser, server: RunningServer, mobile: string): Promise<Page> {
-  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', platform: 'App' },
-    body: JSON.stringify({ account: mobile, password: DEMO_PASSWORD }),
-  })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const token = await tokenOf(server, mobile, 'App')
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: 'zh-CN',

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
-import { DEMO_PASSWORD, STUDENT } from '../support/session'
+import { DEMO_PASSWORD, STUDENT, tokenOf } from '../support/session'
 
 // The customer-service chat as a student and an agent walk it: two browser contexts on one server.
 
@@ -15,12 +15,7 @@ async function studentPage(
   browser: Browser,
   server: RunningServer,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', platform: 'App' },
-    body: JSON.stringify({ account: STUDENT, password: DEMO_PASSWORD }),
-  })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const token = await tokenOf(server, STUDENT, 'App')
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: 'zh-CN',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { trackRequests } from '../support/requests'
-import { STUDENT, DEMO_PASSWORD } from '../support/session'
+import { STUDENT, tokenOf } from '../support/session'
 
 // The system's text at 200 %: in the browser that is its default font size, from which the root font size and
 // every text size of the app (in rem) follow.
@@ -181,12 +181,7 @@ test('at 200 % text the tabs, the textbook, the post, a goods with its variant p
   server,
 }) => {
   test.setTimeout(60_000)
-  const login = await fetch(`${server.baseURL}/api/user/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: STUDENT, password: DEMO_PASSWORD }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const token = await tokenOf(server, STUDENT)
   const goods = await fetch(`${server.baseURL}/api/goods/detail?id=1`)
   const sku = ((await goods.json()) as { data: { sku_price: { id: number; stock: number }[] } }).data
     .sku_price

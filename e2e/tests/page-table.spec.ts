@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures'
-import { STUDENT, DEMO_PASSWORD } from '../support/session'
+import { STUDENT, tokenOf } from '../support/session'
 import { pageTable } from '../../app/src/vantro/pageTable'
 
 // Every route of the page table opens a screen of its own: none of them falls back to "页面不存在".
@@ -8,12 +8,7 @@ const NOT_FOUND = 'pages/public/404'
 
 test('opens a built screen at every route of the page table', async ({ page, server }) => {
   test.setTimeout(240_000)
-  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: STUDENT, password: DEMO_PASSWORD }),
-  })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const token = await tokenOf(server, STUDENT)
   await page.context().addInitScript((t) => localStorage.setItem('kavobi:token', JSON.stringify(t)), token)
   const missing: string[] = []
   for (const { path } of pageTable.filter((row) => row.path !== NOT_FOUND)) {

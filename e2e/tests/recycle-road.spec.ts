@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { test, expect } from '../support/fixtures'
 import type { RunningServer } from '../support/server'
-import { signInWithPassword, storedToken, STUDENT } from '../support/session'
+import { signInWithPassword, storedToken, STUDENT, tokenOf } from '../support/session'
 
 const CLERK = '13800000003'
 const root = new URL('../..', import.meta.url).pathname
@@ -39,12 +39,7 @@ function passFirstReview(server: RunningServer, orderNo: string): string {
 }
 
 async function clerkPage(browser: Browser, server: RunningServer): Promise<Page> {
-  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: CLERK, password: 'kavobi123' }),
-  })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const token = await tokenOf(server, CLERK)
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,

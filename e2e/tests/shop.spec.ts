@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { startServer, type RunningServer } from '../support/server'
-import { MEMBER, signInWithPassword, STUDENT } from '../support/session'
+import { MEMBER, signInWithPassword, STUDENT, tokenOf } from '../support/session'
 
 const CLERK = '13800000003'
 
@@ -123,12 +123,7 @@ test('the student buys from the shop: category, variant, cart, an address from t
 
 /** The demo clerk's phone, signed in through the API, in a browser context of its own. */
 async function clerkPage(browser: Browser, server: RunningServer): Promise<Page> {
-  const res = await fetch(`${server.baseURL}/api/user/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: CLERK, password: 'kavobi123' }),
-  })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const token = await tokenOf(server, CLERK)
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
